@@ -1,10 +1,37 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { ChannelsPage } from './channels/channels-page';
+import { ChannelsTVPage } from './channels-tv/channels-tv-page';
+import { ConfigPage } from './config/config-page';
+import { HomePage } from './home/home-page';
+import { LoginPage } from './login/login-page';
+import { MoviesPage } from './movies/movies-page';
+import { PlayerChannelPage } from './player-channel/player-channel-page';
+import { PlayerMoviePage } from './player-movie/player-movie-page';
+import { PlayerSeriePage } from './player-serie/player-serie-page';
+import { SeriesPage } from './series/series-page';
+import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
+import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-const routes: Routes = [];
+/** The twelve screens and the start redirect. There is no catch-all: an unknown path is refused. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'home', component: HomePage },
+  { path: 'config', component: ConfigPage },
+  { path: 'channels', component: ChannelsPage },
+  { path: 'login', component: LoginPage },
+  { path: 'movies', component: MoviesPage },
+  { path: 'player-movie/:id', component: PlayerMoviePage },
+  { path: 'player-channel/:id', component: PlayerChannelPage },
+  { path: 'series', component: SeriesPage },
+  { path: 'series-temporada/:id', component: SeriesTemporadaPage },
+  { path: 'player-serie/:id', component: PlayerSeriePage },
+  { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
+  { path: 'channels-tv/:id', component: ChannelsTVPage },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
-  exports: [RouterModule]
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
+  exports: [RouterModule],
 })
-export class AppRoutingModule { }
+export class AppRoutingModule {}

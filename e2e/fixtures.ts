@@ -1,0 +1,95 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { BuildSettings } from '../scripts/app-settings';
+import { AppServer, serveApp } from '../scripts/serve-app';
+import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server';
+
+/** Where the built app is; helpers building elsewhere set APP_DIR. */
+export const APP_DIR = process.env['APP_DIR'] ?? 'www';
+
+export interface AppFixtures {
+  /** Options for this test's demo panel. */
+  panelOptions: DemoPanelOptions;
+  /** Settings the app is served with, on top of the ones pointing at this test's panel. */
+  appSettings: Partial<BuildSettings>;
+  panel: DemoPanel;
+  app: AppServer;
+  /** Every console line and page error of the test's pages. */
+  consoleLines: string[];
+}
+
+function secretsOf(accounts: readonly PanelAccount[]): string[] {
+  const secrets = new Set<string>();
+  for (const { password } of accounts) {
+    if (password.length < 4) continue;
+    secrets.add(password);
+    secrets.add(encodeURIComponent(password));
+  }
+  return [...secrets];
+}
+
+export const test = base.extend<AppFixtures>({
+  panelOptions: [{}, { option: true }],
+  appSettings: [{}, { option: true }],
+
+  panel: async ({ panelOptions }, use) => {
+    const panel = await startDemoPanel({ quiet: true, ...panelOptions });
+    await use(panel);
+    await panel.close();
+  },
+
+  app: async ({ panel, appSettings }, use) => {
+    const app = await serveApp({
+      dir: APP_DIR,
+      settings: {
+        urlBase: panel.url,
+        corsRelayPrefix: '',
+        posterHosts: ['', ''],
+        loginPrefillUser: '',
+        loginPrefillPassword: '',
+        p2pTrackers: [panel.trackerUrl],
+        p2pIceServers: [],
+        ...appSettings,
+      },
+    });
+    await use(app);
+    await app.close();
+  },
+
+  consoleLines: [
+    async ({ context, panel }, use) => {
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(message.text()));
+      context.on('weberror', (error) => lines.push(String(error.error())));
+      await use(lines);
+      // No console line of any test may carry a password.
+      for (const secret of secretsOf(panel.accounts)) {
+        expect(lines.filter((line) => line.includes(secret)), 'console lines holding a password').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const ACTIVE = { username: '100200300', password: 'demo1234' } as const;
+
+/** Opens the app at its start and waits for the login screen. */
+export async function openApp(page: Page, app: AppServer, path = '/'): Promise<void> {
+  await page.goto(app.url + path);
+  await expect(page.locator('app-login-page')).toBeVisible();
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, app: AppServer, account: { username: string; password: string } = ACTIVE): Promise<void> {
+  await openApp(page, app);
+  await page.locator('#login-user').fill(account.username);
+  await page.locator('#login-pass').fill(account.password);
+  await page.getByRole('button', { name: 'Acessar App' }).click();
+  await expect(page.locator('app-home-page')).toBeVisible();
+}
+
+/** The page shown on top of Ionic's stack (covered pages stay in the DOM, hidden). */
+export function shownPage(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}

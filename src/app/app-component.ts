@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { installHardwareBackKey } from './shell/hardware-back-key';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-component.html',
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+
+  constructor() {
+    installHardwareBackKey(this.platform);
+    // Every run starts on the login screen, whatever path the app was opened or reloaded on.
+    this.router.navigateByUrl('', { replaceUrl: true }).catch((error: unknown) => {
+      console.error('Start-up navigation failed', error instanceof Error ? error.name : typeof error);
+    });
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    try {
+      await this.platform.ready();
+      await StatusBar.setStyle({ style: Style.Default });
+      await SplashScreen.hide();
+    } catch {
+      // The status bar and splash screen plugins are not there on the web build.
+    }
+  }
+}

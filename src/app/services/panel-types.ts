@@ -1,0 +1,45 @@
+/** The saved login, stored as compact JSON under the key "user". */
+export interface LoginRecord {
+  userUsername: string;
+  userPassword: string;
+}
+
+/** The account request's reply, as far as the app reads it. */
+export interface AccountInfo {
+  user_info?: { status?: unknown; exp_date?: unknown };
+}
+
+/** An entry of a live or movie category list. */
+export interface PanelCategory {
+  category_id?: unknown;
+  category_name?: unknown;
+}
+
+/** An entry of a live channel list or a movie list. */
+export interface PanelStream {
+  stream_id?: unknown;
+  name?: unknown;
+  stream_icon?: unknown;
+}
+
+/** An entry of the series list. */
+export interface PanelSeries {
+  series_id?: unknown;
+  name?: unknown;
+  cover?: unknown;
+  seasons?: unknown;
+}
+
+/** An entry of a series' `seasons` list. */
+export interface PanelSeason {
+  season_number?: unknown;
+  name?: unknown;
+  cover?: unknown;
+  episode_count?: unknown;
+}
+
+/** An entry of one season's episode list. */
+export interface PanelEpisode {
+  id?: unknown;
+  episode_num?: unknown;
+}
