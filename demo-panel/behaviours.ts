@@ -1,0 +1,55 @@
+export interface Behaviour {
+  latencyMs?: number;
+  status?: number;
+  json?: unknown;
+  text?: string;
+  drop?: boolean;
+  /** Apply only to the next N matching requests, then expire. */
+  times?: number;
+}
+
+/** `action: '*'` matches every request; params are compared with decoded values. */
+export interface Match {
+  action: string;
+  params?: Record<string, string>;
+}
+
+interface Rule {
+  match: Match;
+  behaviour: Behaviour;
+  remaining: number;
+}
+
+export class BehaviourRules {
+  private rules: Rule[] = [];
+
+  add(match: Match, behaviour: Behaviour): void {
+    this.rules.push({ match, behaviour, remaining: behaviour.times ?? Infinity });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Finds the newest live rule for this request and uses up one of its times. */
+  take(action: string, params: Record<string, string>): Behaviour | undefined {
+    for (let i = this.rules.length - 1; i >= 0; i--) {
+      const rule = this.rules[i]!;
+      if (!matches(rule.match, action, params)) continue;
+      rule.remaining--;
+      if (rule.remaining <= 0) this.rules.splice(i, 1);
+      return rule.behaviour;
+    }
+    return undefined;
+  }
+}
+
+function matches(m: Match, action: string, params: Record<string, string>): boolean {
+  if (m.action !== '*' && m.action !== action) return false;
+  return Object.entries(m.params ?? {}).every(([name, value]) => params[name] === value);
+}
+
+/** True when the behaviour answers by itself instead of letting the panel answer. */
+export function overridesReply(b: Behaviour): boolean {
+  return b.drop === true || b.status !== undefined || b.json !== undefined || b.text !== undefined;
+}

@@ -1,0 +1,494 @@
+/**
+ * Deterministic demo catalogue. Everything derives from (seed, kind, index),
+ * so any item can be built on its own, in any order, and comes out the same.
+ * Lists are built on first use and their JSON text is cached, so even a
+ * 200,000-channel reply costs one JSON.stringify.
+ *
+ * The data mimics what real panels send, quirks included: ids as numbers in
+ * some places and texts in others, missing or null artwork and names, series
+ * whose `seasons` member is null or absent, episodes as a record or a list.
+ */
+
+export interface CatalogueSize {
+  liveCategories: number;
+  channels: number;
+  movieCategories: number;
+  movies: number;
+  series: number;
+  maxSeasons: number;
+}
+
+export const DEFAULT_SIZE: CatalogueSize = {
+  liveCategories: 12,
+  channels: 200,
+  movieCategories: 10,
+  movies: 500,
+  series: 100,
+  maxSeasons: 5,
+};
+
+export interface Category {
+  category_id: string | number;
+  category_name: string;
+  parent_id: number;
+}
+
+export interface Channel {
+  num: number;
+  name?: string | null;
+  stream_type: 'live';
+  stream_id: number;
+  stream_icon?: string | null;
+  epg_channel_id: string | null;
+  added: string;
+  category_id: string;
+  custom_sid: string;
+  tv_archive: number;
+  direct_source: string;
+  tv_archive_duration: number;
+}
+
+export interface Movie {
+  num: number;
+  name: string;
+  stream_type: 'movie';
+  stream_id: number | string;
+  stream_icon?: string | null;
+  rating: string;
+  rating_5based: number;
+  added: string;
+  category_id: string;
+  container_extension: 'mp4';
+  custom_sid: string;
+  direct_source: string;
+}
+
+export interface SeasonSummary {
+  air_date: string;
+  episode_count: number;
+  id: number;
+  name: string;
+  overview: string;
+  season_number: number;
+  cover?: string | null;
+  cover_big?: string | null;
+}
+
+export interface Series {
+  num: number;
+  name: string;
+  series_id: number;
+  cover?: string | null;
+  plot: string;
+  cast: string;
+  director: string;
+  genre: string;
+  releaseDate: string;
+  last_modified: string;
+  rating: string;
+  rating_5based: number;
+  backdrop_path: string[];
+  youtube_trailer: string;
+  episode_run_time: string;
+  category_id: string;
+  seasons?: SeasonSummary[] | null;
+}
+
+export interface Episode {
+  id: string;
+  episode_num: number | string;
+  title: string;
+  container_extension: 'mp4';
+  info: { duration_secs: number; duration: string; movie_image: string; plot: string };
+  custom_sid: string;
+  added: string;
+  season: number;
+  direct_source: string;
+}
+
+export interface SeriesInfo {
+  seasons: SeasonSummary[];
+  info: {
+    name: string;
+    cover?: string | null;
+    plot: string;
+    cast: string;
+    director: string;
+    genre: string;
+    releaseDate: string;
+    rating: string;
+    backdrop_path: string[];
+    youtube_trailer: string;
+    episode_run_time: string;
+    category_id: string;
+  };
+  /** Season number (decimal text) → episodes; or, for some series, a list indexed by season from 0. */
+  episodes: Record<string, Episode[]> | (Episode[] | null)[];
+}
+
+const enum Kind {
+  LiveCategory = 1,
+  Channel,
+  MovieCategory,
+  Movie,
+  SeriesCategory,
+  Series,
+  Episode,
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function mix(...parts: number[]): number {
+  let h = 0x811c9dc5;
+  for (const p of parts) {
+    h = Math.imul(h ^ (p >>> 0), 0x01000193);
+    h ^= h >>> 15;
+    h = Math.imul(h, 0x2c1b3c6d);
+    h ^= h >>> 12;
+  }
+  return h >>> 0;
+}
+
+class Pick {
+  constructor(private readonly next: () => number) {}
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+  of<T>(list: readonly T[]): T {
+    return list[Math.floor(this.next() * list.length)]!;
+  }
+  chance(oneIn: number): boolean {
+    return this.next() * oneIn < 1;
+  }
+}
+
+const LIVE_CATEGORY_NAMES = [
+  'Notícias', 'Esportes', 'filmes clássicos', 'Infantil', 'Documentários', 'Música ao Vivo',
+  'variedades', 'Religião e Fé', 'Culinária', 'Séries Brasileiras', 'Ação e Aventura', 'canais abertos',
+  'Educação', 'Comédia', 'Portugal', 'Rádios FM',
+];
+const MOVIE_CATEGORY_NAMES = [
+  'Ação e Aventura', 'Comédia', 'Drama', 'filmes clássicos', 'Ficção Científica', 'Terror e Suspense',
+  'Animação', 'Romance', 'Documentários', 'Lançamentos', 'Nacionais', 'Família',
+];
+const SERIES_CATEGORY_NAMES = [
+  'Séries Dramáticas', 'Novelas', 'comédias', 'Policiais', 'Animações', 'Minisséries',
+  'Reality Shows', 'Ficção', 'Documentais', 'Juvenis',
+];
+const CHANNEL_PREFIXES = ['Canal', 'TV', 'rádio', 'Rede', 'Tela', 'Sinal', 'Estação'];
+const CHANNEL_WORDS = [
+  'Ação', 'São Paulo', 'Nordeste', 'música', 'Notícias', 'Esporte', 'Criança', 'Cinema', 'Mundo',
+  'Brasil', 'Açores', 'Educação', 'Fé', 'Paraná', 'Ribeirão',
+];
+const CHANNEL_SUFFIXES = ['HD', 'FHD', 'SD', '', '4K', 'hd'];
+const TITLE_HEADS = [
+  'O Segredo', 'A Última', 'Coração', 'noite', 'O Caminho', 'Estrela', 'Sertão', 'Mar', 'A Casa',
+  'Lágrimas', 'o Herói', 'Memórias', 'Vozes', 'Ilha',
+];
+const TITLE_TAILS = [
+  'do Sertão', 'das Águas', 'de Ouro', 'selvagem', 'Proibido', 'em Lisboa', 'à Meia-Noite',
+  'de São João', 'sem Fim', 'do Além', 'Perdida', 'da Coragem',
+];
+const SERIES_WORDS = ['É Ótima', 'da Família', 'Policial', 'dos Irmãos', 'Médica', 'do Interior', 'açougue', 'Revolução'];
+const PEOPLE = ['Ana Lúcia', 'João Simões', 'Márcia Conceição', 'Zé Antônio', 'Beatriz Gonçalves', 'Luís Araújo', 'Inês Patrício'];
+const GENRES = ['Drama', 'Ação', 'Comédia', 'Suspense', 'Romance', 'Ficção Científica', 'Animação'];
+const PLOTS = [
+  'Uma história sobre coragem, família e o preço das escolhas.',
+  'Numa pequena cidade, um segredo antigo muda a vida de todos.',
+  'Aventura cheia de ação e reviravoltas à beira-mar.',
+  'Um retrato leve e divertido do cotidiano.',
+];
+
+const BASE_TIME = 1_600_000_000;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateText(pick: Pick): string {
+  return `${pick.int(1990, 2024)}-${two(pick.int(1, 12))}-${two(pick.int(1, 28))}`;
+}
+
+function categoryName(names: readonly string[], index: number, offset: number): string {
+  const name = names[(index + offset) % names.length]!;
+  const round = Math.floor(index / names.length);
+  return round === 0 ? name : `${name} ${round + 1}`;
+}
+
+/** Absent, null or empty, the three ways panels leave a value out. */
+function leaveOut<T extends object>(target: T, key: keyof T, pick: Pick): void {
+  const how = pick.int(0, 2);
+  if (how === 0) delete target[key];
+  else (target as Record<keyof T, unknown>)[key] = how === 1 ? null : '';
+}
+
+/** Like PHP's intval on a text: the leading decimal digits ("569-2" → 569), else 0. */
+export function intval(text: string | undefined): number {
+  const m = /^\s*([+-]?\d+)/.exec(text ?? '');
+  return m ? Number.parseInt(m[1]!, 10) : 0;
+}
+
+export class Catalogue {
+  readonly size: CatalogueSize;
+  private readonly jsonCache = new Map<string, string>();
+  private lists = new Map<string, unknown[]>();
+
+  constructor(
+    size: Partial<CatalogueSize> = {},
+    readonly seed = 1,
+    /** Origin written into artwork URLs, e.g. http://localhost:8100 */
+    readonly origin = 'http://localhost',
+  ) {
+    this.size = { ...DEFAULT_SIZE, ...size };
+    this.size.liveCategories = Math.max(1, this.size.liveCategories);
+    this.size.movieCategories = Math.max(1, this.size.movieCategories);
+    this.size.maxSeasons = Math.max(1, this.size.maxSeasons);
+  }
+
+  private pick(kind: Kind, ...index: number[]): Pick {
+    return new Pick(mulberry32(mix(this.seed, kind, ...index)));
+  }
+
+  private list<T>(key: string, build: () => T[]): T[] {
+    let l = this.lists.get(key);
+    if (!l) this.lists.set(key, (l = build()));
+    return l as T[];
+  }
+
+  artwork(kind: string, label: string | number): string {
+    return `${this.origin}/artwork/${kind}/${label}.svg`;
+  }
+
+  get liveCategories(): Category[] {
+    return this.list('liveCategories', () =>
+      Array.from({ length: this.size.liveCategories }, (_, i) => ({
+        category_id: String(i + 1),
+        category_name: categoryName(LIVE_CATEGORY_NAMES, i, this.seed),
+        parent_id: 0,
+      })),
+    );
+  }
+
+  get movieCategories(): Category[] {
+    return this.list('movieCategories', () =>
+      Array.from({ length: this.size.movieCategories }, (_, i) => ({
+        category_id: 100 + i + 1,
+        category_name: categoryName(MOVIE_CATEGORY_NAMES, i, this.seed),
+        parent_id: 0,
+      })),
+    );
+  }
+
+  /** Series share the movie category count; real panels list them under get_series_categories. */
+  get seriesCategories(): Category[] {
+    return this.list('seriesCategories', () =>
+      Array.from({ length: this.size.movieCategories }, (_, i) => ({
+        category_id: String(200 + i + 1),
+        category_name: categoryName(SERIES_CATEGORY_NAMES, i, this.seed),
+        parent_id: 0,
+      })),
+    );
+  }
+
+  get channels(): Channel[] {
+    return this.list('channels', () => {
+      const out: Channel[] = new Array(this.size.channels);
+      for (let i = 0; i < this.size.channels; i++) out[i] = this.channel(i);
+      return out;
+    });
+  }
+
+  private channel(i: number): Channel {
+    const pick = this.pick(Kind.Channel, i);
+    const id = i + 1;
+    const suffix = pick.of(CHANNEL_SUFFIXES);
+    const c: Channel = {
+      num: id,
+      name: `${pick.of(CHANNEL_PREFIXES)} ${pick.of(CHANNEL_WORDS)} ${id}${suffix ? ' ' + suffix : ''}`,
+      stream_type: 'live',
+      stream_id: id,
+      stream_icon: this.artwork('channel', id),
+      epg_channel_id: pick.chance(4) ? null : `canal${id}.br`,
+      added: String(BASE_TIME + pick.int(0, 1e8)),
+      category_id: String(pick.int(1, this.size.liveCategories)),
+      custom_sid: '',
+      tv_archive: 0,
+      direct_source: '',
+      tv_archive_duration: 0,
+    };
+    if (pick.chance(15)) leaveOut(c, 'stream_icon', pick);
+    if (pick.chance(50)) leaveOut(c, 'name', pick);
+    return c;
+  }
+
+  get movies(): Movie[] {
+    return this.list('movies', () => Array.from({ length: this.size.movies }, (_, i) => this.movie(i)));
+  }
+
+  private movie(i: number): Movie {
+    const pick = this.pick(Kind.Movie, i);
+    const id = 10_000 + i + 1;
+    const rating = pick.int(20, 95) / 10;
+    const m: Movie = {
+      num: i + 1,
+      name: `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)} ${i + 1}`,
+      stream_type: 'movie',
+      stream_id: pick.chance(5) ? String(id) : id,
+      stream_icon: this.artwork('movie', id),
+      rating: rating.toFixed(1),
+      rating_5based: Math.round(rating * 5) / 10,
+      added: String(BASE_TIME + pick.int(0, 1e8)),
+      category_id: String(100 + pick.int(1, this.size.movieCategories)),
+      container_extension: 'mp4',
+      custom_sid: '',
+      direct_source: '',
+    };
+    if (pick.chance(15)) leaveOut(m, 'stream_icon', pick);
+    return m;
+  }
+
+  get series(): Series[] {
+    return this.list('series', () => Array.from({ length: this.size.series }, (_, i) => this.seriesItem(i)));
+  }
+
+  /** Season count and episodes per season of a series, shared by get_series and get_series_info. */
+  private seriesShape(i: number): number[] {
+    const pick = this.pick(Kind.Series, i, 1);
+    const seasons = pick.int(1, this.size.maxSeasons);
+    return Array.from({ length: seasons }, () => pick.int(1, 12));
+  }
+
+  private seasonSummaries(i: number, seriesId: number): SeasonSummary[] {
+    return this.seriesShape(i).map((episodeCount, s) => {
+      const pick = this.pick(Kind.Series, i, 2, s);
+      const label = `${seriesId}_${s + 1}`;
+      const summary: SeasonSummary = {
+        air_date: dateText(pick),
+        episode_count: episodeCount,
+        id: seriesId * 100 + s + 1,
+        name: `Temporada ${s + 1}`,
+        overview: '',
+        season_number: s + 1,
+        cover: this.artwork('season', label),
+        cover_big: this.artwork('season', label),
+      };
+      if (pick.chance(15)) leaveOut(summary, 'cover', pick);
+      return summary;
+    });
+  }
+
+  private seriesItem(i: number): Series {
+    const pick = this.pick(Kind.Series, i);
+    const id = i + 1;
+    const rating = pick.int(30, 98) / 10;
+    const s: Series = {
+      num: id,
+      name: `Série ${pick.of(SERIES_WORDS)} ${id}`,
+      series_id: id,
+      cover: this.artwork('series', id),
+      plot: pick.of(PLOTS),
+      cast: `${pick.of(PEOPLE)}, ${pick.of(PEOPLE)}`,
+      director: pick.of(PEOPLE),
+      genre: `${pick.of(GENRES)} / ${pick.of(GENRES)}`,
+      releaseDate: dateText(pick),
+      last_modified: String(BASE_TIME + pick.int(0, 1e8)),
+      rating: rating.toFixed(1),
+      rating_5based: Math.round(rating * 5) / 10,
+      backdrop_path: [this.artwork('backdrop', id)],
+      youtube_trailer: '',
+      episode_run_time: String(pick.int(20, 60)),
+      category_id: String(200 + pick.int(1, this.size.movieCategories)),
+    };
+    if (pick.chance(15)) leaveOut(s, 'cover', pick);
+    const seasonsForm = pick.int(0, 7);
+    if (seasonsForm === 0) s.seasons = null;
+    else if (seasonsForm === 1) delete s.seasons;
+    else s.seasons = pick.chance(6) ? [] : this.seasonSummaries(i, id);
+    return s;
+  }
+
+  /** get_series_info for a series id, or undefined for an unknown one. */
+  seriesInfo(seriesId: number): SeriesInfo | undefined {
+    const i = seriesId - 1;
+    if (!Number.isInteger(i) || i < 0 || i >= this.size.series) return undefined;
+    const s = this.series[i]!;
+    const seasons = this.seasonSummaries(i, seriesId);
+    const bySeason = seasons.map((season) =>
+      Array.from({ length: season.episode_count }, (_, e) => this.episode(i, s, season.season_number, e + 1)),
+    );
+    const pick = this.pick(Kind.Series, i, 3);
+    let episodes: SeriesInfo['episodes'];
+    if (pick.chance(5)) {
+      episodes = [pick.chance(2) ? null : [], ...bySeason];
+    } else {
+      episodes = {};
+      bySeason.forEach((list, k) => ((episodes as Record<string, Episode[]>)[String(k + 1)] = list));
+    }
+    return {
+      seasons,
+      info: {
+        name: s.name,
+        cover: s.cover ?? null,
+        plot: s.plot,
+        cast: s.cast,
+        director: s.director,
+        genre: s.genre,
+        releaseDate: s.releaseDate,
+        rating: s.rating,
+        backdrop_path: s.backdrop_path,
+        youtube_trailer: s.youtube_trailer,
+        episode_run_time: s.episode_run_time,
+        category_id: s.category_id,
+      },
+      episodes,
+    };
+  }
+
+  private episode(i: number, s: Series, season: number, num: number): Episode {
+    const pick = this.pick(Kind.Episode, i, season, num);
+    const id = s.series_id * 10_000 + season * 100 + num;
+    const secs = pick.int(20, 60) * 60 + pick.int(0, 59);
+    return {
+      id: String(id),
+      episode_num: pick.chance(7) ? String(num) : num,
+      title: `${s.name} - T${two(season)}E${two(num)}`,
+      container_extension: 'mp4',
+      info: {
+        duration_secs: secs,
+        duration: `00:${two(Math.floor(secs / 60))}:${two(secs % 60)}`,
+        movie_image: this.artwork('episode', id),
+        plot: pick.of(PLOTS),
+      },
+      custom_sid: '',
+      added: String(BASE_TIME + pick.int(0, 1e8)),
+      season,
+      direct_source: '',
+    };
+  }
+
+  /** Cached JSON text of a reply. */
+  json(key: string, build: () => unknown): string {
+    let text = this.jsonCache.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(build());
+      this.jsonCache.set(key, text);
+    }
+    return text;
+  }
+
+  /** get_series_info's JSON text with members in the order panels write them: seasons, info, episodes last. */
+  seriesInfoJson(seriesId: number): string {
+    const info = this.seriesInfo(seriesId);
+    if (!info) return '{"seasons":[],"info":[],"episodes":[]}';
+    return `{"seasons":${JSON.stringify(info.seasons)},"info":${JSON.stringify(info.info)},"episodes":${JSON.stringify(info.episodes)}}`;
+  }
+}

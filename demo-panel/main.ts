@@ -1,0 +1,67 @@
+import { parseArgs } from 'node:util';
+import { DEMO_ACCOUNTS, startDemoPanel } from './server.ts';
+
+const SIZE_FLAGS = ['live-categories', 'channels', 'movie-categories', 'movies', 'series', 'max-seasons'] as const;
+
+function camel(flag: string): string {
+  return flag.replace(/-(\w)/g, (_, ch: string) => ch.toUpperCase());
+}
+
+function usage(): never {
+  console.log(
+    'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
+      `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
+      'PORT and HOST may also come from the environment.',
+  );
+  process.exit(0);
+}
+
+function number(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`demo panel: --${name} needs a whole number`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    'public-host': { type: 'string' },
+    seed: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+    ...Object.fromEntries(SIZE_FLAGS.map((f) => [f, { type: 'string' as const }])),
+  },
+});
+if (values.help) usage();
+
+const size: Record<string, number> = {};
+for (const flag of SIZE_FLAGS) {
+  const n = number(flag, values[flag] as string | undefined);
+  if (n !== undefined) size[camel(flag)] = n;
+}
+
+const panel = await startDemoPanel({
+  port: number('port', values.port ?? process.env['PORT']) ?? 8100,
+  host: values.host ?? process.env['HOST'] ?? '127.0.0.1',
+  publicHost: values['public-host'],
+  seed: number('seed', values.seed),
+  size,
+});
+
+console.log(`Demo panel:   ${panel.url}`);
+console.log(`Peer tracker: ${panel.trackerUrl}`);
+console.log(`Demo user:    ${DEMO_ACCOUNTS[0]!.username}`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await panel.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

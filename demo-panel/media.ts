@@ -1,0 +1,68 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import { CORS_HEADERS, sendBody } from './http-util.ts';
+
+const MEDIA_DIR = join(import.meta.dirname, 'media');
+
+export interface MediaFiles {
+  /** The live loop, in play order. */
+  liveSegments: Buffer[];
+  movie: Buffer;
+}
+
+let cached: MediaFiles | undefined;
+
+export function loadMedia(): MediaFiles {
+  if (!cached) {
+    const liveDir = join(MEDIA_DIR, 'live');
+    const names = readdirSync(liveDir).filter((n) => n.endsWith('.ts')).sort();
+    if (names.length === 0) throw new Error('demo-panel/media/live holds no segments; run make-media.sh');
+    cached = {
+      liveSegments: names.map((n) => readFileSync(join(liveDir, n))),
+      movie: readFileSync(join(MEDIA_DIR, 'movie.mp4')),
+    };
+  }
+  return cached;
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * Parses a Range header for a resource of `size` bytes. Only a single
+ * `bytes=` range is supported; null means "no usable Range, send it all".
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m) return header.trim().toLowerCase().startsWith('bytes=') ? 'unsatisfiable' : null;
+  const [, from, to] = m;
+  if (from === '' && to === '') return 'unsatisfiable';
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+export function sendWithRanges(res: ServerResponse, body: Buffer, contentType: string): void {
+  const range = parseRange(res.req.headers.range, body.length);
+  const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'max-age=3600' };
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...CORS_HEADERS, ...common, 'Content-Range': `bytes */${body.length}`, 'Content-Length': '0' });
+    res.end();
+    return;
+  }
+  if (range === null) {
+    sendBody(res, 200, contentType, body, common);
+    return;
+  }
+  sendBody(res, 206, contentType, body.subarray(range.start, range.end + 1), {
+    ...common,
+    'Content-Range': `bytes ${range.start}-${range.end}/${body.length}`,
+  });
+}

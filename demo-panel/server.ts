@@ -1,0 +1,280 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
+import { artworkSvg } from './artwork.ts';
+import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
+import { Catalogue, type CatalogueSize } from './catalogue.ts';
+import {
+  BadRequest,
+  CORS_HEADERS,
+  isHeadOrGet,
+  parseQuery,
+  pathSegments,
+  sendBody,
+  sendError,
+  sendJson,
+  sendJsonText,
+  splitTarget,
+} from './http-util.ts';
+import { livePlaylist, parseSegmentName } from './live-playlist.ts';
+import { loadMedia, sendWithRanges } from './media.ts';
+import { panelApiReply } from './panel-api.ts';
+import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
+import { PeerTracker, TRACKER_PATH } from './tracker.ts';
+
+export type { PanelAccount } from './accounts.ts';
+export type { Behaviour, Match } from './behaviours.ts';
+export type { Catalogue, CatalogueSize } from './catalogue.ts';
+export { DEMO_ACCOUNTS } from './accounts.ts';
+
+export type PanelKind = 'api' | 'live' | 'segment' | 'movie' | 'series' | 'artwork' | 'relay' | 'other';
+
+export interface LoggedRequest {
+  time: number;
+  method: string;
+  /** The raw pathname as received, percent-encoding kept. */
+  path: string;
+  /** The raw query after '?', exactly as received ('' if none). */
+  rawQuery: string;
+  /** Query decoded with decodeURIComponent; '+' is not a space. */
+  params: Record<string, string>;
+  /** API: the action param or 'account'; media: 'live' | 'segment' | 'movie' | 'series'; else 'artwork', 'relay', 'other'. */
+  action: string;
+  kind: PanelKind;
+  headers: Record<string, string | string[] | undefined>;
+  viaRelay: boolean;
+}
+
+export interface DemoPanelOptions {
+  port?: number;
+  host?: string;
+  /** Host written into absolute URLs (artwork); defaults to host, or 'localhost' when host is a wildcard. */
+  publicHost?: string;
+  size?: Partial<CatalogueSize>;
+  seed?: number;
+  accounts?: PanelAccount[];
+  segmentSeconds?: number;
+  /** Live playlist window; at least 9 segments. */
+  windowSegments?: number;
+  quiet?: boolean;
+}
+
+export interface DemoPanel {
+  url: string;
+  trackerUrl: string;
+  relayPrefix: string;
+  requests: LoggedRequest[];
+  trackerMessages: string[];
+  catalogue: Catalogue;
+  accounts: PanelAccount[];
+  /** Later rules take precedence over earlier ones. */
+  behave(match: Match, b: Behaviour): void;
+  reset(): void;
+  clearLog(): void;
+  close(): Promise<void>;
+}
+
+interface Route {
+  kind: PanelKind;
+  action: string;
+  /** Decoded path segments, for media routes. */
+  segments: string[];
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+const MEDIA_KINDS = new Set<PanelKind>(['live', 'segment', 'movie', 'series']);
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function route(path: string, params: Record<string, string>): Route {
+  if (path.startsWith(RELAY_PREFIX)) return { kind: 'relay', action: 'relay', segments: [] };
+  if (path === '/player_api.php') return { kind: 'api', action: params['action'] ?? 'account', segments: [] };
+  const segments = pathSegments(path);
+  const [top, , , file] = segments;
+  if (segments.length === 4 && file !== undefined) {
+    if (top === 'live' && /^\d+\.m3u8$/.test(file)) return { kind: 'live', action: 'live', segments };
+    if (top === 'live' && parseSegmentName(file)) return { kind: 'segment', action: 'segment', segments };
+    if ((top === 'movie' || top === 'series') && /\.(mp4|mkv|m4v)$/.test(file)) return { kind: top, action: top, segments };
+  }
+  if (top === 'artwork') return { kind: 'artwork', action: 'artwork', segments };
+  return { kind: 'other', action: 'other', segments };
+}
+
+function answerWithBehaviour(res: ServerResponse, b: Behaviour): void {
+  if (b.json !== undefined) sendJson(res, b.json, b.status ?? 200);
+  else if (b.text !== undefined) sendBody(res, b.status ?? 200, 'text/plain; charset=utf-8', b.text);
+  else sendError(res, b.status ?? 500, 'demo panel was told to fail this request');
+}
+
+export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoPanel> {
+  const host = opts.host ?? '127.0.0.1';
+  const segmentSeconds = opts.segmentSeconds ?? 2;
+  const windowSegments = Math.max(9, opts.windowSegments ?? 10);
+  const accounts = opts.accounts ?? DEMO_ACCOUNTS.map((a) => ({ ...a }));
+  const media = loadMedia();
+  const rules = new BehaviourRules();
+  const requests: LoggedRequest[] = [];
+  const trackerMessages: string[] = [];
+  const tracker = new PeerTracker(trackerMessages);
+  const sockets = new Set<Socket>();
+  const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
+  let closing: Promise<void> | undefined;
+
+  const server = createServer();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (splitTarget(req.url ?? '').path === TRACKER_PATH) tracker.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+  server.on('clientError', (_err, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const publicHost = opts.publicHost ?? (WILDCARD_HOSTS.has(host) ? 'localhost' : host);
+  const url = `http://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
+  const loopbackHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
+  const ownOrigins = new Set([url, `http://${urlHost(publicHost)}:${port}`, `http://${urlHost(loopbackHost)}:${port}`]);
+  if (loopbackHost === '127.0.0.1') ownOrigins.add(`http://localhost:${port}`);
+  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `http://${urlHost(publicHost)}:${port}`);
+  const apiContext = { catalogue, accounts, publicHost, port };
+
+  function wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          waits.delete(entry);
+          resolve(true);
+        }, ms),
+        resolve,
+      };
+      waits.add(entry);
+    });
+  }
+
+  function serveMedia(res: ServerResponse, r: Route): void {
+    const [, user, pass, file] = r.segments as [string, string, string, string];
+    if (!isActive(findAccount(accounts, user, pass))) return sendError(res, 403, 'forbidden');
+    if (r.kind === 'live') {
+      const streamId = file.slice(0, -'.m3u8'.length);
+      const playlist = livePlaylist({
+        nowMs: Date.now(),
+        segmentSeconds,
+        windowSegments,
+        loopLength: media.liveSegments.length,
+        segmentUri: (sequence) => `${streamId}_${sequence}.ts`,
+      });
+      return sendBody(res, 200, 'application/vnd.apple.mpegurl', playlist, { 'Cache-Control': 'no-cache' });
+    }
+    if (r.kind === 'segment') {
+      const { sequence } = parseSegmentName(file)!;
+      return sendWithRanges(res, media.liveSegments[sequence % media.liveSegments.length]!, 'video/mp2t');
+    }
+    sendWithRanges(res, media.movie, 'video/mp4');
+  }
+
+  function serveArtwork(res: ServerResponse, r: Route): void {
+    const svg = r.segments.length === 3 ? artworkSvg(r.segments[1]!, r.segments[2]!) : null;
+    if (!svg) return sendError(res, 404, 'no such artwork');
+    sendBody(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'max-age=86400' });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const { path, rawQuery } = splitTarget(req.url ?? '/');
+    let params: Record<string, string> = {};
+    let r: Route;
+    let badRequest = false;
+    try {
+      params = parseQuery(rawQuery);
+    } catch {
+      badRequest = true;
+    }
+    try {
+      r = route(path, params);
+    } catch {
+      r = { kind: 'other', action: 'other', segments: [] };
+      badRequest = true;
+    }
+    const viaRelay = req.headers[RELAYED_HEADER] === '1' && loopbackAddress(req.socket.remoteAddress);
+    requests.push({ time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay });
+
+    if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
+    if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
+
+    const b = rules.take(r.action, params);
+    if (b?.latencyMs && !(await wait(b.latencyMs))) return;
+    if (b?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (b && overridesReply(b)) return answerWithBehaviour(res, b);
+
+    if (r.kind === 'api') return sendJsonText(res, panelApiReply(apiContext, params));
+    if (MEDIA_KINDS.has(r.kind)) return serveMedia(res, r);
+    if (r.kind === 'artwork') return serveArtwork(res, r);
+    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port });
+    sendError(res, 404, 'not found');
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res).catch((err: unknown) => {
+      // Only the error's kind: messages and URLs may carry credentials.
+      if (!opts.quiet) console.error(`demo panel: internal error (${err instanceof Error ? err.name : 'unknown'})`);
+      if (!res.headersSent) sendError(res, 500, 'internal error');
+      else res.destroy();
+    });
+  });
+
+  const panel: DemoPanel = {
+    url,
+    trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
+    relayPrefix: url + RELAY_PREFIX,
+    requests,
+    trackerMessages,
+    catalogue,
+    accounts,
+    behave: (match, b) => rules.add(match, b),
+    reset() {
+      rules.clear();
+      requests.length = 0;
+      trackerMessages.length = 0;
+    },
+    clearLog() {
+      requests.length = 0;
+    },
+    close() {
+      closing ??= (async () => {
+        for (const w of waits) {
+          clearTimeout(w.timer);
+          w.resolve(false);
+        }
+        waits.clear();
+        const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+        await tracker.close();
+        for (const s of sockets) s.destroy();
+        await httpClosed;
+      })();
+      return closing;
+    },
+  };
+  return panel;
+}
+
+function loopbackAddress(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
