@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { albumsOutline, homeOutline, logOutOutline, peopleOutline, tvOutline, videocamOutline } from 'ionicons/icons';
+import { CatalogueScreen } from './catalogue-screen';
+
+interface MenuButton {
+  icon: string;
+  label: string;
+  run: (screen: CatalogueScreen) => void;
+}
+
+const MENU: readonly MenuButton[] = [
+  { icon: 'home-outline', label: 'Início', run: (s) => s.goHome() },
+  { icon: 'tv-outline', label: 'Canais', run: (s) => s.goChannel() },
+  { icon: 'videocam-outline', label: 'Filmes', run: (s) => s.goMovie() },
+  { icon: 'albums-outline', label: 'Séries', run: (s) => s.goSeries() },
+  { icon: 'people-outline', label: 'Conta', run: (s) => s.goConfig() },
+  { icon: 'log-out-outline', label: 'Sair', run: (s) => s.goLogout() },
+];
+
+/**
+ * The layout every catalogue screen shares: a title bar that is not displayed,
+ * the side menu's six icon buttons in a narrow left column, and the content
+ * area (the projected content), which scrolls on its own.
+ */
+@Component({
+  selector: 'app-catalogue-frame',
+  templateUrl: './catalogue-frame.html',
+  styleUrl: './catalogue-frame.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CatalogueFrame {
+  readonly screen = input.required<CatalogueScreen>();
+  protected readonly menu = MENU;
+
+  constructor() {
+    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, peopleOutline, logOutOutline });
+  }
+}
