@@ -1,0 +1,361 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import WebSocket from 'ws';
+import { intval } from './catalogue.ts';
+import { startDemoPanel, DEMO_ACCOUNTS, type DemoPanel, type PanelAccount } from './server.ts';
+
+/** RFC 3986 encoding, as the app writes values. */
+function enc(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+const ODD: PanelAccount = { username: 'user one+@x', password: 'a&b=c#d+e f%g!', status: 'Active', expDate: null };
+const [DEMO] = DEMO_ACCOUNTS as [PanelAccount];
+const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
+
+let panel: DemoPanel;
+const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
+const demoQuery = (rest = '') => `username=${DEMO.username}&password=${enc(DEMO.password)}${rest}`;
+const apiJson = async (query: string) => (await api(query)).json() as Promise<any>;
+
+before(async () => {
+  panel = await startDemoPanel({ quiet: true, accounts: [...DEMO_ACCOUNTS, ODD], seed: 7 });
+});
+after(() => panel.close());
+beforeEach(() => panel.reset());
+
+describe('accounts', () => {
+  const cases = [
+    ...DEMO_ACCOUNTS.map((a) => ({ who: a.username, query: `username=${a.username}&password=${enc(a.password)}`, auth: 1, status: a.status, exp: a.expDate })),
+    { who: 'wrong password', query: `username=${DEMO.username}&password=nope`, auth: 0 },
+    { who: 'unknown user', query: 'username=999&password=demo1234', auth: 0 },
+    { who: 'no credentials', query: '', auth: 0 },
+  ];
+  for (const c of cases) {
+    it(c.who, async () => {
+      const body = await apiJson(c.query);
+      assert.equal(body.user_info.auth, c.auth);
+      if (c.auth === 1) {
+        assert.equal(body.user_info.status, c.status);
+        assert.deepEqual(body.user_info.exp_date, c.exp);
+        assert.equal(body.server_info.server_protocol, 'http');
+      } else {
+        assert.deepEqual(body, { user_info: { auth: 0 } });
+      }
+    });
+  }
+
+  it('sends exp_date as digits text for the first demo user and as a number for the second', () => {
+    assert.match(DEMO_ACCOUNTS[0]!.expDate as string, /^\d+$/);
+    assert.equal(typeof DEMO_ACCOUNTS[1]!.expDate, 'number');
+  });
+
+  it('refuses catalogue and media to accounts that are not Active', async () => {
+    for (const a of DEMO_ACCOUNTS.filter((x) => x.status !== 'Active')) {
+      const q = `username=${a.username}&password=${enc(a.password)}`;
+      assert.deepEqual(await apiJson(`${q}&action=get_live_categories`), { user_info: { auth: 0 } });
+      const r = await fetch(`${panel.url}/live/${a.username}/${enc(a.password)}/1.m3u8`);
+      assert.equal(r.status, 403);
+    }
+  });
+});
+
+describe('percent-encoding', () => {
+  it('decodes credentials holding & = # + space % ! in the query and in media paths', async () => {
+    const query = `username=${enc(ODD.username)}&password=${enc(ODD.password)}`;
+    assert.equal((await apiJson(query)).user_info.auth, 1);
+    assert.equal((await fetch(`${panel.url}/movie/${enc(ODD.username)}/${enc(ODD.password)}/1.mp4`)).status, 200);
+    const [logged] = panel.requests;
+    assert.equal(logged!.rawQuery, query);
+    assert.equal(logged!.params['password'], ODD.password);
+    assert.equal(panel.requests[1]!.path, `/movie/${enc(ODD.username)}/${enc(ODD.password)}/1.mp4`);
+  });
+
+  it("does not read '+' as a space", async () => {
+    const spaced: PanelAccount = { username: 'u', password: 'a b', status: 'Active', expDate: null };
+    panel.accounts.push(spaced);
+    try {
+      assert.equal((await apiJson('username=u&password=a+b')).user_info.auth, 0);
+      assert.equal((await apiJson('username=u&password=a%20b')).user_info.auth, 1);
+    } finally {
+      panel.accounts.pop();
+    }
+  });
+
+  for (const target of ['/player_api.php?username=%ZZ&password=x', '/live/%E0%A4%A/x/1.m3u8', '/movie/u/%/1.mp4']) {
+    it(`answers 400 to malformed encoding: ${target}`, async () => {
+      assert.equal((await fetch(panel.url + target)).status, 400);
+      assert.equal((await api(demoQuery())).status, 200, 'still serving afterwards');
+    });
+  }
+});
+
+describe('catalogue replies', () => {
+  it('answers get_series_info members in the order seasons, info, episodes', async () => {
+    const text = await (await api(demoQuery('&action=get_series_info&series_id=3'))).text();
+    assert.match(text, /^\{"seasons":\[.*\],"info":\{.*\},"episodes":[[{].*[\]}]\}$/);
+    assert.ok(text.indexOf('"info":') < text.indexOf('"episodes":'));
+    assert.ok(text.lastIndexOf('"seasons":') < text.indexOf('"info":'), 'seasons member comes before info');
+  });
+
+  const idCases: [string, number][] = [['3', 3], ['3-2', 3], [' 3abc', 3], ['+3', 3], ['abc', 0], ['', 0], ['99999', 99999]];
+  for (const [text, expected] of idCases) {
+    it(`reads series_id ${JSON.stringify(text)} like intval`, async () => {
+      assert.equal(intval(text), expected);
+      const body = await apiJson(demoQuery(`&action=get_series_info&series_id=${enc(text)}`));
+      if (expected >= 1 && expected <= panel.catalogue.size.series) assert.equal(body.info.name, panel.catalogue.series[expected - 1]!.name);
+      else assert.deepEqual(body, { seasons: [], info: [], episodes: [] });
+    });
+  }
+
+  it('writes episodes as a record for most series and a list from season 0 for some, matching the seasons', async () => {
+    const forms = new Set<string>();
+    for (const s of panel.catalogue.series) {
+      const info = panel.catalogue.seriesInfo(s.series_id)!;
+      const counts = info.seasons.map((x) => x.episode_count);
+      if (Array.isArray(info.episodes)) {
+        forms.add('list');
+        assert.ok(info.episodes[0] === null || info.episodes[0]!.length === 0);
+        assert.deepEqual(info.episodes.slice(1).map((e) => e!.length), counts);
+      } else {
+        forms.add('record');
+        assert.deepEqual(Object.keys(info.episodes), info.seasons.map((x) => String(x.season_number)));
+        assert.deepEqual(Object.values(info.episodes).map((e) => e.length), counts);
+      }
+      assert.ok(counts.length >= 1 && counts.length <= panel.catalogue.size.maxSeasons);
+      assert.ok(counts.every((n) => n >= 1 && n <= 12));
+    }
+    assert.deepEqual([...forms].sort(), ['list', 'record']);
+  });
+
+  it('leaves the seasons member of get_series null, absent, empty or filled, all occurring', async () => {
+    const list: any[] = await apiJson(demoQuery('&action=get_series'));
+    const form = (s: any) => (!('seasons' in s) ? 'absent' : s.seasons === null ? 'null' : s.seasons.length === 0 ? 'empty' : 'filled');
+    assert.deepEqual([...new Set(list.map(form))].sort(), ['absent', 'empty', 'filled', 'null']);
+  });
+
+  it('filters by category, honours limit and is_rand, mixes id types', async () => {
+    const categories: any[] = await apiJson(demoQuery('&action=get_live_categories'));
+    const cat = categories[2]!;
+    assert.equal(typeof cat.category_id, 'string');
+    const inCat: any[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${cat.category_id}`));
+    assert.ok(inCat.length > 0 && inCat.every((c) => c.category_id === cat.category_id));
+    assert.equal((await apiJson(demoQuery('&action=get_live_streams'))).length, panel.catalogue.size.channels);
+    assert.equal(typeof (await apiJson(demoQuery('&action=get_vod_categories')))[0].category_id, 'number');
+    const random: any[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
+    assert.equal(random.length, 30);
+    assert.equal(new Set(random.map((m) => String(m.stream_id))).size, 30);
+    const idTypes = new Set(panel.catalogue.movies.map((m) => typeof m.stream_id));
+    assert.deepEqual([...idTypes].sort(), ['number', 'string']);
+  });
+
+  it('serves the artwork it links to, cacheable', async () => {
+    const icon = panel.catalogue.channels.find((c) => c.stream_icon)!.stream_icon!;
+    assert.ok(icon.startsWith(panel.url + '/artwork/'));
+    const r = await fetch(icon);
+    assert.equal(r.headers.get('content-type'), 'image/svg+xml');
+    assert.equal(r.headers.get('cache-control'), 'max-age=86400');
+    assert.match(await r.text(), /^<svg /);
+  });
+});
+
+describe('media', () => {
+  const movieUrl = () => `${panel.url}/movie/${DEMO.username}/${DEMO.password}/42.mp4`;
+  const size = MOVIE.length;
+  const cases: { range?: string; status: number; start?: number; end?: number }[] = [
+    { status: 200, start: 0, end: size - 1 },
+    { range: 'bytes=0-99', status: 206, start: 0, end: 99 },
+    { range: 'bytes=1000-', status: 206, start: 1000, end: size - 1 },
+    { range: 'bytes=-500', status: 206, start: size - 500, end: size - 1 },
+    { range: `bytes=${size - 10}-${size + 1000}`, status: 206, start: size - 10, end: size - 1 },
+    { range: `bytes=${size}-`, status: 416 },
+    { range: 'bytes=50-10', status: 416 },
+    { range: 'bytes=-0', status: 416 },
+  ];
+  for (const c of cases) {
+    it(`answers Range ${c.range ?? '(none)'} with ${c.status}`, async () => {
+      const r = await fetch(movieUrl(), { headers: c.range ? { Range: c.range } : {} });
+      assert.equal(r.status, c.status);
+      assert.equal(r.headers.get('accept-ranges'), 'bytes');
+      const body = Buffer.from(await r.arrayBuffer());
+      if (c.status === 416) {
+        assert.equal(r.headers.get('content-range'), `bytes */${size}`);
+        return;
+      }
+      assert.ok(body.equals(MOVIE.subarray(c.start, c.end! + 1)));
+      if (c.status === 206) assert.equal(r.headers.get('content-range'), `bytes ${c.start}-${c.end}/${size}`);
+    });
+  }
+
+  it('answers HEAD with the length and no body, and episodes like movies', async () => {
+    const r = await fetch(movieUrl(), { method: 'HEAD' });
+    assert.equal(r.headers.get('content-length'), String(size));
+    assert.equal((await r.arrayBuffer()).byteLength, 0);
+    const ep = await fetch(`${panel.url}/series/${DEMO.username}/${DEMO.password}/30101.mp4`, { headers: { Range: 'bytes=0-3' } });
+    assert.equal(ep.status, 206);
+    assert.deepEqual(panel.requests.map((x) => x.kind), ['movie', 'series']);
+  });
+
+  it('serves a live playlist whose segments are MPEG-TS, the same bytes on every fetch', async () => {
+    const base = `${panel.url}/live/${DEMO.username}/${DEMO.password}`;
+    const playlist = await (await fetch(`${base}/85.m3u8`)).text();
+    const uris = playlist.split('\n').filter((l) => l && !l.startsWith('#'));
+    assert.equal(uris.length, 10);
+    assert.ok(uris.every((u) => /^85_\d+\.ts$/.test(u)));
+    const [a, b] = await Promise.all([fetch(`${base}/${uris[0]}`), fetch(`${base}/${uris[0]}`)]);
+    assert.equal(a.headers.get('content-type'), 'video/mp2t');
+    const [x, y] = [Buffer.from(await a.arrayBuffer()), Buffer.from(await b.arrayBuffer())];
+    assert.equal(x[0], 0x47, 'TS sync byte');
+    assert.ok(x.equals(y));
+    assert.deepEqual(panel.requests.map((r) => r.kind), ['live', 'segment', 'segment']);
+    assert.equal((await fetch(`${panel.url}/live/${DEMO.username}/bad/${uris[0]}`)).status, 403);
+  });
+
+  it('sends CORS headers and answers preflight', async () => {
+    const pre = await fetch(movieUrl(), { method: 'OPTIONS' });
+    assert.equal(pre.status, 204);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Range/);
+    const r = await fetch(movieUrl(), { headers: { Range: 'bytes=0-1' } });
+    assert.equal(r.headers.get('access-control-allow-origin'), '*');
+    assert.match(r.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
+  });
+});
+
+describe('relay', () => {
+  it('fetches from this panel and logs both the relay and the inner request', async () => {
+    const inner = `${panel.url}/player_api.php?${demoQuery('&action=get_vod_categories')}`;
+    const r = await fetch(panel.relayPrefix + inner);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('access-control-allow-origin'), '*');
+    assert.deepEqual(await r.json(), await apiJson(demoQuery('&action=get_vod_categories')));
+    const [relayed, innerLogged, direct] = panel.requests;
+    assert.equal(relayed!.kind, 'relay');
+    assert.equal(innerLogged!.action, 'get_vod_categories');
+    assert.equal(innerLogged!.viaRelay, true);
+    assert.equal(innerLogged!.rawQuery, demoQuery('&action=get_vod_categories'));
+    assert.equal(direct!.viaRelay, false);
+  });
+
+  it('passes Range through for media', async () => {
+    const r = await fetch(`${panel.relayPrefix}${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`, { headers: { Range: 'bytes=10-19' } });
+    assert.equal(r.status, 206);
+    assert.ok(Buffer.from(await r.arrayBuffer()).equals(MOVIE.subarray(10, 20)));
+  });
+
+  it('refuses every other origin without contacting it', async () => {
+    let baitHits = 0;
+    const bait = createServer((_q, s) => (baitHits++, s.end('bait')));
+    await new Promise<void>((ok) => bait.listen(0, '127.0.0.1', ok));
+    const baitPort = (bait.address() as AddressInfo).port;
+    const port = new URL(panel.url).port;
+    try {
+      for (const target of [
+        `http://127.0.0.1:${baitPort}/player_api.php`,
+        `http%3A%2F%2F127.0.0.1%3A${baitPort}%2Fplayer_api.php`,
+        `https://127.0.0.1:${port}/player_api.php`,
+        `http://127.0.0.1.example:${port}/x`,
+        `http://127.0.0.1:${port}@127.0.0.1:${baitPort}/x`,
+      ]) {
+        assert.equal((await fetch(panel.relayPrefix + target)).status, 403, target);
+      }
+      assert.equal((await fetch(panel.relayPrefix + 'not-a-url')).status, 400);
+      assert.equal(baitHits, 0);
+      assert.ok(panel.requests.every((r) => r.kind === 'relay'));
+    } finally {
+      bait.close();
+    }
+  });
+});
+
+describe('behaviour rules', () => {
+  const cats = () => api(demoQuery('&action=get_live_categories'));
+
+  it('answers a given status, JSON, or text', async () => {
+    const cases = [
+      { b: { status: 503 }, status: 503, type: 'application/json' },
+      { b: { json: { odd: true } }, status: 200, body: '{"odd":true}' },
+      { b: { status: 500, json: [1] }, status: 500, body: '[1]' },
+      { b: { text: '<html>not json' }, status: 200, body: '<html>not json', type: 'text/plain' },
+    ];
+    for (const c of cases) {
+      panel.behave({ action: 'get_live_categories' }, { ...c.b, times: 1 });
+      const r = await cats();
+      assert.equal(r.status, c.status);
+      if (c.type) assert.match(r.headers.get('content-type')!, new RegExp(c.type));
+      const text = await r.text();
+      if (c.body) assert.equal(text, c.body);
+    }
+  });
+
+  it('drops the connection', async () => {
+    panel.behave({ action: 'movie' }, { drop: true });
+    await assert.rejects(fetch(`${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`));
+  });
+
+  it('expires after the given times, the newer rule first, then the older one', async () => {
+    panel.behave({ action: 'get_live_categories' }, { status: 500 });
+    panel.behave({ action: 'get_live_categories' }, { status: 404, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await cats()).status);
+    assert.deepEqual(statuses, [404, 404, 500, 500]);
+    panel.reset();
+    assert.equal((await cats()).status, 200);
+  });
+
+  it('matches on decoded params and on media actions', async () => {
+    panel.behave({ action: 'get_series_info', params: { series_id: '5' } }, { status: 404 });
+    panel.behave({ action: 'segment' }, { status: 410 });
+    assert.equal((await api(demoQuery('&action=get_series_info&series_id=5'))).status, 404);
+    assert.equal((await api(demoQuery('&action=get_series_info&series_id=6'))).status, 200);
+    assert.equal((await fetch(`${panel.url}/live/${DEMO.username}/${DEMO.password}/1_5.ts`)).status, 410);
+  });
+
+  it('delays a reply by the latency: a later quick request answers first', async () => {
+    panel.behave({ action: 'get_vod_categories' }, { latencyMs: 400, times: 1 });
+    const order: string[] = [];
+    const slow = api(demoQuery('&action=get_vod_categories')).then(async (r) => (await r.json(), order.push('slow')));
+    await new Promise((ok) => setTimeout(ok, 20));
+    await cats().then(async (r) => (await r.json(), order.push('quick')));
+    await slow;
+    assert.deepEqual(order, ['quick', 'slow']);
+  });
+});
+
+describe('peer tracker', () => {
+  it('records raw messages and closes with peers and slow requests still open', async () => {
+    const own = await startDemoPanel({ quiet: true });
+    const ws = new WebSocket(own.trackerUrl);
+    await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
+    const announce = JSON.stringify({ action: 'announce', info_hash: 'a'.repeat(20), peer_id: 'b'.repeat(20), numwant: 5, offers: [] });
+    const reply = new Promise<string>((ok) => ws.once('message', (d) => ok(d.toString())));
+    ws.send(announce);
+    assert.equal(JSON.parse(await reply).action, 'announce');
+    assert.deepEqual(own.trackerMessages, [announce]);
+
+    own.behave({ action: '*' }, { latencyMs: 60_000 });
+    const pending = fetch(`${own.url}/player_api.php`).catch(() => 'closed');
+    await new Promise((ok) => setTimeout(ok, 50));
+    await own.close();
+    assert.equal(await pending, 'closed');
+  });
+});
+
+describe('large catalogue', () => {
+  it('serves 200,000 channels of a single category in one reply', async () => {
+    const big = await startDemoPanel({ quiet: true, size: { channels: 200_000, liveCategories: 1, series: 50_000 } });
+    try {
+      const q = `${big.url}/player_api.php?${demoQuery('&action=get_live_streams&category_id=1')}`;
+      const list: any[] = await (await fetch(q)).json();
+      assert.equal(list.length, 200_000);
+      assert.equal(new Set(list.map((c) => c.stream_id)).size, 200_000);
+      const again = await (await fetch(q)).text();
+      assert.equal(again.length, JSON.stringify(list).length);
+      assert.equal(big.catalogue.series.length, 50_000);
+    } finally {
+      await big.close();
+    }
+  });
+});
