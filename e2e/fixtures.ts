@@ -86,10 +86,21 @@ export async function signIn(page: Page, app: AppServer, account: { username: st
   await page.locator('#login-user').fill(account.username);
   await page.locator('#login-pass').fill(account.password);
   await page.getByRole('button', { name: 'Acessar App' }).click();
-  await expect(page.locator('app-home-page')).toBeVisible();
+  await expectShown(page, 'app-home-page');
 }
 
-/** The page shown on top of Ionic's stack (covered pages stay in the DOM, hidden). */
-export function shownPage(page: Page) {
+/** The pages Ionic shows: covered pages stay in the DOM, hidden, once a transition is over. */
+export function shownPages(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Waits until `tag` (e.g. 'app-home-page') is the one screen shown. */
+export async function expectShown(page: Page, tag: string): Promise<void> {
+  await expect(page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`)).toBeVisible();
+  await expect(shownPages(page)).toHaveCount(1);
+}
+
+/** The tag names of the screens on the stack, bottom first. */
+export function stackOf(page: Page): Promise<string[]> {
+  return page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
 }
