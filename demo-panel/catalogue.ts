@@ -106,22 +106,15 @@ export interface Episode {
   direct_source: string;
 }
 
+/** The members of a series that get_series_info repeats under `info`, in panel order. */
+const SERIES_INFO_KEYS = [
+  'name', 'cover', 'plot', 'cast', 'director', 'genre', 'releaseDate', 'rating',
+  'backdrop_path', 'youtube_trailer', 'episode_run_time', 'category_id',
+] as const;
+
 export interface SeriesInfo {
   seasons: SeasonSummary[];
-  info: {
-    name: string;
-    cover?: string | null;
-    plot: string;
-    cast: string;
-    director: string;
-    genre: string;
-    releaseDate: string;
-    rating: string;
-    backdrop_path: string[];
-    youtube_trailer: string;
-    episode_run_time: string;
-    category_id: string;
-  };
+  info: Pick<Series, (typeof SERIES_INFO_KEYS)[number]>;
   /** Season number (decimal text) → episodes; or, for some series, a list indexed by season from 0. */
   episodes: Record<string, Episode[]> | (Episode[] | null)[];
 }
@@ -158,7 +151,7 @@ function mix(...parts: number[]): number {
   return h >>> 0;
 }
 
-class Pick {
+class Dice {
   constructor(private readonly next: () => number) {}
   int(min: number, max: number): number {
     return min + Math.floor(this.next() * (max - min + 1));
@@ -214,7 +207,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function dateText(pick: Pick): string {
+function dateText(pick: Dice): string {
   return `${pick.int(1990, 2024)}-${two(pick.int(1, 12))}-${two(pick.int(1, 28))}`;
 }
 
@@ -225,7 +218,7 @@ function categoryName(names: readonly string[], index: number, offset: number): 
 }
 
 /** Absent, null or empty, the three ways panels leave a value out. */
-function leaveOut<T extends object>(target: T, key: keyof T, pick: Pick): void {
+function leaveOut<T extends object>(target: T, key: keyof T, pick: Dice): void {
   const how = pick.int(0, 2);
   if (how === 0) delete target[key];
   else (target as Record<keyof T, unknown>)[key] = how === 1 ? null : '';
@@ -254,8 +247,8 @@ export class Catalogue {
     this.size.maxSeasons = Math.max(1, this.size.maxSeasons);
   }
 
-  private pick(kind: Kind, ...index: number[]): Pick {
-    return new Pick(mulberry32(mix(this.seed, kind, ...index)));
+  private pick(kind: Kind, ...index: number[]): Dice {
+    return new Dice(mulberry32(mix(this.seed, kind, ...index)));
   }
 
   private list<T>(key: string, build: () => T[]): T[] {
@@ -435,20 +428,7 @@ export class Catalogue {
     }
     return {
       seasons,
-      info: {
-        name: s.name,
-        cover: s.cover ?? null,
-        plot: s.plot,
-        cast: s.cast,
-        director: s.director,
-        genre: s.genre,
-        releaseDate: s.releaseDate,
-        rating: s.rating,
-        backdrop_path: s.backdrop_path,
-        youtube_trailer: s.youtube_trailer,
-        episode_run_time: s.episode_run_time,
-        category_id: s.category_id,
-      },
+      info: Object.fromEntries(SERIES_INFO_KEYS.map((k) => [k, s[k] ?? null])) as SeriesInfo['info'],
       episodes,
     };
   }

@@ -40,7 +40,7 @@ if (values.help) usage();
 
 const size: Record<string, number> = {};
 for (const flag of SIZE_FLAGS) {
-  const n = number(flag, values[flag] as string | undefined);
+  const n = number(flag, (values as Record<string, string | undefined>)[flag]);
   if (n !== undefined) size[camel(flag)] = n;
 }
 

@@ -30,9 +30,11 @@ beforeEach(() => panel.reset());
 describe('accounts', () => {
   const cases = [
     ...DEMO_ACCOUNTS.map((a) => ({ who: a.username, query: `username=${a.username}&password=${enc(a.password)}`, auth: 1, status: a.status, exp: a.expDate })),
-    { who: 'wrong password', query: `username=${DEMO.username}&password=nope`, auth: 0 },
-    { who: 'unknown user', query: 'username=999&password=demo1234', auth: 0 },
-    { who: 'no credentials', query: '', auth: 0 },
+    ...[
+      { who: 'wrong password', query: `username=${DEMO.username}&password=nope` },
+      { who: 'unknown user', query: 'username=999&password=demo1234' },
+      { who: 'no credentials', query: '' },
+    ].map((c) => ({ ...c, auth: 0, status: undefined, exp: undefined })),
   ];
   for (const c of cases) {
     it(c.who, async () => {
@@ -330,7 +332,7 @@ describe('peer tracker', () => {
     const ws = new WebSocket(own.trackerUrl);
     await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
     const announce = JSON.stringify({ action: 'announce', info_hash: 'a'.repeat(20), peer_id: 'b'.repeat(20), numwant: 5, offers: [] });
-    const reply = new Promise<string>((ok) => ws.once('message', (d) => ok(d.toString())));
+    const reply = new Promise<string>((ok) => ws.once('message', (d: Buffer) => ok(d.toString())));
     ws.send(announce);
     assert.equal(JSON.parse(await reply).action, 'announce');
     assert.deepEqual(own.trackerMessages, [announce]);
