@@ -232,7 +232,7 @@ export function intval(text: string | undefined): number {
 
 export class Catalogue {
   readonly size: CatalogueSize;
-  private readonly jsonCache = new Map<string, string>();
+  private readonly jsonCache = new Map<string, Buffer>();
   private lists = new Map<string, unknown[]>();
 
   constructor(
@@ -455,14 +455,14 @@ export class Catalogue {
     };
   }
 
-  /** Cached JSON text of a reply. */
-  json(key: string, build: () => unknown): string {
-    let text = this.jsonCache.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(build());
-      this.jsonCache.set(key, text);
+  /** Cached JSON bytes of a reply (large replies are served many times; encoding them once matters). */
+  json(key: string, build: () => unknown): Buffer {
+    let bytes = this.jsonCache.get(key);
+    if (bytes === undefined) {
+      bytes = Buffer.from(JSON.stringify(build()));
+      this.jsonCache.set(key, bytes);
     }
-    return text;
+    return bytes;
   }
 
   /** get_series_info's JSON text with members in the order panels write them: seasons, info, episodes last. */

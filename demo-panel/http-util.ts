@@ -58,7 +58,7 @@ export function sendBody(
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
-export function sendJsonText(res: ServerResponse, json: string, status = 200): void {
+export function sendJsonText(res: ServerResponse, json: string | Buffer, status = 200): void {
   sendBody(res, status, 'application/json; charset=utf-8', json, { 'Cache-Control': 'no-store' });
 }
 

@@ -30,8 +30,8 @@ function limited<T>(list: T[], params: Record<string, string>): T[] {
   return limit >= list.length ? list : list.slice(0, limit);
 }
 
-/** Answers /player_api.php with JSON text. */
-export function panelApiReply(ctx: ApiContext, params: Record<string, string>): string {
+/** Answers /player_api.php with JSON text or bytes. */
+export function panelApiReply(ctx: ApiContext, params: Record<string, string>): string | Buffer {
   const account = findAccount(ctx.accounts, params['username'], params['password']);
   const action = params['action'];
   if (action === undefined) {
