@@ -1,7 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
-import { BuildSettings } from '../scripts/app-settings';
-import { AppServer, serveApp } from '../scripts/serve-app';
-import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server';
+import { BuildSettings } from '../scripts/app-settings.ts';
+import { AppServer, serveApp } from '../scripts/serve-app.ts';
+import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server.ts';
 
 /** Where the built app is; helpers building elsewhere set APP_DIR. */
 export const APP_DIR = process.env['APP_DIR'] ?? 'www';
