@@ -30,5 +30,9 @@ export function installBackKeyRule(route: string): void {
   enable();
   host.addEventListener('ionViewWillEnter', enable);
   host.addEventListener('ionViewWillLeave', disable);
-  inject(DestroyRef).onDestroy(disable);
+  inject(DestroyRef).onDestroy(() => {
+    host.removeEventListener('ionViewWillEnter', enable);
+    host.removeEventListener('ionViewWillLeave', disable);
+    disable();
+  });
 }

@@ -1,0 +1,56 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { describe, expect, it } from 'vitest';
+import { routes } from '../app-routing-module';
+import { Navigation } from './navigation';
+
+@Component({ selector: 'app-probe', template: '' })
+class Probe {}
+
+async function setUp() {
+  TestBed.configureTestingModule({
+    providers: [provideRouter(routes.map((r) => (r.component ? { ...r, component: Probe } : r))), provideIonicAngular({})],
+  });
+  const router = TestBed.inject(Router);
+  const navigation = TestBed.inject(Navigation);
+  await router.navigateByUrl('/login');
+  return { router, navigation };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('Navigation', () => {
+  it('the empty path redirects to login', async () => {
+    const { router } = await setUp();
+    await router.navigateByUrl('');
+    expect(router.url).toBe('/login');
+  });
+
+  it('refuses a path that matches no route, leaving the current path, with no error escaping', async () => {
+    const { router, navigation } = await setUp();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (event: PromiseRejectionEvent) => unhandled.push(event.reason);
+    window.addEventListener('unhandledrejection', onUnhandled);
+    navigation.forward('no-such-screen');
+    navigation.back('channels-tv');
+    await settle();
+    window.removeEventListener('unhandledrejection', onUnhandled);
+    expect(router.url).toBe('/login');
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['12', '/channels-tv/12', '12'],
+    ['a/b', '/channels-tv/a%2Fb', 'a/b'],
+    ['a b&c', '/channels-tv/a%20b&c', 'a b&c'],
+  ])('carries the id %j whole', async (id, url, read) => {
+    const { router, navigation } = await setUp();
+    navigation.forward('channels-tv', id);
+    await settle();
+    expect(router.url).toBe(url);
+    expect(router.routerState.snapshot.root.firstChild?.paramMap.get('id')).toBe(read);
+    expect(router.routerState.snapshot.root.firstChild?.routeConfig?.path).toBe('channels-tv/:id');
+  });
+});
