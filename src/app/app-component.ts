@@ -23,13 +23,12 @@ export class AppComponent {
     void this.initializeApp();
   }
 
+  /** Platform ready, then the status bar's default style, then the splash screen goes. */
   async initializeApp(): Promise<void> {
-    try {
-      await this.platform.ready();
-      await StatusBar.setStyle({ style: Style.Default });
-      await SplashScreen.hide();
-    } catch {
-      // The status bar and splash screen plugins are not there on the web build.
-    }
+    await this.platform.ready();
+    // Each step on its own: a status bar that cannot be styled must not keep the splash screen up.
+    // On the web build neither plugin is implemented.
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    await SplashScreen.hide().catch(() => undefined);
   }
 }
