@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { panelApiUrl, panelGet, percentEncode } from './panel-request';
+import { panelApiUrl, panelGet, panelGetText, percentEncode } from './panel-request';
 
 describe('percentEncode', () => {
   it.each([
@@ -67,5 +67,25 @@ describe('panelGet', () => {
     const fetchMock = replyWith(new Response('[]'));
     await panelGet('http://p/player_api.php?username=1&password=2');
     expect(fetchMock).toHaveBeenCalledWith('http://p/player_api.php?username=1&password=2', { method: 'GET', credentials: 'omit' });
+  });
+});
+
+describe('panelGetText', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { name: 'a body kept as it came', response: new Response('{"2":[],"1":[]}'), reply: { ok: true, value: '{"2":[],"1":[]}' } },
+    { name: 'a body that is not JSON', response: new Response('<html>'), reply: { ok: true, value: '<html>' } },
+    { name: 'status 500', response: new Response('{}', { status: 500 }), reply: { ok: false, failure: 'status' } },
+    { name: 'no connection', response: new TypeError('Failed to fetch'), reply: { ok: false, failure: 'unreachable' } },
+  ])('$name', async ({ response, reply }) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        if (response instanceof Error) throw response;
+        return response;
+      }),
+    );
+    await expect(panelGetText('http://p/x')).resolves.toEqual(reply);
   });
 });

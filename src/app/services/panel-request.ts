@@ -49,11 +49,17 @@ export type PanelReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly failure: PanelFailure };
 
+/** A reply read as text, before JSON decoding. */
+export type PanelTextReply =
+  | { readonly ok: true; readonly value: string }
+  | { readonly ok: false; readonly failure: Exclude<PanelFailure, 'not-json'> };
+
 /**
- * GET of `url` with no headers of our own and the body decoded as JSON.
+ * GET of `url` with no headers of our own, the body as text. For readers that
+ * need what JSON.parse loses (the order of integer-like member names).
  * Never throws and never rejects: a failure is a value. No time limit, no retry.
  */
-export async function panelGet(url: string): Promise<PanelReply> {
+export async function panelGetText(url: string): Promise<PanelTextReply> {
   let response: Response;
   try {
     response = await fetch(url, { method: 'GET', credentials: 'omit' });
@@ -64,14 +70,22 @@ export async function panelGet(url: string): Promise<PanelReply> {
     response.body?.cancel().catch(() => undefined);
     return { ok: false, failure: 'status' };
   }
-  let body: string;
   try {
-    body = await response.text();
+    return { ok: true, value: await response.text() };
   } catch {
     return { ok: false, failure: 'unreachable' };
   }
+}
+
+/**
+ * GET of `url` with no headers of our own and the body decoded as JSON.
+ * Never throws and never rejects: a failure is a value. No time limit, no retry.
+ */
+export async function panelGet(url: string): Promise<PanelReply> {
+  const reply = await panelGetText(url);
+  if (!reply.ok) return reply;
   try {
-    return { ok: true, value: JSON.parse(body) as unknown };
+    return { ok: true, value: JSON.parse(reply.value) as unknown };
   } catch {
     return { ok: false, failure: 'not-json' };
   }
