@@ -1,9 +1,66 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../services/panel-catalogue';
+import { settings } from '../settings';
+import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-list';
 
+/**
+ * The movies screen: a row of movie categories above a grid of posters. The
+ * grid starts with a random selection; a category tap replaces it with that
+ * category's movies when the reply arrives, and every movie-list reply
+ * replaces it whole, so the last one to arrive is what the grid shows.
+ */
 @Component({
   selector: 'app-movies-page',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './movies-page.html',
+  styleUrl: './movies-page.scss',
+  imports: [CatalogueFrame],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MoviesPage {}
+export class MoviesPage extends CatalogueScreen {
+  protected readonly loadingMs = 500;
+
+  readonly categories = signal<readonly MovieCategory[]>([]);
+  readonly moviesByCategory = signal<readonly MovieTile[]>([]);
+
+  constructor() {
+    super();
+    void this.getUserLogin();
+    void this.loadingData();
+  }
+
+  protected afterLogin(): void {
+    this.getCategoriesMovies();
+    this.getMoviesInStartPage();
+  }
+
+  getCategoriesMovies(): void {
+    this.request(movieCategoriesUrl(this.session()), (reply) => {
+      const categories = movieCategories(reply);
+      if (categories) this.categories.set(categories);
+    });
+  }
+
+  getMoviesInStartPage(): void {
+    this.requestMovies(movieStartSelectionUrl(this.session()));
+  }
+
+  getChannelsByCategory(categoryId: string | undefined): void {
+    // A category the panel sent without an id has no list to ask for.
+    if (categoryId === undefined) return;
+    void this.loadingData();
+    this.requestMovies(moviesOfCategoryUrl(this.session(), categoryId));
+  }
+
+  goPlayerChannel(streamId: string | undefined): void {
+    if (streamId !== undefined) this.navigation.forward('player-movie', streamId);
+  }
+
+  private requestMovies(url: string): void {
+    this.request(url, (reply) => {
+      const tiles = movieTiles(reply, settings.posterHosts);
+      if (tiles) this.moviesByCategory.set(tiles);
+    });
+  }
+}

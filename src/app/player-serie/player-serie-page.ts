@@ -1,9 +1,16 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { EPISODE_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
+import { OnDemandVideo } from '../player/on-demand-video';
 
+/** Plays one series episode, full screen; the back key returns to the series list. */
 @Component({
   selector: 'app-player-serie-page',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  template: '<app-on-demand-video [src]="urlVideo()" />',
+  imports: [OnDemandVideo],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlayerSeriePage {}
+export class PlayerSeriePage extends OnDemandPlayerScreen {
+  constructor() {
+    super(EPISODE_STREAM);
+  }
+}

@@ -1,0 +1,54 @@
+import { Directive, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { StreamKind, streamUrl } from '../services/panel-catalogue';
+import { StorageService } from '../services/storage-service';
+import { installBackKeyRule } from '../shell/back-key-rule';
+
+/** What tells the movie player and the episode player apart: nothing but data. */
+export interface OnDemandStream {
+  /** Which stream URL is built: under "/movie/" or under "/series/". */
+  readonly kind: Extract<StreamKind, 'movie' | 'series'>;
+  /** Where the back key leads. */
+  readonly backTo: string;
+}
+
+export const MOVIE_STREAM: OnDemandStream = { kind: 'movie', backTo: 'movies' };
+export const EPISODE_STREAM: OnDemandStream = { kind: 'series', backTo: 'series' };
+
+/**
+ * The on-demand player's operations, shared by the movie and the episode
+ * screens. There is no login guard: without a saved login the screen stays
+ * black, fetches nothing, and the back key (installed before the read) leaves.
+ * The video view (OnDemandVideo) plays `urlVideo` once it is set.
+ */
+@Directive()
+export abstract class OnDemandPlayerScreen {
+  private readonly storage = inject(StorageService);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly url: string = this.storage.urlBase;
+  readonly user = signal('');
+  readonly pass = signal('');
+  idMovie = '';
+  /** The stream URL, the video's source; it holds the password and is never logged. */
+  readonly urlVideo = signal<string | undefined>(undefined);
+
+  constructor(private readonly stream: OnDemandStream) {
+    installBackKeyRule(stream.backTo);
+    void this.getLogin();
+  }
+
+  async getLogin(): Promise<void> {
+    const saved = await this.storage.getLogin('user');
+    if (!saved) return;
+    this.user.set(saved.userUsername);
+    this.pass.set(saved.userPassword);
+    this.getMovie();
+  }
+
+  getMovie(): void {
+    // Used as received: a wrong id is the video view's failure to show.
+    this.idMovie = this.route.snapshot.paramMap.get('id') ?? '';
+    this.urlVideo.set(streamUrl(this.stream.kind, this.url, this.user(), this.pass(), this.idMovie));
+  }
+}
