@@ -1,3 +1,5 @@
+// The live player's components load first, before any screen runs.
+import './app/player/live-player-components';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 
