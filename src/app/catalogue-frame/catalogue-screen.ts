@@ -4,6 +4,7 @@ import { PanelReply, panelGet } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
 import { StorageService } from '../services/storage-service';
 import { Navigation } from '../shell/navigation';
+import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
 
 /**
  * What every catalogue screen does the same way: the side menu's operations,
@@ -76,6 +77,7 @@ export abstract class CatalogueScreen {
       backdropDismiss: true,
       duration: this.loadingMs,
     });
+    void loading.onDidDismiss().then(releaseRootLockWhenNoOverlay);
     await loading.present();
   }
 
