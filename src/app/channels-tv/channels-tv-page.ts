@@ -1,9 +1,56 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { liveStreamsUrl } from '../services/panel-catalogue';
+import { asList } from '../services/panel-readers';
+import { PanelStream } from '../services/panel-types';
+import { TileGrid } from '../shared-tiles/tile-grid';
+import { channelTile } from '../shared-tiles/tile-view';
+import { installBackKeyRule } from '../shell/back-key-rule';
+import { injectRouteId } from '../shell/route-id';
 
+/** The channels of one live category, each tile leading to its player; the back key leads to "channels". */
 @Component({
   selector: 'app-channels-tv-page',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  template: `
+    <app-catalogue-frame [screen]="this">
+      <app-tile-grid layout="channel" [entries]="channelsByCategory()" [reader]="channelTile" (chosen)="goPlayerChannel($event)" />
+    </app-catalogue-frame>
+  `,
+  imports: [CatalogueFrame, TileGrid],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChannelsTVPage {}
+export class ChannelsTVPage extends CatalogueScreen {
+  protected readonly loadingMs = 300;
+  protected readonly channelTile = channelTile;
+
+  /** The category of this grid, the `id` of its path; "" until the guard has found a saved login. */
+  readonly channel = signal('');
+  /** The channels of the reply, in its order; a reply that is not a list shows none. */
+  readonly channelsByCategory = signal<readonly PanelStream[]>([]);
+
+  private readonly routeId = injectRouteId();
+
+  constructor() {
+    super();
+    void this.getUserLogin();
+    void this.loadingData();
+    installBackKeyRule('channels');
+  }
+
+  protected afterLogin(): void {
+    this.channel.set(this.routeId);
+    this.getChannels(this.channel());
+  }
+
+  getChannels(categoryId: string): void {
+    void this.loadingData();
+    this.request(liveStreamsUrl(this.session(), categoryId), (reply) =>
+      this.channelsByCategory.set((asList(reply) ?? []) as PanelStream[]),
+    );
+  }
+
+  goPlayerChannel(streamId: string): void {
+    this.navigation.forward('player-channel', streamId);
+  }
+}

@@ -1,0 +1,38 @@
+import { Directive, signal } from '@angular/core';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { liveCategoriesUrl } from '../services/panel-catalogue';
+import { asList } from '../services/panel-readers';
+import { PanelCategory } from '../services/panel-types';
+import { categoryTile } from '../shared-tiles/tile-view';
+
+/**
+ * What the two live category screens (home and channels) do alike: one
+ * categories request once the login is read, its list shown whole, and a
+ * category tile leading to that category's channel grid.
+ */
+@Directive()
+export abstract class LiveCategoryScreen extends CatalogueScreen {
+  protected readonly loadingMs = 300;
+  protected readonly categoryTile = categoryTile;
+
+  /** The categories of the reply, in its order; a reply that is not a list shows none. */
+  readonly categories = signal<readonly PanelCategory[]>([]);
+
+  constructor() {
+    super();
+    void this.getUserLogin();
+    void this.loadingData();
+  }
+
+  protected afterLogin(): void {
+    this.getCategoriesChannels();
+  }
+
+  getCategoriesChannels(): void {
+    this.request(liveCategoriesUrl(this.session()), (reply) => this.categories.set((asList(reply) ?? []) as PanelCategory[]));
+  }
+
+  getChannelsByCategory(categoryId: string): void {
+    this.navigation.forward('channels-tv', categoryId);
+  }
+}
