@@ -14,7 +14,10 @@ async function historyStep(page: Page, path: string): Promise<void> {
 /** Signs in and opens the movies screen: through home's side menu where home has one, else by a history step. */
 export async function openMovies(page: Page, app: AppServer): Promise<void> {
   await signIn(page, app);
-  const menuButton = page.locator('app-home-page:not(.ion-page-hidden)').getByRole('button', { name: 'Filmes' });
+  const menuButton = page
+    .locator('app-home-page:not(.ion-page-hidden)')
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Filmes' });
   if ((await menuButton.count()) > 0) await menuButton.click();
   else await historyStep(page, '/movies');
   await expectShown(page, 'app-movies-page');
