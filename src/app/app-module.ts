@@ -4,6 +4,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app-component';
 import { AppRoutingModule } from './app-routing-module';
+import { LIVE_PLAYER_PROVIDERS } from './player/live-player-components';
 
 @NgModule({
   declarations: [AppComponent],
@@ -12,6 +13,7 @@ import { AppRoutingModule } from './app-routing-module';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ...LIVE_PLAYER_PROVIDERS,
   ],
   bootstrap: [AppComponent],
 })
