@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayers } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
@@ -29,7 +29,6 @@ export class PlayerChannelPage {
   private readonly engines = inject(PeerEngines);
   private readonly players = inject(InPagePlayers);
   private readonly routeId = injectRouteId();
-  private readonly container = viewChild<ElementRef<HTMLElement>>('player');
 
   readonly url: string = this.storage.urlBase;
   user = '';
@@ -38,6 +37,9 @@ export class PlayerChannelPage {
   /** The stream URL; it holds the password and is never logged. */
   urlVideo = '';
   readonly unsupported = signal(false);
+
+  /** Static: the container exists from the build on, whenever the saved login arrives. */
+  @ViewChild('player', { static: true }) private container!: ElementRef<HTMLElement>;
 
   private engine: PeerEngine | undefined;
   private player: InPagePlayer | undefined;
@@ -66,12 +68,10 @@ export class PlayerChannelPage {
       this.unsupported.set(true);
       return;
     }
-    const container = this.container()?.nativeElement;
-    if (!container) return;
     const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie });
     this.engine = engine;
     this.player = this.players.build({
-      container,
+      container: this.container.nativeElement,
       source: this.urlVideo,
       autoplay: true,
       width: window.innerWidth,

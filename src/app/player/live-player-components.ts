@@ -1,9 +1,18 @@
+import type { Provider } from '@angular/core';
+// Order matters: the engine and its hls.js integration load before hls.js itself.
+import { P2pmlPeerEngines } from './peer-engine-p2pml';
+import { HlsJsInPagePlayers } from './in-page-player-hlsjs';
+import { InPagePlayers } from './in-page-player';
+import { PeerEngines } from './peer-engine';
+
 /**
- * The live player's components, loaded with the app before any screen runs
- * and in this order: the peer engine with its hls.js integration, then the
- * in-page player (hls.js), then the native player service. main.ts imports
- * this file first.
+ * The live player's components, bundled with the app. main.ts imports this
+ * file before anything else, so they load when the app starts and before any
+ * screen runs, in this order: the peer engine, its hls.js integration (both
+ * through peer-engine-p2pml), the in-page player (hls.js). The native player
+ * service has nothing to load on the web (native-video-player.ts).
  */
-export { PeerEngines } from './peer-engine';
-export { InPagePlayers } from './in-page-player';
-export { NativeVideoPlayer } from './native-video-player';
+export const LIVE_PLAYER_PROVIDERS: Provider[] = [
+  { provide: PeerEngines, useClass: P2pmlPeerEngines },
+  { provide: InPagePlayers, useClass: HlsJsInPagePlayers },
+];

@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { describe, expect, it, vi } from 'vitest';
+import { InPagePlayerSettings, InPagePlayers } from '../player/in-page-player';
+import { NativeVideoPlayer } from '../player/native-video-player';
+import { PeerEngines } from '../player/peer-engine';
+import { LoginRecord } from '../services/panel-types';
+import { StorageService } from '../services/storage-service';
+import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { Navigation } from '../shell/navigation';
+import { PlayerChannelPage } from './player-channel-page';
+
+const BASE = 'http://panel.test:8080';
+const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
+
+/** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
+function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
+  const calls: string[] = [];
+  const built: InPagePlayerSettings[] = [];
+  const loader = { fLoader: undefined, pLoader: undefined };
+  let backKey: (() => void) | undefined;
+  const navigation = { back: vi.fn(), forward: vi.fn() };
+  const saved = 'saved' in options ? options.saved : LOGIN;
+  const engines = {
+    supported: () => (calls.push('supported'), options.supported ?? true),
+    create: (swarm: unknown) => {
+      calls.push(`create ${JSON.stringify(swarm)}`);
+      return {
+        loader: () => (calls.push('loader'), loader),
+        bind: (player: unknown) => calls.push(player === thePlayer ? 'bind player' : 'bind something else'),
+        release: () => calls.push('release engine'),
+      };
+    },
+  };
+  const thePlayer = { hls: {}, video: {}, release: () => calls.push('release player') };
+  const players = {
+    build: (settings: InPagePlayerSettings) => {
+      calls.push('build');
+      built.push(settings);
+      return thePlayer;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      {
+        provide: StorageService,
+        useValue: {
+          urlBase: BASE,
+          getLogin: async (key: string) => {
+            calls.push(`getLogin ${key}`);
+            await new Promise((resolve) => setTimeout(resolve, options.readDelayMs ?? 0));
+            return saved;
+          },
+        },
+      },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? '85' }) } } },
+      {
+        provide: Platform,
+        useValue: {
+          backButton: {
+            subscribeWithPriority: (priority: number, run: () => void) => {
+              if (priority === SCREEN_BACK_KEY_PRIORITY) backKey = run;
+              return { unsubscribe: () => undefined };
+            },
+          },
+        },
+      },
+      { provide: Navigation, useValue: navigation },
+      { provide: NativeVideoPlayer, useValue: { show: (url: string) => calls.push(`show ${url}`) } },
+      { provide: PeerEngines, useValue: engines },
+      { provide: InPagePlayers, useValue: players },
+    ],
+  });
+  const fixture = TestBed.createComponent(PlayerChannelPage);
+  const host = fixture.nativeElement as HTMLElement;
+  const pressBack = () => backKey?.();
+  return { fixture, host, calls, built, loader, navigation, pressBack };
+}
+
+async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('PlayerChannelPage', () => {
+  it('asks the native player first, then builds the in-page player with the engine as loader and binds it', async () => {
+    const { fixture, host, calls, built, loader } = setUp({ id: '85' });
+    await settle(fixture);
+    const url = `${BASE}/live/100%20200/p%2Fw%231/85.m3u8`;
+    expect(calls).toEqual([
+      'getLogin user',
+      `show ${url}`,
+      'supported',
+      `create {"panelUrl":"${BASE}","channelId":"85"}`,
+      'loader',
+      'build',
+      'bind player',
+    ]);
+    expect(built).toHaveLength(1);
+    expect(built[0]).toMatchObject({
+      source: url,
+      autoplay: true,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      hls: { liveSyncDurationCount: 7, loader },
+    });
+    expect(built[0]!.container).toBe(host.querySelector('#player'));
+    expect(fixture.componentInstance.urlVideo).toBe(url);
+  });
+
+  it('closing the screen releases the player, then the engine', async () => {
+    const { fixture, calls } = setUp();
+    await settle(fixture);
+    fixture.destroy();
+    expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+  });
+
+  it.each([
+    ['no saved login', undefined],
+    ['a store that cannot be read', false],
+  ] as const)('with %s it stays black and empty, starts nothing, and the back key still leads to "channels"', async (_name, saved) => {
+    const { fixture, host, calls, navigation, pressBack } = setUp({ saved });
+    await settle(fixture);
+    expect(calls).toEqual(['getLogin user']);
+    expect(host.querySelector('#player')?.childElementCount).toBe(0);
+    expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(fixture.componentInstance.urlVideo).toBe('');
+    pressBack();
+    expect(navigation.back).toHaveBeenCalledWith('channels');
+  });
+
+  it('without engine support it still asks the native player, then shows only "Not supported :("', async () => {
+    const { fixture, host, calls, navigation, pressBack } = setUp({ supported: false });
+    await settle(fixture);
+    expect(calls).toEqual(['getLogin user', `show ${BASE}/live/100%20200/p%2Fw%231/85.m3u8`, 'supported']);
+    expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('Not supported :(');
+    expect(host.querySelector<HTMLElement>('#player')?.hidden).toBe(true);
+    pressBack();
+    expect(navigation.back).toHaveBeenCalledWith('channels');
+  });
+
+  it('closed before the saved login is read, it starts nothing', async () => {
+    const { fixture, calls } = setUp({ readDelayMs: 30 });
+    fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(calls).toEqual(['getLogin user']);
+  });
+});
