@@ -1,9 +1,85 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
+import { panelGetText } from '../services/panel-request';
+import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
+import { progressiveList } from '../series/progressive-list';
+import { splitSeriesRoute } from '../series/series-route';
+import { SeriesTile } from '../series/series-tile';
+import { installBackKeyRule } from '../shell/back-key-rule';
+import { injectRouteId } from '../shell/route-id';
+import { episodeList } from './episode-list';
+
+interface EpisodeTileView {
+  readonly id: string | undefined;
+  readonly episodeNum: string;
+}
 
 @Component({
   selector: 'app-series-episodios-page',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './series-episodios-page.html',
+  styleUrl: './series-episodios-page.scss',
+  imports: [CatalogueFrame, SeriesTile],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SeriesEpisodiosPage {}
+export class SeriesEpisodiosPage extends CatalogueScreen {
+  protected readonly loadingMs = 500;
+
+  /** The route value: series id, "-", season number; used whole for the seasons request. */
+  readonly serie = injectRouteId();
+  private readonly route = splitSeriesRoute(this.serie);
+  /** The series id of the details request. */
+  readonly serieCategory = this.route.serieCategory;
+  /** The season number; undefined: no tiles. */
+  readonly serieTemporada = this.route.serieTemporada;
+
+  /** The season's episodes, as the seasons reply lists them. */
+  readonly seriesTemporada = signal<readonly unknown[]>([]);
+  /** The one picture of every tile: the second season's cover from the details reply, unchanged. */
+  readonly cover = signal<string | undefined>(undefined);
+  readonly nameSerie = signal('');
+  protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
+
+  protected readonly tiles = progressiveList(
+    computed(() =>
+      this.seriesTemporada().map(
+        (entry): EpisodeTileView => ({
+          id: idText(member(entry, 'id')),
+          episodeNum: displayText(member(entry, 'episode_num')),
+        }),
+      ),
+    ),
+  );
+
+  constructor() {
+    super();
+    installBackKeyRule('series');
+    void this.getUserLogin();
+    void this.loadingData();
+  }
+
+  protected afterLogin(): void {
+    this.getDataSerie();
+    this.getTemporadas();
+  }
+
+  getDataSerie(): void {
+    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) => {
+      this.cover.set(urlText(member(asList(member(reply, 'seasons'))?.[1], 'cover')));
+      this.nameSerie.set(displayText(member(member(reply, 'info'), 'name')));
+    });
+  }
+
+  /** Read as text: the episode list depends on the order in which the reply's members stand. */
+  getTemporadas(): void {
+    void panelGetText(seriesSeasonsUrl(this.session(), this.serie)).then((reply) => {
+      if (reply.ok) this.seriesTemporada.set(episodeList(reply.value, this.serieTemporada));
+    });
+  }
+
+  /** An episode without an identifier has nothing to play. */
+  goPlayerChannel(id: string | undefined): void {
+    if (id !== undefined) this.navigation.forward('player-serie', id);
+  }
+}
