@@ -152,6 +152,12 @@ test('series, seasons, episodes and the player, on the demo catalogue', async ({
   await picture(page, EPISODES, `Episódio: ${episodes[0]!.episode_num}`).click();
   await expectShown(page, 'app-player-serie-page');
   expect(new URL(page.url()).pathname).toBe(`/player-serie/${episodes[0]!.id}`);
+  // The on-demand player plays the episode's file.
+  const video = page.locator('app-player-serie-page video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 }).toBeGreaterThan(0.3);
+  const files = panel.requests.filter((r) => r.kind === 'series').map((r) => r.path);
+  expect(files.length).toBeGreaterThan(0);
+  expect(new Set(files)).toEqual(new Set([`/series/${ACTIVE.username}/${ACTIVE.password}/${episodes[0]!.id}.mp4`]));
 });
 
 test.describe('seasons screen', () => {
