@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { installHardwareBackKey } from './shell/hardware-back-key';
+import { installFocusNavigation } from './shell/focus-navigation';
 
 @Component({
   selector: 'app-root',
@@ -16,6 +17,7 @@ export class AppComponent {
 
   constructor() {
     installHardwareBackKey(this.platform);
+    installFocusNavigation();
     // Every run starts on the login screen, whatever path the app was opened or reloaded on.
     this.router.navigateByUrl('', { replaceUrl: true }).catch((error: unknown) => {
       console.error('Start-up navigation failed', error instanceof Error ? error.name : typeof error);
