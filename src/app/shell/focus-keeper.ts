@@ -1,0 +1,135 @@
+import { FOCUS_FIRST_ATTRIBUTE, firstControlIn, focusControl, focusedElement, isControl, isUsableIn, topOverlay } from './focus-controls';
+
+const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+const OVERLAY_CLOSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionPickerDidDismiss',
+];
+
+/**
+ * Keeps the focus on a control of the screen shown, so the remote always has
+ * somewhere to start from:
+ * - a screen shown for the first time focuses its preferred first control
+ *   (`data-focus-first`, else the first control of its content area, else
+ *   its first control: on a catalogue screen the first side-menu button
+ *   until the tiles arrive, then the first tile, unless the user moved first);
+ * - a screen shown again from the stack gets back the control it had;
+ * - when an overlay closes and the focus went nowhere, the screen's control
+ *   is focused again;
+ * - a control that disappears (a list redrawn) hands the focus on.
+ * Screens without controls (the players) are left alone.
+ */
+export class FocusKeeper {
+  private readonly lastFocus = new WeakMap<Element, Element>();
+  private enteredPage: Element | undefined;
+  /** A first focus chosen by the keeper, which a better first control may still replace. */
+  private provisional: Element | undefined;
+  private scheduled = false;
+
+  install(): void {
+    document.addEventListener('ionViewWillEnter', (event) => this.entering(event.target), true);
+    document.addEventListener('ionViewDidEnter', (event) => this.entering(event.target), true);
+    for (const name of OVERLAY_CLOSED_EVENTS) document.addEventListener(name, () => this.schedule(), true);
+    document.addEventListener('focusin', (event) => this.remember(event.target), true);
+    new MutationObserver(() => this.schedule()).observe(document.body, { childList: true, subtree: true });
+  }
+
+  /** The user acted (a key, a tap): a provisional first focus is theirs from now on. */
+  userActed(): void {
+    this.provisional = undefined;
+  }
+
+  /** The screen shown: the one Ionic entered last while it is still shown, else the last shown one. */
+  shownPage(): Element | undefined {
+    if (this.enteredPage?.isConnected && this.enteredPage.matches(SHOWN_PAGES)) return this.enteredPage;
+    return [...document.querySelectorAll(SHOWN_PAGES)].at(-1);
+  }
+
+  /** Where keys act: the open overlay on top, else the screen shown. */
+  scope(): Element | undefined {
+    return topOverlay() ?? this.shownPage();
+  }
+
+  /** Where the focus goes when a screen has none of its own: its remembered control, else its first one. */
+  landingFor(page: Element): Element | undefined {
+    const remembered = this.lastFocus.get(page);
+    return isUsableIn(remembered, page) ? remembered : this.firstControlOf(page);
+  }
+
+  /** Focuses `page`'s landing control (used by a move made while nothing is focused). */
+  land(page: Element): boolean {
+    const target = this.landingFor(page);
+    if (!target) return false;
+    focusControl(target);
+    return true;
+  }
+
+  private entering(target: EventTarget | null): void {
+    if (target instanceof Element && target.classList.contains('ion-page')) {
+      this.enteredPage = target;
+      this.provisional = undefined;
+    }
+    this.schedule();
+  }
+
+  private remember(target: EventTarget | null): void {
+    if (!(target instanceof Element)) return;
+    const page = target.closest('.ion-page');
+    if (page && isControl(target)) this.lastFocus.set(page, target);
+    // A focused control inside a shadow root is reported on its host.
+    else if (page && target.shadowRoot) this.lastFocus.set(page, target);
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    requestAnimationFrame(() => {
+      this.scheduled = false;
+      this.keep();
+    });
+  }
+
+  private keep(): void {
+    const overlay = topOverlay();
+    // An open overlay holds the focus itself (Ionic traps it there).
+    if (overlay) return;
+    const page = this.shownPage();
+    if (!page) return;
+    const focused = focusedElement();
+    if (isUsableIn(focused, page)) {
+      if (focused === this.provisional) this.upgrade(page, focused);
+      return;
+    }
+    const remembered = this.lastFocus.get(page);
+    if (isUsableIn(remembered, page)) {
+      focusControl(remembered);
+      return;
+    }
+    const first = this.firstControlOf(page);
+    if (!first) return;
+    focusControl(first);
+    this.provisional = first;
+  }
+
+  /** The first focus was a stand-in (the side menu while the reply was on its way): take the better one once it is there. */
+  private upgrade(page: Element, focused: Element): void {
+    const first = this.firstControlOf(page);
+    if (!first || first === focused) return;
+    focusControl(first);
+    this.provisional = first;
+  }
+
+  private firstControlOf(page: Element): Element | undefined {
+    for (const marked of page.querySelectorAll(`[${FOCUS_FIRST_ATTRIBUTE}]`)) {
+      const control = firstControlIn(marked);
+      if (control) return control;
+    }
+    const content = page.querySelector('main');
+    return (content && firstControlIn(content)) || firstControlIn(page);
+  }
+}
