@@ -64,7 +64,7 @@ export function findNearestControl(
   };
 
   const searchRun = (parent: Element): void => {
-    const { items, wrappers } = runItems(parent, boxOf);
+    const { items, wrappers } = runOf(parent, boxOf);
     const run: RowRun = {
       count: items.length,
       rowBox: (i) => boxOf(items[i]),
@@ -80,12 +80,43 @@ export function findNearestControl(
   return best;
 }
 
+interface RunItems {
+  readonly items: Element[];
+  readonly wrappers: Set<Element>;
+}
+
+/** The item lists of the runs met so far, valid while no element is added or removed anywhere. */
+let runs = new WeakMap<Element, RunItems>();
+let watcher: MutationObserver | undefined;
+
+/**
+ * The run's items, from the cache when the page has not changed since they
+ * were listed: listing 20,000 tiles on every key press would cost more than
+ * the rest of the move.
+ */
+function runOf(parent: Element, boxOf: (element: Element) => Box | undefined): RunItems {
+  watcher ??= watchDocument();
+  if (watcher.takeRecords().length > 0) runs = new WeakMap();
+  let run = runs.get(parent);
+  if (!run) {
+    run = runItems(parent, boxOf);
+    runs.set(parent, run);
+  }
+  return run;
+}
+
+function watchDocument(): MutationObserver {
+  const observer = new MutationObserver(() => (runs = new WeakMap()));
+  observer.observe(document, { childList: true, subtree: true });
+  return observer;
+}
+
 /**
  * The items of a run: the children of `parent`, where a child that takes no
  * box of its own but holds elements (a wrapper with display: contents, like
  * a block of tiles drawn at once) gives its children instead.
  */
-function runItems(parent: Element, boxOf: (element: Element) => Box | undefined): { items: Element[]; wrappers: Set<Element> } {
+function runItems(parent: Element, boxOf: (element: Element) => Box | undefined): RunItems {
   const items: Element[] = [];
   const wrappers = new Set<Element>();
   for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
