@@ -115,3 +115,53 @@ test('the whole app by remote keys alone', async ({ page, app, panel }) => {
   await ok(page, 'app-login-page');
   await expectFocus(page, 'app-login-page', 'input');
 });
+
+test.describe('OK acts once, as a tap', () => {
+  for (const key of ['Enter', 'NumpadEnter'] as const) {
+    test(`${key} on a category opens one grid with one request`, async ({ page, app, panel }) => {
+      await openApp(page, app);
+      await page.keyboard.type(ACTIVE.username);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.type(ACTIVE.password);
+      await ok(page, 'app-home-page', key);
+      await expectFocus(page, 'app-home-page', /^button /);
+      await ok(page, 'app-channels-tv-page', key);
+      await page.waitForTimeout(400);
+      const streams = panel.requests.filter((r) => r.action === 'get_live_streams');
+      const accounts = panel.requests.filter((r) => r.action === 'account');
+      expect([accounts.length, streams.length]).toEqual([1, 1]);
+      expect(await stackOf(page)).toEqual(['app-login-page', 'app-home-page', 'app-channels-tv-page']);
+    });
+  }
+});
+
+test('an alert holds the keys while open, and the focus returns to the control that opened it', async ({ page, app, panel }) => {
+  panel.behave({ action: 'account' }, { status: 500 });
+  await openApp(page, app);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expectFocus(page, 'app-login-page', /Acessar App/);
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('Erro ao efetuar login!');
+  for (const key of ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
+    await page.keyboard.press(key);
+    await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+  await expectFocus(page, 'app-login-page', /Acessar App/);
+});
+
+test('the ring shows for the keys even after a tap elsewhere', async ({ page, app }) => {
+  await openApp(page, app);
+  await page.locator('#login-user').click();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expectFocus(page, 'app-login-page', /Acessar App/);
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return { style: style.outlineStyle, width: style.outlineWidth, scaled: style.transform !== 'none' };
+  });
+  expect(ring).toEqual({ style: 'solid', width: '4px', scaled: true });
+});
