@@ -26,16 +26,16 @@ const sentTails = (page: Page) => page.evaluate(() => (window as unknown as { se
 const apiQueries = (panel: DemoPanel, action: string) =>
   panel.requests.filter((r) => r.kind === 'api' && r.action === action).map((r) => r.rawQuery);
 
-const tiles = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) app-series-tile`);
+const tiles = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) div.tile`);
 const picture = (page: Page, screen: string, name: string) =>
-  page.locator(`${screen}:not(.ion-page-hidden) app-series-tile`).getByRole('button', { name, exact: true });
+  page.locator(`${screen}:not(.ion-page-hidden) div.tile`).getByRole('button', { name, exact: true });
 
 /** Each tile's label lines, and its picture URL or null. */
 async function tileContents(page: Page, screen: string) {
   return tiles(page, screen).evaluateAll((all) =>
     all.map((tile) => ({
       lines: [...tile.querySelectorAll('.tile__label > *')].map((line) => line.textContent ?? ''),
-      cover: tile.querySelector('img')?.getAttribute('src') ?? null,
+      cover: tile.querySelector('img[src]')?.getAttribute('src') ?? null,
     })),
   );
 }
@@ -108,7 +108,7 @@ test.describe('series list', () => {
     await tiles(page, SERIES).first().locator('.tile__label').click();
     await page.waitForTimeout(300);
     await expectShown(page, SERIES);
-    await picture(page, SERIES, 'sem capa').click();
+    await picture(page, SERIES, 'SEM CAPA').click();
     await expectShown(page, SEASONS);
     expect(new URL(page.url()).pathname).toBe('/series-temporada/573');
   });
@@ -135,7 +135,7 @@ test('series, seasons, episodes and the player, on the demo catalogue', async ({
   const info = panel.catalogue.seriesInfo(series.series_id)!;
   const season = info.seasons[1]!;
   await openSeriesList(page, app);
-  await picture(page, SERIES, series.name).click();
+  await picture(page, SERIES, series.name.toLocaleUpperCase()).click();
   await expectShown(page, SEASONS);
   await expect(tiles(page, SEASONS)).toHaveCount(info.seasons.length);
   await expect(tiles(page, SEASONS).first().locator('.tile__label > *').first()).toHaveText(series.name.toLocaleUpperCase());
@@ -174,7 +174,7 @@ test.describe('seasons screen', () => {
   async function openSeasons(page: Page, app: { url: string }, panel: DemoPanel, seriesId: unknown) {
     panel.behave({ action: 'get_series' }, { json: [seriesEntry(seriesId, 'série')] });
     await openSeriesList(page, app);
-    await picture(page, SERIES, 'série').click();
+    await picture(page, SERIES, 'SÉRIE').click();
     await expectShown(page, SEASONS);
   }
 
@@ -192,7 +192,9 @@ test.describe('seasons screen', () => {
     const tails = ['action=get_series_info&series_id=569&get_content=seasons', 'action=get_series_info&series_id=569'];
     expect((await sentTails(page)).slice(-2)).toEqual(tails);
     expect(apiQueries(panel, 'get_series_info').sort()).toEqual(tails.map((t) => `${LOGIN_QUERY}&${t}`).sort());
-    await expect(tiles(page, SEASONS).nth(1).locator('b')).toHaveCount(1);
+    // The season's name is the bold line.
+    const weights = await tiles(page, SEASONS).nth(1).locator('.tile__label > *').evaluateAll((lines) => lines.map((l) => getComputedStyle(l).fontWeight));
+    expect(weights).toEqual(['400', '700', '400']);
 
     await tiles(page, SEASONS).nth(1).locator('.tile__label').click();
     await page.waitForTimeout(300);
@@ -286,7 +288,7 @@ test.describe('episodes screen', () => {
       { json: { seasons: [{ season_number: season, name: 'T' }], info: { name: 'x' } }, times: 2 },
     );
     await openSeriesList(page, app);
-    await picture(page, SERIES, 'série').click();
+    await picture(page, SERIES, 'SÉRIE').click();
     await expectShown(page, SEASONS);
     await picture(page, SEASONS, 'T').click();
     await expectShown(page, EPISODES);
@@ -297,7 +299,7 @@ test.describe('episodes screen', () => {
     seriesInfo(panel, '569', details, { seasons: [], info: {}, episodes: episodesBySeason });
     await openEpisodes(page, app, panel, 2);
     await expect(tiles(page, EPISODES)).toHaveCount(3);
-    await expect(tiles(page, EPISODES).first().locator('img')).toHaveCount(1);
+    await expect(tiles(page, EPISODES).first().locator('img[src]')).toHaveCount(1);
     expect(await tileContents(page, EPISODES)).toEqual(
       ['12', '13', '11'].map((n) => ({ lines: ['AÇÃO', `Episódio: ${n}`], cover: 'http://127.0.0.1:80/second.png' })),
     );
@@ -413,7 +415,7 @@ test.describe('episodes screen', () => {
         await expect(tiles(page, EPISODES)).toHaveCount(3);
         expect(await tileContents(page, EPISODES)).toEqual(['12', '13', '11'].map((n) => ({ lines: ['', `Episódio: ${n}`], cover: null })));
       }
-      await expect(tiles(page, EPISODES).first().locator('img')).toHaveCount(1, { timeout: 4000 });
+      await expect(tiles(page, EPISODES).first().locator('img[src]')).toHaveCount(1, { timeout: 4000 });
       await expect(tiles(page, EPISODES)).toHaveCount(3, { timeout: 4000 });
       expect(await tileContents(page, EPISODES)).toEqual(
         ['12', '13', '11'].map((n) => ({ lines: ['AÇÃO', `Episódio: ${n}`], cover: 'http://127.0.0.1:80/second.png' })),
@@ -429,7 +431,7 @@ test.describe('leaving the series screens', () => {
     const series = shown.find((s) => Array.isArray(s.seasons) && s.seasons.length >= 2)!;
     await openSeriesList(page, app);
     await expect(tiles(page, SERIES)).toHaveCount(shown.length);
-    await picture(page, SERIES, series.name).click();
+    await picture(page, SERIES, series.name.toLocaleUpperCase()).click();
     await expectShown(page, SEASONS);
     if (deeper) {
       await tiles(page, SEASONS).first().locator('button').click();

@@ -4,23 +4,17 @@ import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
 import { panelGetText } from '../services/panel-request';
 import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
-import { progressiveList } from '../series/progressive-list';
 import { splitSeriesRoute } from '../series/series-route';
-import { SeriesTile } from '../series/series-tile';
+import { SeriesTileGrid } from '../series/series-tile-grid';
+import { SeriesTileView } from '../series/series-tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { episodeList } from './episode-list';
 
-interface EpisodeTileView {
-  readonly id: string | undefined;
-  readonly episodeNum: string;
-}
-
 @Component({
   selector: 'app-series-episodios-page',
   templateUrl: './series-episodios-page.html',
-  styleUrl: './series-episodios-page.scss',
-  imports: [CatalogueFrame, SeriesTile],
+  imports: [CatalogueFrame, SeriesTileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesEpisodiosPage extends CatalogueScreen {
@@ -41,16 +35,16 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
 
-  protected readonly tiles = progressiveList(
-    computed(() =>
-      this.seriesTemporada().map(
-        (entry): EpisodeTileView => ({
-          id: idText(member(entry, 'id')),
-          episodeNum: displayText(member(entry, 'episode_num')),
-        }),
-      ),
-    ),
-  );
+  protected readonly tiles = computed(() => {
+    const cover = this.cover();
+    return this.seriesTemporada().map(
+      (entry): SeriesTileView => ({
+        id: idText(member(entry, 'id')),
+        cover,
+        label: `Episódio: ${displayText(member(entry, 'episode_num'))}`,
+      }),
+    );
+  });
 
   constructor() {
     super();
@@ -78,8 +72,8 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
     });
   }
 
-  /** An episode without an identifier has nothing to play. */
-  goPlayerChannel(id: string | undefined): void {
-    if (id !== undefined) this.navigation.forward('player-serie', id);
+  /** `id`: the tapped episode's id (a tile without one takes no tap). */
+  goPlayerChannel(id: string): void {
+    this.navigation.forward('player-serie', id);
   }
 }

@@ -3,19 +3,12 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { rewriteArtwork, seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
 import { asList, asRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
-import { progressiveList } from '../series/progressive-list';
 import { splitSeriesRoute } from '../series/series-route';
-import { SeriesTile } from '../series/series-tile';
+import { SeriesTileGrid } from '../series/series-tile-grid';
+import { SeriesTileView } from '../series/series-tile-view';
 import { settings } from '../settings';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
-
-interface SeasonTileView {
-  readonly seasonNumber: string | undefined;
-  readonly name: string;
-  readonly episodeCount: string;
-  readonly cover: string | undefined;
-}
 
 /** A season record with its cover through the artwork rewrite; anything else as it came. */
 function withShownCover(entry: unknown): unknown {
@@ -26,8 +19,7 @@ function withShownCover(entry: unknown): unknown {
 @Component({
   selector: 'app-series-temporada-page',
   templateUrl: './series-temporada-page.html',
-  styleUrl: './series-temporada-page.scss',
-  imports: [CatalogueFrame, SeriesTile],
+  imports: [CatalogueFrame, SeriesTileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesTemporadaPage extends CatalogueScreen {
@@ -43,16 +35,14 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
 
-  protected readonly tiles = progressiveList(
-    computed(() =>
-      this.seriesTemporada().map(
-        (entry): SeasonTileView => ({
-          seasonNumber: idText(member(entry, 'season_number')),
-          name: displayText(member(entry, 'name')),
-          episodeCount: displayText(member(entry, 'episode_count')),
-          cover: urlText(member(entry, 'cover')),
-        }),
-      ),
+  protected readonly tiles = computed(() =>
+    this.seriesTemporada().map(
+      (entry): SeriesTileView => ({
+        id: idText(member(entry, 'season_number')),
+        cover: urlText(member(entry, 'cover')),
+        label: displayText(member(entry, 'name')),
+        detail: `Total de Episódios: ${displayText(member(entry, 'episode_count'))}`,
+      }),
     ),
   );
 
@@ -80,8 +70,8 @@ export class SeriesTemporadaPage extends CatalogueScreen {
     );
   }
 
-  /** A season without a number has no episodes screen to open. */
-  goEpisodesSeries(season: string | undefined): void {
-    if (season !== undefined) this.navigation.forward('series-episodios', `${this.serie}-${season}`);
+  /** `season`: the tapped season's season_number (a tile without one takes no tap). */
+  goEpisodesSeries(season: string): void {
+    this.navigation.forward('series-episodios', `${this.serie}-${season}`);
   }
 }

@@ -2,23 +2,15 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../services/panel-catalogue';
-import { displayText, idText, member, upperName, urlText } from '../services/panel-readers';
-import { progressiveList } from './progressive-list';
+import { idText, member, upperName, urlText } from '../services/panel-readers';
 import { seriesWithSeasons } from './series-list';
-import { SeriesTile } from './series-tile';
-
-interface SeriesTileView {
-  readonly id: string | undefined;
-  readonly name: string;
-  readonly upperName: string;
-  readonly cover: string | undefined;
-}
+import { SeriesTileGrid } from './series-tile-grid';
+import { SeriesTileView } from './series-tile-view';
 
 @Component({
   selector: 'app-series-page',
   templateUrl: './series-page.html',
-  styleUrl: './series-page.scss',
-  imports: [CatalogueFrame, SeriesTile],
+  imports: [CatalogueFrame, SeriesTileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesPage extends CatalogueScreen {
@@ -27,16 +19,13 @@ export class SeriesPage extends CatalogueScreen {
   /** The series that have seasons, in reply order; replaced whole when the reply arrives. */
   readonly seriesByCategory = signal<readonly unknown[]>([]);
 
-  protected readonly tiles = progressiveList(
-    computed(() =>
-      this.seriesByCategory().map(
-        (entry): SeriesTileView => ({
-          id: idText(member(entry, 'series_id')),
-          name: displayText(member(entry, 'name')),
-          upperName: upperName(member(entry, 'name')),
-          cover: urlText(member(entry, 'cover')),
-        }),
-      ),
+  protected readonly tiles = computed(() =>
+    this.seriesByCategory().map(
+      (entry): SeriesTileView => ({
+        id: idText(member(entry, 'series_id')),
+        cover: urlText(member(entry, 'cover')),
+        label: upperName(member(entry, 'name')),
+      }),
     ),
   );
 
@@ -54,8 +43,8 @@ export class SeriesPage extends CatalogueScreen {
     this.request(seriesListUrl(this.session()), (reply) => this.seriesByCategory.set(seriesWithSeasons(reply)));
   }
 
-  /** A series without an identifier has no seasons screen to open. */
-  goSeriesTemporadas(id: string | undefined): void {
-    if (id !== undefined) this.navigation.forward('series-temporada', id);
+  /** `id`: the tapped series' series_id (a tile without one takes no tap). */
+  goSeriesTemporadas(id: string): void {
+    this.navigation.forward('series-temporada', id);
   }
 }
