@@ -1,6 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { BuildSettings } from '../scripts/app-settings.ts';
 import { AppServer, serveApp } from '../scripts/serve-app.ts';
+import { demoAppSettings } from './demo-app-settings.ts';
 import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server.ts';
 
 /** Where the built app is; helpers building elsewhere set APP_DIR. */
@@ -41,13 +42,7 @@ export const test = base.extend<AppFixtures>({
     const app = await serveApp({
       dir: APP_DIR,
       settings: {
-        urlBase: panel.url,
-        corsRelayPrefix: '',
-        posterHosts: ['', ''],
-        loginPrefillUser: '',
-        loginPrefillPassword: '',
-        p2pTrackers: [panel.trackerUrl],
-        p2pIceServers: [],
+        ...demoAppSettings(panel),
         ...appSettings,
       },
     });
