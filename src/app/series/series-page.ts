@@ -3,7 +3,7 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../services/panel-catalogue';
 import { idText, member, upperName, urlText } from '../services/panel-readers';
-import { seriesWithSeasons } from './series-list';
+import { getSeriesWithSeasons } from './series-list-request';
 import { SeriesTileGrid } from './series-tile-grid';
 import { SeriesTileView } from './series-tile-view';
 
@@ -40,7 +40,9 @@ export class SeriesPage extends CatalogueScreen {
   }
 
   getMoviesInStartPage(): void {
-    this.request(seriesListUrl(this.session()), (reply) => this.seriesByCategory.set(seriesWithSeasons(reply)));
+    void getSeriesWithSeasons(seriesListUrl(this.session())).then((series) => {
+      if (series) this.seriesByCategory.set(series);
+    });
   }
 
   /** `id`: the tapped series' series_id (a tile without one takes no tap). */
