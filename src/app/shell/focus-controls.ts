@@ -61,10 +61,18 @@ export function firstControlIn(container: Element): Element | undefined {
   return undefined;
 }
 
-/** The open overlay on top, if any. */
+/**
+ * The open overlay on top, if any. Ionic puts overlays straight into ion-app,
+ * so only its children are looked at: a search of the whole document would
+ * walk every tile of a 20,000-tile grid on each key press.
+ */
 export function topOverlay(): HTMLElement | undefined {
-  const open = [...document.querySelectorAll<HTMLElement>(OVERLAY_SELECTOR)].filter((o) => !o.classList.contains('overlay-hidden'));
-  return open.at(-1);
+  const root = document.querySelector('ion-app') ?? document.body;
+  let top: HTMLElement | undefined;
+  for (let child = root.firstElementChild; child; child = child.nextElementSibling) {
+    if (child.matches(OVERLAY_SELECTOR) && !child.classList.contains('overlay-hidden')) top = child as HTMLElement;
+  }
+  return top;
 }
 
 /** Whether `element` is a control the focus may stay on inside `root`. */

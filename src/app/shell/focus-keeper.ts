@@ -1,6 +1,6 @@
 import { FOCUS_FIRST_ATTRIBUTE, firstControlIn, focusControl, focusedElement, isControl, isUsableIn, topOverlay } from './focus-controls';
 
-const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
 const OVERLAY_CLOSED_EVENTS = [
   'ionAlertDidDismiss',
@@ -46,8 +46,15 @@ export class FocusKeeper {
 
   /** The screen shown: the one Ionic entered last while it is still shown, else the last shown one. */
   shownPage(): Element | undefined {
-    if (this.enteredPage?.isConnected && this.enteredPage.matches(SHOWN_PAGES)) return this.enteredPage;
-    return [...document.querySelectorAll(SHOWN_PAGES)].at(-1);
+    const entered = this.enteredPage;
+    if (entered?.isConnected && entered.matches(SHOWN_PAGE) && entered.parentElement?.tagName === 'ION-ROUTER-OUTLET') return entered;
+    // The outlet's own children only: the pages' contents are never walked.
+    const outlet = document.querySelector('ion-router-outlet');
+    let shown: Element | undefined;
+    for (let page = outlet?.firstElementChild; page; page = page.nextElementSibling) {
+      if (page.matches(SHOWN_PAGE)) shown = page;
+    }
+    return shown;
   }
 
   /** Where keys act: the open overlay on top, else the screen shown. */
