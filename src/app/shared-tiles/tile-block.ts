@@ -1,19 +1,35 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TileLayout } from './tile-layout';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
 import { TileView } from './tile-view';
 
 /**
- * One block of a tile grid. Blocks are drawn once and never change, so
- * OnPush lets change detection skip every finished block while the grid
- * appends the next one.
+ * One block of a tile grid: whole rows of tiles in a box of their own, so
+ * adding a block lays out only that block, and a block out of view is
+ * skipped by style, layout and paint. Blocks never change once drawn, so
+ * OnPush lets change detection pass over them too.
  */
 @Component({
   selector: 'app-tile-block',
   templateUrl: './tile-block.html',
   styleUrl: './tile-block.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.--tile-margin.px]': 'margin',
+    '[style.--tile-width.px]': 'size().width',
+    '[style.--tile-height.px]': 'size().height',
+    '[style.contain-intrinsic-size]': 'intrinsicSize()',
+  },
 })
 export class TileBlock {
   readonly layout = input.required<TileLayout>();
   readonly tiles = input.required<readonly TileView[]>();
+  /** Tiles per row of the grid. */
+  readonly columns = input.required<number>();
+
+  protected readonly margin = TILE_MARGIN;
+  protected readonly size = computed(() => TILE_SIZE[this.layout()]);
+  protected readonly intrinsicSize = computed(() => {
+    const rows = Math.ceil(this.tiles().length / this.columns());
+    return `auto ${rows * (this.size().height + 2 * TILE_MARGIN)}px`;
+  });
 }

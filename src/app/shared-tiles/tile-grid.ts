@@ -1,35 +1,36 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { TileBlock } from './tile-block';
-import { TileLayout } from './tile-layout';
+import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
 import { TileReader, TileView } from './tile-view';
 
 /** Enough tiles to fill a 1080p screen at once. */
-const FIRST_BLOCK = 160;
-/** Each later block is built in its own task, so no task grows with the list. */
-const NEXT_BLOCK = 400;
+const FIRST_BLOCK_TILES = 160;
+/** About this many tiles per later block, each block built in a task of its own. */
+const NEXT_BLOCK_TILES = 200;
+/** Padding of the grid, each side. */
+const GRID_PADDING = 5;
 
 /**
  * Every entry of a reply as a tile, in reply order, wrapping into rows. Long
- * lists are drawn a block at a time, one task per block, so the first tiles
- * show at once and the screen keeps answering keys and taps while the rest
- * is added; nothing is left out. One click listener serves every tile, and a
- * tap emits the tile's identifier (a tile without one does nothing).
+ * lists are drawn a block of whole rows at a time, one task per block, so the
+ * first tiles show at once and the screen keeps answering keys and taps
+ * while the rest is added; nothing is left out. When the number of tiles per
+ * row changes (a resize, a rotation) the blocks are cut again.
+ * One click listener serves every tile; a tap emits the tile's identifier
+ * (a tile without one does nothing).
  */
 @Component({
   selector: 'app-tile-grid',
   template: `
     <div class="tile-grid" (click)="tapped($event)">
       @for (block of blocks(); track $index) {
-        <app-tile-block [layout]="layout()" [tiles]="block" />
+        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" />
       }
     </div>
   `,
   styles: `
     .tile-grid {
-      display: flex;
-      flex-wrap: wrap;
-      align-content: flex-start;
-      padding: 5px;
+      padding: ${GRID_PADDING}px;
     }
   `,
   imports: [TileBlock],
@@ -42,19 +43,31 @@ export class TileGrid {
   readonly chosen = output<string>();
 
   protected readonly blocks = signal<readonly (readonly TileView[])[]>([]);
+  protected readonly columns = signal(0);
   private pending: ReturnType<typeof setTimeout> | undefined;
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
   constructor() {
     effect(() => {
       const entries = this.entries();
       const reader = this.reader();
-      untracked(() => this.draw(entries, reader));
+      const columns = this.columns();
+      untracked(() => this.draw(entries, reader, columns || this.guessColumns()));
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.pending));
+
+    // A covered screen measures 0 wide: its blocks stay cut for the width it had.
+    const sizes = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width > 0) this.columns.set(this.columnsFor(width));
+    });
+    sizes.observe(this.host);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.pending);
+      sizes.disconnect();
+    });
 
     // Load errors do not bubble: one capturing listener marks any failed picture.
-    const host = inject(ElementRef).nativeElement as HTMLElement;
-    host.addEventListener(
+    this.host.addEventListener(
       'error',
       (event) => {
         if (event.target instanceof HTMLImageElement) event.target.classList.add('tile__picture--failed');
@@ -69,17 +82,27 @@ export class TileGrid {
     if (id !== null && id !== undefined) this.chosen.emit(id);
   }
 
-  private draw(entries: readonly unknown[], reader: TileReader): void {
-    clearTimeout(this.pending);
-    this.blocks.set([]);
-    this.append(entries, reader, 0, FIRST_BLOCK);
+  private columnsFor(width: number): number {
+    return Math.max(1, Math.floor((width - 2 * GRID_PADDING) / (TILE_SIZE[this.layout()].width + 2 * TILE_MARGIN)));
   }
 
-  private append(entries: readonly unknown[], reader: TileReader, from: number, size: number): void {
-    if (from >= entries.length) return;
-    const end = Math.min(entries.length, from + size);
-    const block = entries.slice(from, end).map(reader);
-    this.blocks.update((blocks) => [...blocks, block]);
-    if (end < entries.length) this.pending = setTimeout(() => this.append(entries, reader, end, NEXT_BLOCK), 0);
+  /** Before the first measurement: the width the content area would have. */
+  private guessColumns(): number {
+    return this.columnsFor(this.host.clientWidth || (window.innerWidth * 11) / 12);
+  }
+
+  private draw(entries: readonly unknown[], reader: TileReader, columns: number): void {
+    clearTimeout(this.pending);
+    this.blocks.set([]);
+    const wholeRows = (tiles: number) => Math.max(1, Math.round(tiles / columns)) * columns;
+    const next = wholeRows(NEXT_BLOCK_TILES);
+    const append = (from: number, size: number): void => {
+      if (from >= entries.length) return;
+      const end = Math.min(entries.length, from + size);
+      const block = entries.slice(from, end).map(reader);
+      this.blocks.update((blocks) => [...blocks, block]);
+      if (end < entries.length) this.pending = setTimeout(() => append(end, next), 0);
+    };
+    append(0, wholeRows(FIRST_BLOCK_TILES));
   }
 }

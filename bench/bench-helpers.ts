@@ -1,0 +1,188 @@
+/**
+ * Small pieces shared by the benchmark scripts: the built app, a headless
+ * Chromium with CPU throttling, a demo panel per scenario, signing in, and the
+ * in-page timing of a reply turning into tiles. Nothing here prints a URL:
+ * request URLs carry the password.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/chromium.ts';
+import { demoAppSettings } from '../e2e/demo-app-settings.ts';
+import { startDemoPanel, type CatalogueSize, type DemoPanel } from '../demo-panel/server.ts';
+import { serveApp, type AppServer } from '../scripts/serve-app.ts';
+
+export const ACCOUNT = { username: '100200300', password: 'demo1234' } as const;
+
+/** The app to measure: APP_DIR when given, else a fresh production build in a temp dir (removed by `dispose`). */
+export function builtApp(): { dir: string; dispose: () => void } {
+  const given = process.env['APP_DIR'];
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`APP_DIR holds no built app (index.html missing)`);
+    return { dir: given, dispose: () => undefined };
+  }
+  const out = mkdtempSync(join(tmpdir(), 'fenaro-bench-'));
+  process.stderr.write('building the app…\n');
+  execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return { dir: join(out, 'browser'), dispose: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
+}
+
+/** Everything a scenario works with; the panel and the app are its own. */
+export interface BenchContext {
+  page: Page;
+  cdp: CDPSession;
+  panel: DemoPanel;
+  app: AppServer;
+}
+
+/** Starts a demo panel of `size`, serves the app against it, opens a page; cleans everything up afterwards. */
+export async function withApp<T>(
+  browser: Browser,
+  appDir: string,
+  size: Partial<CatalogueSize>,
+  run: (ctx: BenchContext) => Promise<T>,
+): Promise<T> {
+  const panel = await startDemoPanel({ quiet: true, size });
+  const app = await serveApp({ dir: appDir, settings: demoAppSettings(panel) });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installLongTaskLog);
+    const cdp = await context.newCDPSession(page);
+    return await run({ page, cdp, panel, app });
+  } finally {
+    await context.close();
+    await app.close();
+    await panel.close();
+  }
+}
+
+/** Slows the page's main thread `rate` times, as on a cheap TV box. */
+export async function throttleCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Signs in through the login screen and waits until home is shown with no overlay open. */
+export async function signIn(page: Page, app: AppServer): Promise<void> {
+  await page.goto(app.url + '/');
+  await page.locator('#login-user').fill(ACCOUNT.username);
+  await page.locator('#login-pass').fill(ACCOUNT.password);
+  await page.getByRole('button', { name: 'Acessar App' }).click();
+  await page.locator('ion-router-outlet > app-home-page:not(.ion-page-hidden)').waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+}
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+  }
+}
+
+/** Runs in the page before the app: keeps every main-thread task over 50 ms. */
+function installLongTaskLog(): void {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+export interface TileTiming {
+  /** From the end of the reply's arrival to the frame after the first tiles were put in the page. */
+  firstTilesMs: number;
+  /** From the reply's arrival until every tile is in the page. */
+  allTilesMs: number;
+  /** The longest main-thread task from the trigger until every tile is in the page (0: none over 50 ms). */
+  longestTaskMs: number;
+}
+
+export interface TileTimingOptions {
+  /** A text that only the measured request's URL holds, e.g. 'action=get_live_streams'. */
+  request: string;
+  /** Selector of the tiles that reply turns into. */
+  tiles: string;
+  /** How many tiles the reply makes. */
+  count: number;
+  /** What starts it all, e.g. a tap on a category. */
+  trigger: () => Promise<void>;
+  timeoutMs?: number;
+}
+
+/**
+ * Times one reply turning into tiles, measured inside the page: the reply's
+ * arrival is the resource entry's responseEnd; "painted" is the second
+ * animation frame after the first tile was added (the first frame drew it).
+ */
+export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileTiming> {
+  await page.evaluate(
+    ({ tiles, count }) => {
+      const marks = { first: 0, all: 0, triggered: performance.now() };
+      (window as unknown as { __tileMarks: typeof marks }).__tileMarks = marks;
+      window.__longTasks.length = 0;
+      // Counts tiles as they are added (a query over the whole page per change would itself be a long task).
+      let seen = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            seen += (node.matches(tiles) ? 1 : 0) + node.querySelectorAll(tiles).length;
+          }
+        }
+        if (seen > 0 && marks.first === 0) {
+          marks.first = -1;
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.first = performance.now())));
+        }
+        if (seen >= count) {
+          marks.all = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    },
+    { tiles: o.tiles, count: o.count },
+  );
+  await o.trigger();
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __tileMarks: { first: number; all: number } }).__tileMarks;
+      return m.first > 0 && m.all > 0;
+    },
+    undefined,
+    { timeout: o.timeoutMs ?? 180_000, polling: 500 },
+  );
+  return page.evaluate((request) => {
+    const m = (window as unknown as { __tileMarks: { first: number; all: number; triggered: number } }).__tileMarks;
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(request))
+      .at(-1) as PerformanceResourceTiming | undefined;
+    if (!entry) throw new Error('the measured request was not seen');
+    const tasks = window.__longTasks.filter((t) => t.start + t.duration >= m.triggered && t.start <= m.all);
+    return {
+      firstTilesMs: m.first - entry.responseEnd,
+      allTilesMs: m.all - entry.responseEnd,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+    };
+  }, o.request);
+}
+
+/** The page's JavaScript heap in use, in MB (Chromium only). */
+export function jsHeapMb(page: Page): Promise<number> {
+  return page.evaluate(() => ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1e6);
+}
+
+/** Prints rows as an aligned text table; columns in the order they first appear. */
+export function printTable(rows: readonly Record<string, string | number>[]): void {
+  const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const cell = (v: string | number | undefined) => (typeof v === 'number' ? v.toFixed(0) : (v ?? ''));
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => String(cell(r[c])).length)));
+  const line = (values: string[]) => values.map((v, i) => v.padStart(widths[i]!)).join('  ');
+  console.log(line(columns));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(columns.map((c) => String(cell(r[c])))));
+}

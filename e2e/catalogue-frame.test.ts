@@ -1,0 +1,77 @@
+import { expect, expectShown, shownPages, signIn, test } from './fixtures';
+import { catalogueQueries, menuButton, openOverlays, tileButtons, watchOverlays } from './live-helpers';
+
+const MENU = [
+  ['Início', 'home-outline'],
+  ['Canais', 'tv-outline'],
+  ['Filmes', 'videocam-outline'],
+  ['Séries', 'albums-outline'],
+  ['Conta', 'people-outline'],
+  ['Sair', 'log-out-outline'],
+] as const;
+
+test.describe('the frame of the live screens', () => {
+  test.use({ viewport: { width: 600, height: 500 } });
+
+  test('hidden title bar; six icon-only buttons, 50 px high, in a column of 1/12 of the width', async ({ page, app }) => {
+    await signIn(page, app);
+    for (const [tag, open] of [
+      ['app-home-page', async () => undefined],
+      ['app-channels-page', () => menuButton(page, 'Canais').click()],
+      ['app-channels-tv-page', () => tileButtons(page).first().click()],
+    ] as const) {
+      await open();
+      await expectShown(page, tag);
+      const shown = shownPages(page);
+      await expect(shown.locator('ion-header')).toBeHidden();
+      await expect(shown.getByText('Fenaro App')).toBeHidden();
+      const buttons = shown.locator('nav button');
+      await expect(buttons).toHaveCount(6);
+      for (const [i, [label, icon]] of MENU.entries()) {
+        const button = buttons.nth(i);
+        await expect(button).toHaveAttribute('aria-label', label);
+        await expect(button.locator('ion-icon')).toHaveAttribute('name', icon);
+        await expect(button).toHaveText('');
+        const box = await button.boundingBox();
+        expect(box).toMatchObject({ x: 0, y: i * 50, width: 50, height: 50 });
+      }
+    }
+  });
+});
+
+test('the column is at most 60 px wide', async ({ page, app }) => {
+  await signIn(page, app);
+  const box = await shownPages(page).locator('nav').boundingBox();
+  expect(box?.width).toBe(60);
+});
+
+test.describe('the loading overlay', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchOverlays(page);
+  });
+
+  test('a tap on its backdrop closes it at once; the reply still fills the screen', async ({ page, app, panel }) => {
+    await signIn(page, app);
+    await expect(openOverlays(page)).toHaveCount(0);
+    panel.behave({ action: 'get_live_categories' }, { latencyMs: 800 });
+    await menuButton(page, 'Canais').click();
+    const overlay = openOverlays(page);
+    await expect(overlay.locator('.loading-content')).toHaveText('Carregando ...');
+    await overlay.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(overlay).toHaveCount(0, { timeout: 250 });
+    await expect(tileButtons(page)).toHaveCount(0);
+    await expect(tileButtons(page)).toHaveCount(panel.catalogue.liveCategories.length);
+    expect(catalogueQueries(panel)).toHaveLength(2);
+  });
+
+  test('after the two overlapping overlays of a grid close, the screen is back for assistive technology', async ({ page, app }) => {
+    await signIn(page, app);
+    await tileButtons(page).first().click();
+    await expectShown(page, 'app-channels-tv-page');
+    await expect(openOverlays(page)).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+    // Roles are found only when nothing hides the screen.
+    await expect(menuButton(page, 'Sair')).toBeVisible();
+  });
+});
