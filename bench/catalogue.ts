@@ -11,6 +11,7 @@
  * that measures with the helpers and returns the figures of its row.
  */
 import type { CatalogueSize } from '../demo-panel/server.ts';
+import { focusMoves } from './focus-moves.ts';
 import { type BenchContext, builtApp, jsHeapMb, launchBrowser, printTable, signIn, throttleCpu, timeTiles, withApp } from './bench-helpers.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -60,6 +61,7 @@ const SCENARIOS: Scenario[] = [
   channelGrid(20_000),
   channelGrid(20_000, false),
   channelGrid(200_000),
+  focusMoves(20_000, CPU_SLOWDOWN),
 ];
 
 async function main(): Promise<void> {
