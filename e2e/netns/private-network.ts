@@ -9,9 +9,13 @@ import { spawn, spawnSync } from 'node:child_process';
 
 export const PRIVATE_ADDRESS = '198.51.100.1';
 
+// No IPv6 link-local addresses on the pair: they would appear a moment after the
+// links come up, and Chromium aborts every request in flight on such a change.
 const SETUP = [
   'ip link set lo up',
   'ip link add p2p0 type veth peer name p2p1',
+  'ip link set p2p0 addrgenmode none',
+  'ip link set p2p1 addrgenmode none',
   `ip addr add ${PRIVATE_ADDRESS}/24 dev p2p0`,
   'ip link set p2p0 up',
   'ip link set p2p1 up',
