@@ -1,26 +1,35 @@
-/** Small generated artwork: a coloured square with a label, e.g. /artwork/channel/85.svg */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+/**
+ * The demo panel's artwork: small PNG files made once by
+ * media/artwork/make-artwork.sh, as real panels send PNG or JPEG. Channel
+ * logos are 80 × 80, every other kind a 125 × 175 poster; which of the set
+ * a URL such as /artwork/channel/85.png gets follows from its kind and label.
+ */
+const ARTWORK_DIR = join(import.meta.dirname, 'media', 'artwork');
+const VARIANTS = 8;
+
+let files: { logos: Buffer[]; posters: Buffer[] } | undefined;
+
+function loadArtwork(): { logos: Buffer[]; posters: Buffer[] } {
+  files ??= {
+    logos: Array.from({ length: VARIANTS }, (_, i) => readFileSync(join(ARTWORK_DIR, `logo-${i}.png`))),
+    posters: Array.from({ length: VARIANTS }, (_, i) => readFileSync(join(ARTWORK_DIR, `poster-${i}.png`))),
+  };
+  return files;
 }
 
-function hue(text: string): number {
+function variant(text: string): number {
   let h = 0;
-  for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) % 360;
-  return h;
+  for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) % 1_000_003;
+  return h % VARIANTS;
 }
 
-/** SVG for artwork path segments [kind, file], or null when it is not an artwork name. */
-export function artworkSvg(kind: string, file: string): string | null {
-  const m = /^([\w-]{1,40})\.svg$/.exec(file);
+/** The PNG for artwork path segments [kind, file], or null when it is not an artwork name. */
+export function artworkPng(kind: string, file: string): Buffer | null {
+  const m = /^([\w-]{1,40})\.png$/.exec(file);
   if (!m || !/^[\w-]{1,20}$/.test(kind)) return null;
-  const label = m[1]!;
-  const h = hue(`${kind}/${label}`);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-    `<rect width="200" height="200" fill="hsl(${h},55%,40%)"/>` +
-    `<text x="100" y="92" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">${escapeXml(kind)}</text>` +
-    `<text x="100" y="128" font-family="sans-serif" font-size="30" fill="#fff" text-anchor="middle">${escapeXml(label)}</text>` +
-    `</svg>`
-  );
+  const { logos, posters } = loadArtwork();
+  return (kind === 'channel' ? logos : posters)[variant(`${kind}/${m[1]}`)]!;
 }

@@ -258,7 +258,7 @@ export class Catalogue {
   }
 
   artwork(kind: string, label: string | number): string {
-    return `${this.origin}/artwork/${kind}/${label}.svg`;
+    return `${this.origin}/artwork/${kind}/${label}.png`;
   }
 
   get liveCategories(): Category[] {

@@ -158,9 +158,16 @@ describe('catalogue replies', () => {
     const icon = panel.catalogue.channels.find((c) => c.stream_icon)!.stream_icon!;
     assert.ok(icon.startsWith(panel.url + '/artwork/'));
     const r = await fetch(icon);
-    assert.equal(r.headers.get('content-type'), 'image/svg+xml');
+    assert.equal(r.headers.get('content-type'), 'image/png');
     assert.equal(r.headers.get('cache-control'), 'max-age=86400');
-    assert.match(await r.text(), /^<svg /);
+    const png = Buffer.from(await r.arrayBuffer());
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // Width and height from the IHDR chunk: logos 80 x 80, every other kind a 125 x 175 poster.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [80, 80]);
+    const cover = panel.catalogue.series.find((s) => s.cover)!.cover!;
+    const poster = Buffer.from(await (await fetch(cover)).arrayBuffer());
+    assert.deepEqual([poster.readUInt32BE(16), poster.readUInt32BE(20)], [125, 175]);
+    assert.equal((await fetch(`${panel.url}/artwork/channel/5.svg`)).status, 404);
   });
 });
 
@@ -323,6 +330,16 @@ describe('behaviour rules', () => {
     await cats().then(async (r) => (await r.json(), order.push('quick')));
     await slow;
     assert.deepEqual(order, ['quick', 'slow']);
+  });
+
+  it('logs when a reply was finished: after the latency, and never for a dropped connection', async () => {
+    panel.behave({ action: 'get_vod_categories' }, { latencyMs: 300, times: 1 });
+    panel.behave({ action: 'get_series' }, { drop: true, times: 1 });
+    await (await api(demoQuery('&action=get_vod_categories'))).json();
+    await api(demoQuery('&action=get_series')).catch(() => undefined);
+    const [slow, dropped] = panel.requests;
+    assert.ok(slow!.finishedAt !== undefined && slow!.finishedAt - slow!.time >= 290);
+    assert.equal(dropped!.finishedAt, undefined);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
-import { artworkSvg } from './artwork.ts';
+import { artworkPng } from './artwork.ts';
 import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
@@ -43,6 +43,8 @@ export interface LoggedRequest {
   kind: PanelKind;
   headers: Record<string, string | string[] | undefined>;
   viaRelay: boolean;
+  /** Date.now() when the whole reply had been handed to the connection; unset until then, and for replies never finished. */
+  finishedAt?: number;
 }
 
 export interface DemoPanelOptions {
@@ -184,9 +186,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   }
 
   function serveArtwork(res: ServerResponse, r: Route): void {
-    const svg = r.segments.length === 3 ? artworkSvg(r.segments[1]!, r.segments[2]!) : null;
-    if (!svg) return sendError(res, 404, 'no such artwork');
-    sendBody(res, 200, 'image/svg+xml', svg, { 'Cache-Control': 'max-age=86400' });
+    const png = r.segments.length === 3 ? artworkPng(r.segments[1]!, r.segments[2]!) : null;
+    if (!png) return sendError(res, 404, 'no such artwork');
+    sendBody(res, 200, 'image/png', png, { 'Cache-Control': 'max-age=86400' });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -211,7 +213,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       badRequest = true;
     }
     const viaRelay = req.headers[RELAYED_HEADER] === '1' && loopbackAddress(req.socket.remoteAddress);
-    requests.push({ time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay });
+    const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
+    requests.push(logged);
+    res.once('finish', () => (logged.finishedAt = Date.now()));
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
