@@ -2,12 +2,15 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { liveStreamsUrl } from '../services/panel-catalogue';
-import { asList } from '../services/panel-readers';
-import { PanelStream } from '../services/panel-types';
+import { ListProjection } from '../services/panel-list';
+import { panelGetList } from '../services/panel-list-request';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { channelTile } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
+
+/** What the grid reads of each channel: a category can hold 200,000 of them. */
+const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] };
 
 /** The channels of one live category, each tile leading to its player; the back key leads to "channels". */
 @Component({
@@ -27,7 +30,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   /** The category of this grid, the `id` of its path; "" until the guard has found a saved login. */
   readonly channel = signal('');
   /** The channels of the reply, in its order; a reply that is not a list shows none. */
-  readonly channelsByCategory = signal<readonly PanelStream[]>([]);
+  readonly channelsByCategory = signal<readonly unknown[]>([]);
 
   private readonly routeId = injectRouteId();
 
@@ -45,9 +48,10 @@ export class ChannelsTVPage extends CatalogueScreen {
 
   getChannels(categoryId: string): void {
     void this.loadingData();
-    this.request(liveStreamsUrl(this.session(), categoryId), (reply) =>
-      this.channelsByCategory.set((asList(reply) ?? []) as PanelStream[]),
-    );
+    // Decoded off this thread: the reply of a big category is tens of megabytes.
+    void panelGetList(liveStreamsUrl(this.session(), categoryId), CHANNEL_LIST).then((reply) => {
+      if (reply.ok) this.channelsByCategory.set(reply.value);
+    });
   }
 
   goPlayerChannel(streamId: string): void {

@@ -1,0 +1,40 @@
+import { ListProjection, projectList } from './panel-list';
+import { PanelFailure, panelGet } from './panel-request';
+
+export type PanelListReply =
+  | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
+  | { readonly ok: false; readonly failure: PanelFailure };
+
+/**
+ * GET of a big list (`panelGet`'s request and failures), decoded in a worker
+ * where one can run, else on this thread, and cut down to `projection`. A
+ * reply that is not a list gives no entries. Never rejects.
+ */
+export function panelGetList(url: string, projection: ListProjection): Promise<PanelListReply> {
+  if (typeof Worker === 'undefined') return onThisThread(url, projection);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(onThisThread(url, projection));
+      return;
+    }
+    worker.onmessage = ({ data }: MessageEvent<PanelListReply>) => {
+      worker.terminate();
+      resolve(data);
+    };
+    // The worker could not run (not loaded, or it failed): the request is made here instead.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(onThisThread(url, projection));
+    };
+    worker.postMessage({ url, projection });
+  });
+}
+
+async function onThisThread(url: string, projection: ListProjection): Promise<PanelListReply> {
+  const reply = await panelGet(url);
+  return reply.ok ? { ok: true, value: projectList(reply.value, projection) } : reply;
+}
