@@ -25,9 +25,9 @@ export async function openMovies(page: Page, app: AppServer): Promise<void> {
 
 const movies = (page: Page) => page.locator('app-movies-page:not(.ion-page-hidden)');
 export const categoryButtons = (page: Page) => movies(page).locator('.movies__category');
-export const tiles = (page: Page) => movies(page).locator('.movies__tile');
-export const tileNames = (page: Page) => movies(page).locator('.movies__name');
-export const posters = (page: Page) => movies(page).locator('.movies__poster');
+export const tiles = (page: Page) => movies(page).locator('app-tile-grid .tile');
+export const tileNames = (page: Page) => movies(page).locator('app-tile-grid .tile__label');
+export const posters = (page: Page) => movies(page).locator('app-tile-grid .tile__cover');
 
 /** The panel API requests of the movies screen, in the order they arrived. */
 export function movieApiRequests(panel: DemoPanel) {

@@ -3,6 +3,8 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../services/panel-catalogue';
 import { settings } from '../settings';
+import { TileGrid } from '../shared-tiles/tile-grid';
+import { TileReader } from '../shared-tiles/tile-view';
 import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-list';
 
 /**
@@ -15,7 +17,7 @@ import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-l
   selector: 'app-movies-page',
   templateUrl: './movies-page.html',
   styleUrl: './movies-page.scss',
-  imports: [CatalogueFrame],
+  imports: [CatalogueFrame, TileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoviesPage extends CatalogueScreen {
@@ -23,6 +25,7 @@ export class MoviesPage extends CatalogueScreen {
 
   readonly categories = signal<readonly MovieCategory[]>([]);
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
+  protected readonly movieTile: TileReader<MovieTile> = (movie) => ({ id: movie.id, name: movie.name, picture: movie.poster });
 
   constructor() {
     super();

@@ -5,8 +5,8 @@ import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue'
 import { panelGetText } from '../services/panel-request';
 import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
-import { SeriesTileGrid } from '../series/series-tile-grid';
-import { SeriesTileView } from '../series/series-tile-view';
+import { TileGrid } from '../shared-tiles/tile-grid';
+import { TileReader } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { episodeList } from './episode-list';
@@ -14,7 +14,7 @@ import { episodeList } from './episode-list';
 @Component({
   selector: 'app-series-episodios-page',
   templateUrl: './series-episodios-page.html',
-  imports: [CatalogueFrame, SeriesTileGrid],
+  imports: [CatalogueFrame, TileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesEpisodiosPage extends CatalogueScreen {
@@ -35,15 +35,14 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
 
-  protected readonly tiles = computed(() => {
-    const cover = this.cover();
-    return this.seriesTemporada().map(
-      (entry): SeriesTileView => ({
-        id: idText(member(entry, 'id')),
-        cover,
-        label: `Episódio: ${displayText(member(entry, 'episode_num'))}`,
-      }),
-    );
+  /** An episode: the one picture, its number; a new picture redraws the tiles. */
+  protected readonly episodeTile = computed((): TileReader => {
+    const picture = this.cover();
+    return (entry) => ({
+      id: idText(member(entry, 'id')),
+      name: `Episódio: ${displayText(member(entry, 'episode_num'))}`,
+      picture,
+    });
   });
 
   constructor() {

@@ -4,9 +4,9 @@ import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { rewriteArtwork, seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
 import { asList, asRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
-import { SeriesTileGrid } from '../series/series-tile-grid';
-import { SeriesTileView } from '../series/series-tile-view';
 import { settings } from '../settings';
+import { TileGrid } from '../shared-tiles/tile-grid';
+import { TileReader } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 
@@ -19,7 +19,7 @@ function withShownCover(entry: unknown): unknown {
 @Component({
   selector: 'app-series-temporada-page',
   templateUrl: './series-temporada-page.html',
-  imports: [CatalogueFrame, SeriesTileGrid],
+  imports: [CatalogueFrame, TileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesTemporadaPage extends CatalogueScreen {
@@ -35,16 +35,13 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
 
-  protected readonly tiles = computed(() =>
-    this.seriesTemporada().map(
-      (entry): SeriesTileView => ({
-        id: idText(member(entry, 'season_number')),
-        cover: urlText(member(entry, 'cover')),
-        label: displayText(member(entry, 'name')),
-        detail: `Total de Episódios: ${displayText(member(entry, 'episode_count'))}`,
-      }),
-    ),
-  );
+  /** A season: its (rewritten) cover, its name and its episode count. */
+  protected readonly seasonTile: TileReader = (entry) => ({
+    id: idText(member(entry, 'season_number')),
+    name: displayText(member(entry, 'name')),
+    picture: urlText(member(entry, 'cover')),
+    detail: `Total de Episódios: ${displayText(member(entry, 'episode_count'))}`,
+  });
 
   constructor() {
     super();

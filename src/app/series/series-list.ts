@@ -1,14 +1,8 @@
-import { member } from '../services/panel-readers';
+import { ListProjection } from '../services/panel-list';
 
 /**
- * The series the list shows: every entry of the reply whose `seasons` member is
- * set, in reply order. Only null and absence remove an entry: an empty list, 0
- * or "" stays. A reply that is not a list shows nothing.
+ * The series the list shows and what of each it reads: every entry whose
+ * `seasons` member is set, in reply order. Only null and absence remove an
+ * entry: an empty list, 0 or "" stays. A reply that is not a list shows nothing.
  */
-export function seriesWithSeasons(reply: unknown): unknown[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter((entry) => {
-    const seasons = member(entry, 'seasons');
-    return seasons !== null && seasons !== undefined;
-  });
-}
+export const SERIES_LIST: ListProjection = { members: ['series_id', 'name', 'cover'], requires: 'seasons' };

@@ -1,16 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../services/panel-catalogue';
+import { panelGetList } from '../services/panel-list-request';
 import { idText, member, upperName, urlText } from '../services/panel-readers';
-import { getSeriesWithSeasons } from './series-list-request';
-import { SeriesTileGrid } from './series-tile-grid';
-import { SeriesTileView } from './series-tile-view';
+import { SERIES_LIST } from './series-list';
+import { TileGrid } from '../shared-tiles/tile-grid';
+import { TileReader } from '../shared-tiles/tile-view';
 
 @Component({
   selector: 'app-series-page',
   templateUrl: './series-page.html',
-  imports: [CatalogueFrame, SeriesTileGrid],
+  imports: [CatalogueFrame, TileGrid],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesPage extends CatalogueScreen {
@@ -19,15 +20,12 @@ export class SeriesPage extends CatalogueScreen {
   /** The series that have seasons, in reply order; replaced whole when the reply arrives. */
   readonly seriesByCategory = signal<readonly unknown[]>([]);
 
-  protected readonly tiles = computed(() =>
-    this.seriesByCategory().map(
-      (entry): SeriesTileView => ({
-        id: idText(member(entry, 'series_id')),
-        cover: urlText(member(entry, 'cover')),
-        label: upperName(member(entry, 'name')),
-      }),
-    ),
-  );
+  /** A series: its cover used unchanged, its name in capitals. */
+  protected readonly seriesTile: TileReader = (entry) => ({
+    id: idText(member(entry, 'series_id')),
+    name: upperName(member(entry, 'name')),
+    picture: urlText(member(entry, 'cover')),
+  });
 
   constructor() {
     super();
@@ -40,8 +38,8 @@ export class SeriesPage extends CatalogueScreen {
   }
 
   getMoviesInStartPage(): void {
-    void getSeriesWithSeasons(seriesListUrl(this.session())).then((series) => {
-      if (series) this.seriesByCategory.set(series);
+    void panelGetList(seriesListUrl(this.session()), SERIES_LIST).then((reply) => {
+      if (reply.ok) this.seriesByCategory.set(reply.value);
     });
   }
 

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
+import { TILE_MARGIN, TILE_SIZE, TileLayout, WITH_SERIES_NAME } from './tile-layout';
 import { TileView } from './tile-view';
 
 /**
  * One block of a tile grid: whole rows of tiles in a box of their own, so
  * adding a block lays out only that block, and a block out of view is
- * skipped by style, layout and paint. Blocks never change once drawn, so
- * OnPush lets change detection pass over them too.
+ * skipped by style, layout and paint. Blocks never change once drawn (only
+ * the series-name line fills in), so OnPush lets change detection pass over
+ * them too.
  */
 @Component({
   selector: 'app-tile-block',
@@ -14,6 +15,7 @@ import { TileView } from './tile-view';
   styleUrl: './tile-block.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
+    '[attr.data-layout]': 'layout()',
     '[style.--tile-margin.px]': 'margin',
     '[style.--tile-width.px]': 'size().width',
     '[style.--tile-height.px]': 'size().height',
@@ -25,9 +27,13 @@ export class TileBlock {
   readonly tiles = input.required<readonly TileView[]>();
   /** Tiles per row of the grid. */
   readonly columns = input.required<number>();
+  /** The first label line of season and episode tiles: the same on every tile. */
+  readonly seriesName = input('');
 
   protected readonly margin = TILE_MARGIN;
   protected readonly size = computed(() => TILE_SIZE[this.layout()]);
+  protected readonly withSeriesName = computed(() => WITH_SERIES_NAME.has(this.layout()));
+  protected readonly boldName = computed(() => this.layout() === 'season');
   protected readonly intrinsicSize = computed(() => {
     const rows = Math.ceil(this.tiles().length / this.columns());
     return `auto ${rows * (this.size().height + 2 * TILE_MARGIN)}px`;

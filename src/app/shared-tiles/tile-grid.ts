@@ -16,15 +16,15 @@ const GRID_PADDING = 5;
  * first tiles show at once and the screen keeps answering keys and taps
  * while the rest is added; nothing is left out. When the number of tiles per
  * row changes (a resize, a rotation) the blocks are cut again.
- * One click listener serves every tile; a tap emits the tile's identifier
- * (a tile without one does nothing).
+ * One click listener serves every tile; a tap on the part of a tile that
+ * answers it emits the tile's identifier (a tile without one does nothing).
  */
 @Component({
   selector: 'app-tile-grid',
   template: `
     <div class="tile-grid" (click)="tapped($event)">
       @for (block of blocks(); track $index) {
-        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" />
+        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" />
       }
     </div>
   `,
@@ -36,10 +36,12 @@ const GRID_PADDING = 5;
   imports: [TileBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TileGrid {
-  readonly entries = input.required<readonly unknown[]>();
-  readonly reader = input.required<TileReader>();
+export class TileGrid<T = unknown> {
+  readonly entries = input.required<readonly T[]>();
+  readonly reader = input.required<TileReader<T>>();
   readonly layout = input.required<TileLayout>();
+  /** The series-name line of season and episode tiles; it may fill in after the tiles are drawn. */
+  readonly seriesName = input('');
   readonly chosen = output<string>();
 
   protected readonly blocks = signal<readonly (readonly TileView[])[]>([]);
@@ -91,7 +93,7 @@ export class TileGrid {
     return this.columnsFor(this.host.clientWidth || (window.innerWidth * 11) / 12);
   }
 
-  private draw(entries: readonly unknown[], reader: TileReader, columns: number): void {
+  private draw(entries: readonly T[], reader: TileReader<T>, columns: number): void {
     clearTimeout(this.pending);
     this.blocks.set([]);
     const wholeRows = (tiles: number) => Math.max(1, Math.round(tiles / columns)) * columns;

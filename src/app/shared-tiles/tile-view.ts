@@ -4,14 +4,16 @@ import { displayText, idText, member, urlText } from '../services/panel-readers'
 export interface TileView {
   /** The identifier put into the next screen's path; undefined when the entry has none. */
   readonly id: string | undefined;
-  /** The text on the tile, exactly as received ("" when missing). */
+  /** The text on the tile, exactly as received ("" when missing); also the name of a picture button. */
   readonly name: string;
   /** The picture's URL; undefined leaves an empty picture area. */
   readonly picture?: string;
+  /** A further label line of its own (a season's episode count). */
+  readonly detail?: string;
 }
 
-/** Turns one reply entry, of whatever shape, into a tile. Never throws. */
-export type TileReader = (entry: unknown) => TileView;
+/** Turns one entry into a tile. Never throws. */
+export type TileReader<T = unknown> = (entry: T) => TileView;
 
 /** A live category: its name, leading to its channel grid. */
 export const categoryTile: TileReader = (entry) => ({
