@@ -67,16 +67,16 @@ export const test = base.extend<AppFixtures>({
 
 export { expect };
 
-export const ACTIVE = { username: '100200300', password: 'demo1234' } as const;
+export const ACTIVE: { readonly username: string; readonly password: string } = { username: '100200300', password: 'demo1234' };
 
 /** Opens the app at its start and waits for the login screen. */
-export async function openApp(page: Page, app: AppServer, path = '/'): Promise<void> {
+export async function openApp(page: Page, app: { url: string }, path = '/'): Promise<void> {
   await page.goto(app.url + path);
   await expect(page.locator('app-login-page')).toBeVisible();
 }
 
 /** Signs in through the login screen and waits for the home screen. */
-export async function signIn(page: Page, app: AppServer, account: { username: string; password: string } = ACTIVE): Promise<void> {
+export async function signIn(page: Page, app: { url: string }, account: { username: string; password: string } = ACTIVE): Promise<void> {
   await openApp(page, app);
   await page.locator('#login-user').fill(account.username);
   await page.locator('#login-pass').fill(account.password);

@@ -1,6 +1,7 @@
+import type { DemoPanel } from '../demo-panel/server.ts';
 import { ACTIVE, expect, expectShown, openApp, signIn, stackOf, test } from './fixtures';
 
-const accountRequests = (panel: { requests: { action: string; kind: string; viaRelay: boolean }[] }) =>
+const accountRequests = (panel: DemoPanel) =>
   panel.requests.filter((r) => r.kind === 'api' && r.action === 'account' && !r.viaRelay);
 
 test.describe('first start', () => {

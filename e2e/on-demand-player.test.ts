@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import type { DemoPanel } from '../demo-panel/server.ts';
 import { ACTIVE, expect, expectShown, stackOf, test } from './fixtures';
 import { openMovies, posters } from './movies-helpers';
 
@@ -44,7 +45,7 @@ const mediaRequests = (panel: { requests: { kind: string; path: string }[] }) =>
 const shownVideo = (page: Page) => page.locator('app-player-movie-page:not(.ion-page-hidden) video');
 
 /** Opens the movies screen with one movie and taps its poster. */
-async function openPlayer(page: Page, app: Parameters<typeof openMovies>[1], panel: { behave: (m: object, b: object) => void }) {
+async function openPlayer(page: Page, app: Parameters<typeof openMovies>[1], panel: Pick<DemoPanel, 'behave'>) {
   panel.behave(START, { json: [{ stream_id: MOVIE_ID, name: 'filme' }] });
   await watchVideos(page);
   await openMovies(page, app);
