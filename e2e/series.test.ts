@@ -158,6 +158,12 @@ test('series, seasons, episodes and the player, on the demo catalogue', async ({
   const files = panel.requests.filter((r) => r.kind === 'series').map((r) => r.path);
   expect(files.length).toBeGreaterThan(0);
   expect(new Set(files)).toEqual(new Set([`/series/${ACTIVE.username}/${ACTIVE.password}/${episodes[0]!.id}.mp4`]));
+
+  // The episode player's back key leads to the series list, closing the episodes and seasons screens.
+  await page.keyboard.press('Escape');
+  await expectShown(page, SERIES);
+  expect(await stackOf(page)).toEqual(['app-login-page', 'app-home-page', SERIES]);
+  await expect(page.locator('app-player-serie-page video')).toHaveCount(0);
 });
 
 test.describe('seasons screen', () => {
