@@ -3,8 +3,6 @@ import { TileBlock } from './tile-block';
 import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
 import { TileReader, TileView } from './tile-view';
 
-/** Enough tiles to fill a 1080p screen at once. */
-const FIRST_BLOCK_TILES = 160;
 /** About this many tiles per later block, each block built in a task of its own. */
 const NEXT_BLOCK_TILES = 200;
 /** Padding of the grid, each side. */
@@ -24,11 +22,16 @@ const GRID_PADDING = 5;
   template: `
     <div class="tile-grid" (click)="tapped($event)">
       @for (block of blocks(); track $index) {
-        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" />
+        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" [first]="$first" />
       }
     </div>
   `,
   styles: `
+    /* A block box: the size observer reads its width (an inline box has none). */
+    :host {
+      display: block;
+    }
+
     .tile-grid {
       padding: ${GRID_PADDING}px;
     }
@@ -54,7 +57,7 @@ export class TileGrid<T = unknown> {
       const entries = this.entries();
       const reader = this.reader();
       const columns = this.columns();
-      untracked(() => this.draw(entries, reader, columns || this.guessColumns()));
+      untracked(() => this.draw(entries, reader, columns));
     });
 
     // A covered screen measures 0 wide: its blocks stay cut for the width it had.
@@ -88,7 +91,7 @@ export class TileGrid<T = unknown> {
     return Math.max(1, Math.floor((width - 2 * GRID_PADDING) / (TILE_SIZE[this.layout()].width + 2 * TILE_MARGIN)));
   }
 
-  /** Before the first measurement: the width the content area would have. */
+  /** Before the first measurement (a reply drawn in the tick that shows the grid): its width read at once. */
   private guessColumns(): number {
     return this.columnsFor(this.host.clientWidth || (window.innerWidth * 11) / 12);
   }
@@ -96,8 +99,13 @@ export class TileGrid<T = unknown> {
   private draw(entries: readonly T[], reader: TileReader<T>, columns: number): void {
     clearTimeout(this.pending);
     this.blocks.set([]);
+    if (entries.length === 0) return;
+    columns ||= this.guessColumns();
     const wholeRows = (tiles: number) => Math.max(1, Math.round(tiles / columns)) * columns;
     const next = wholeRows(NEXT_BLOCK_TILES);
+    // A screenful and a row first: the task that shows the first tiles stays short.
+    const rowHeight = TILE_SIZE[this.layout()].height + 2 * TILE_MARGIN;
+    const first = columns * (Math.ceil(window.innerHeight / rowHeight) + 1);
     const append = (from: number, size: number): void => {
       if (from >= entries.length) return;
       const end = Math.min(entries.length, from + size);
@@ -105,6 +113,6 @@ export class TileGrid<T = unknown> {
       this.blocks.update((blocks) => [...blocks, block]);
       if (end < entries.length) this.pending = setTimeout(() => append(end, next), 0);
     };
-    append(0, wholeRows(FIRST_BLOCK_TILES));
+    append(0, first);
   }
 }
