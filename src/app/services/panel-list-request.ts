@@ -1,4 +1,4 @@
-import { ListProjection, projectList } from './panel-list';
+import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
 import { PanelFailure, panelGet } from './panel-request';
 
 export type PanelListReply =
@@ -20,9 +20,14 @@ export function panelGetList(url: string, projection: ListProjection): Promise<P
       resolve(onThisThread(url, projection));
       return;
     }
-    worker.onmessage = ({ data }: MessageEvent<PanelListReply>) => {
+    const entries: Record<string, unknown>[] = [];
+    worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
+      if (data.ok) {
+        for (const entry of data.piece) entries.push(entry);
+        if (!data.last) return;
+      }
       worker.terminate();
-      resolve(data);
+      resolve(data.ok ? { ok: true, value: entries } : data);
     };
     // The worker could not run (not loaded, or it failed): the request is made here instead.
     worker.onerror = (event) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ListProjection, projectList } from './panel-list';
+import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
 import { panelGetList } from './panel-list-request';
 
 const CHANNELS: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] };
@@ -77,5 +77,32 @@ describe('panelGetList', () => {
       replyWith(response);
       await expect(panelGetList('http://p/x', CHANNELS)).resolves.toEqual(reply);
     });
+  });
+
+  /** A worker that answers with the given messages, in order. */
+  const answeringWorker = (messages: ListWorkerMessage[]) =>
+    class {
+      onmessage: ((event: MessageEvent) => void) | null = null;
+      postMessage(): void {
+        for (const data of messages) setTimeout(() => this.onmessage?.(new MessageEvent('message', { data })), 0);
+      }
+      terminate(): void {}
+    };
+
+  it.each<[string, ListWorkerMessage[], unknown]>([
+    [
+      'pieces joined in order',
+      [
+        { ok: true, piece: [{ n: 1 }, { n: 2 }], last: false },
+        { ok: true, piece: [{ n: 3 }], last: false },
+        { ok: true, piece: [{ n: 4 }], last: true },
+      ],
+      { ok: true, value: [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }] },
+    ],
+    ['one empty last piece', [{ ok: true, piece: [], last: true }], { ok: true, value: [] }],
+    ['a failure', [{ ok: false, failure: 'not-json' }], { ok: false, failure: 'not-json' }],
+  ])('from the worker: %s', async (_name, messages, reply) => {
+    vi.stubGlobal('Worker', answeringWorker(messages));
+    await expect(panelGetList('http://p/x', CHANNELS)).resolves.toEqual(reply);
   });
 });

@@ -1,4 +1,13 @@
 import { asRecord } from './panel-readers';
+import { PanelFailure } from './panel-request';
+
+/** Entries per message from the list worker: about 20 ms of decoding each on a slow TV box. */
+export const LIST_PIECE = 5_000;
+
+/** A message of the list worker: a failure, or the next piece of the entries in order. */
+export type ListWorkerMessage =
+  | { readonly ok: false; readonly failure: PanelFailure }
+  | { readonly ok: true; readonly piece: Record<string, unknown>[]; readonly last: boolean };
 
 /**
  * Which part of a list reply a screen reads: the members of each entry it
