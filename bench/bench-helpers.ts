@@ -93,17 +93,19 @@ function installLongTaskLog(): void {
 }
 
 export interface TileTiming {
-  /** From the end of the reply's arrival to the frame after the first tiles were put in the page. */
+  /** From the panel's having sent the whole reply to the frame after the first tiles were put in the page. */
   firstTilesMs: number;
-  /** From the reply's arrival until every tile is in the page. */
+  /** From the panel's having sent the whole reply until every tile is in the page. */
   allTilesMs: number;
   /** The longest main-thread task from the trigger until every tile is in the page (0: none over 50 ms). */
   longestTaskMs: number;
 }
 
 export interface TileTimingOptions {
-  /** A text that only the measured request's URL holds, e.g. 'action=get_live_streams'. */
-  request: string;
+  /** The panel whose reply is measured. */
+  panel: DemoPanel;
+  /** The logged action of the measured request, e.g. 'get_live_streams' (its last one counts). */
+  action: string;
   /** Selector of the tiles that reply turns into. */
   tiles: string;
   /** How many tiles the reply makes. */
@@ -114,14 +116,16 @@ export interface TileTimingOptions {
 }
 
 /**
- * Times one reply turning into tiles, measured inside the page: the reply's
- * arrival is the resource entry's responseEnd; "painted" is the second
+ * Times one reply turning into tiles. The start is when the demo panel had
+ * handed the whole reply to the connection (its request log), so a request
+ * made by a worker counts the same as one made by the page; the page's marks
+ * are taken on the same clock (timeOrigin + now). "Painted" is the second
  * animation frame after the first tile was added (the first frame drew it).
  */
 export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileTiming> {
   await page.evaluate(
     ({ tiles, count }) => {
-      const marks = { first: 0, all: 0, triggered: performance.now() };
+      const marks = { first: 0, all: 0, triggered: performance.now(), origin: performance.timeOrigin };
       (window as unknown as { __tileMarks: typeof marks }).__tileMarks = marks;
       window.__longTasks.length = 0;
       // Counts tiles as they are added (a query over the whole page per change would itself be a long task).
@@ -155,20 +159,14 @@ export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileT
     undefined,
     { timeout: o.timeoutMs ?? 180_000, polling: 500 },
   );
-  return page.evaluate((request) => {
-    const m = (window as unknown as { __tileMarks: { first: number; all: number; triggered: number } }).__tileMarks;
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes(request))
-      .at(-1) as PerformanceResourceTiming | undefined;
-    if (!entry) throw new Error('the measured request was not seen');
+  const marks = await page.evaluate(() => {
+    const m = (window as unknown as { __tileMarks: { first: number; all: number; triggered: number; origin: number } }).__tileMarks;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration >= m.triggered && t.start <= m.all);
-    return {
-      firstTilesMs: m.first - entry.responseEnd,
-      allTilesMs: m.all - entry.responseEnd,
-      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
-    };
-  }, o.request);
+    return { first: m.origin + m.first, all: m.origin + m.all, longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)) };
+  });
+  const sent = o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt;
+  if (sent === undefined) throw new Error('the measured reply was not sent');
+  return { firstTilesMs: marks.first - sent, allTilesMs: marks.all - sent, longestTaskMs: marks.longestTaskMs };
 }
 
 /** The page's JavaScript heap in use, in MB (Chromium only). */

@@ -10,9 +10,10 @@
  * To add a scenario, add a row to SCENARIOS: its catalogue size and a `run`
  * that measures with the helpers and returns the figures of its row.
  */
+import type { Page } from '@playwright/test';
 import type { CatalogueSize } from '../demo-panel/server.ts';
 import { focusMoves } from './focus-moves.ts';
-import { type BenchContext, builtApp, jsHeapMb, launchBrowser, printTable, signIn, throttleCpu, timeTiles, withApp } from './bench-helpers.ts';
+import { type BenchContext, type TileTiming, builtApp, jsHeapMb, launchBrowser, printTable, signIn, throttleCpu, timeTiles, withApp } from './bench-helpers.ts';
 
 const CPU_SLOWDOWN = 4;
 
@@ -22,36 +23,58 @@ interface Scenario {
   run: (ctx: BenchContext) => Promise<Record<string, number | string>>;
 }
 
-/**
- * One live category of `channels` channels: from home, a tap on it opens its
- * channel grid. The demo panel's logos are SVG pictures, whose drawing delays
- * frames in a software-rendered headless browser; `logos: false` leaves them
- * out to show the app's own share.
- */
-function channelGrid(channels: number, logos = true): Scenario {
+/** The row of a tile timing, with the page's heap once every tile is in. */
+async function tileRow(page: Page, timing: TileTiming): Promise<Record<string, number>> {
   return {
-    name: `channel grid, ${channels.toLocaleString('en')} channels${logos ? '' : ', no logos'}`,
+    'reply → first tiles (ms)': timing.firstTilesMs,
+    'reply → all tiles (ms)': timing.allTilesMs,
+    'longest task (ms)': timing.longestTaskMs,
+    'JS heap (MB)': await jsHeapMb(page),
+  };
+}
+
+/** One live category of `channels` channels (PNG logos): from home, a tap on it opens its channel grid. */
+function channelGrid(channels: number): Scenario {
+  return {
+    name: `channel grid, ${channels.toLocaleString('en')} channels`,
     size: { liveCategories: 1, channels },
     async run({ page, cdp, app, panel }) {
-      if (!logos) {
-        const plain = panel.catalogue.channels.map(({ stream_icon: _, ...rest }) => rest);
-        panel.behave({ action: 'get_live_streams' }, { json: plain });
-      }
       await signIn(page, app);
       await throttleCpu(cdp, CPU_SLOWDOWN);
       const timing = await timeTiles(page, {
-        request: 'action=get_live_streams',
+        panel,
+        action: 'get_live_streams',
         tiles: 'app-channels-tv-page .tile',
         count: channels,
         trigger: () => page.locator('app-home-page .tile__name').first().click(),
         timeoutMs: 20 * 60_000,
       });
-      return {
-        'reply → first tiles (ms)': timing.firstTilesMs,
-        'reply → all tiles (ms)': timing.allTilesMs,
-        'longest task (ms)': timing.longestTaskMs,
-        'JS heap (MB)': await jsHeapMb(page),
-      };
+      return tileRow(page, timing);
+    },
+  };
+}
+
+/**
+ * A series list of `series` entries, about a quarter without seasons (left
+ * out): from home, the side menu's series button opens it.
+ */
+function seriesList(series: number): Scenario {
+  return {
+    name: `series list, ${series.toLocaleString('en')} series`,
+    size: { series },
+    async run({ page, cdp, app, panel }) {
+      const shown = panel.catalogue.series.filter((s) => s.seasons !== null && s.seasons !== undefined).length;
+      await signIn(page, app);
+      await throttleCpu(cdp, CPU_SLOWDOWN);
+      const timing = await timeTiles(page, {
+        panel,
+        action: 'get_series',
+        tiles: 'app-series-page .tile',
+        count: shown,
+        trigger: () => page.locator('app-home-page').getByRole('button', { name: 'Séries', exact: true }).click(),
+        timeoutMs: 20 * 60_000,
+      });
+      return { tiles: shown, ...(await tileRow(page, timing)) };
     },
   };
 }
@@ -59,8 +82,9 @@ function channelGrid(channels: number, logos = true): Scenario {
 const SCENARIOS: Scenario[] = [
   channelGrid(1_000),
   channelGrid(20_000),
-  channelGrid(20_000, false),
   channelGrid(200_000),
+  seriesList(20_000),
+  seriesList(50_000),
   focusMoves(20_000, CPU_SLOWDOWN),
 ];
 
