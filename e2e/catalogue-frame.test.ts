@@ -57,8 +57,13 @@ test.describe('the loading overlay', () => {
     await menuButton(page, 'Canais').click();
     const overlay = openOverlays(page);
     await expect(overlay.locator('.loading-content')).toHaveText('Carregando ...');
+    const closedBy = overlay.evaluate(
+      (loading) => new Promise<string>((resolve) => loading.addEventListener('ionLoadingWillDismiss', (e) => resolve((e as CustomEvent<{ role?: string }>).detail.role ?? ''))),
+    );
     await overlay.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
-    await expect(overlay).toHaveCount(0, { timeout: 250 });
+    // Closed by the tap, not by its duration running out.
+    expect(await closedBy).toBe('backdrop');
+    await expect(overlay).toHaveCount(0);
     await expect(tileButtons(page)).toHaveCount(0);
     await expect(tileButtons(page)).toHaveCount(panel.catalogue.liveCategories.length);
     expect(catalogueQueries(panel)).toHaveLength(2);

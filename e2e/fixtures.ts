@@ -89,6 +89,11 @@ export function shownPages(page: Page) {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
+/** Waits until every loading overlay has closed (the back key closes an open one first). */
+export async function overlaysClosed(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Waits until `tag` (e.g. 'app-home-page') is the one screen shown. */
 export async function expectShown(page: Page, tag: string): Promise<void> {
   await expect(page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { DemoPanel } from '../demo-panel/server.ts';
-import { ACTIVE, expect, expectShown, openApp, signIn, stackOf, test } from './fixtures';
+import { ACTIVE, expect, expectShown, openApp, overlaysClosed, signIn, stackOf, test } from './fixtures';
 
 const accountRequests = (panel: DemoPanel) =>
   panel.requests.filter((r) => r.kind === 'api' && r.action === 'account' && !r.viaRelay);
@@ -45,6 +45,7 @@ test('an Active account leads home, is saved encrypted, and a reload starts on h
   await expectShown(page, 'app-home-page');
   expect(accountRequests(panel)).toHaveLength(1);
   // The login screen is below home: the back key shows it again.
+  await overlaysClosed(page);
   await page.keyboard.press('Escape');
   await expectShown(page, 'app-login-page');
 });
@@ -127,6 +128,7 @@ test.describe('a failed request shows the error alert and keeps the fields', () 
 
 test('Escape closes the open alert and nothing else', async ({ page, app, panel }) => {
   await signIn(page, app);
+  await overlaysClosed(page);
   await page.keyboard.press('Escape');
   await expectShown(page, 'app-login-page');
   panel.behave({ action: 'account' }, { status: 500 });
