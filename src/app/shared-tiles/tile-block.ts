@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject, input, linkedSignal } from '@angular/core';
 import { TILE_MARGIN, TILE_SIZE, TileLayout, WITH_SERIES_NAME } from './tile-layout';
 import { TileView } from './tile-view';
+import { TileWindow } from './tile-window';
 
 /**
  * One block of a tile grid: whole rows of tiles in a box of their own, so
@@ -11,9 +12,11 @@ import { TileView } from './tile-view';
  *
  * Pictures are put in only once the browser first draws the block: every
  * lazy picture in the page is watched by the browser on every frame, so
- * 20,000 of them waiting below the fold would slow each frame, and adding
- * the later blocks, more and more. Where the browser does not tell when a
- * block is drawn, pictures are put in at once.
+ * many of them waiting below the fold would slow each frame. Where the
+ * browser does not tell when a block is drawn, pictures are put in at once.
+ *
+ * The tiles themselves are in the page only while the grid's TileWindow
+ * says so; otherwise the block is an empty box of exactly its rows' height.
  */
 const DRAWN_EVENT = typeof ContentVisibilityAutoStateChangeEvent !== 'undefined';
 
@@ -27,6 +30,8 @@ const DRAWN_EVENT = typeof ContentVisibilityAutoStateChangeEvent !== 'undefined'
     '[style.--tile-margin.px]': 'margin',
     '[style.--tile-width.px]': 'size().width',
     '[style.--tile-height.px]': 'size().height',
+    '[attr.data-block]': 'index()',
+    '[style.height.px]': 'open() ? null : height()',
     '[style.contain-intrinsic-size]': 'intrinsicSize()',
     '(contentvisibilityautostatechange)': 'drawn($event)',
   },
@@ -38,7 +43,9 @@ export class TileBlock {
   readonly columns = input.required<number>();
   /** The first label line of season and episode tiles: the same on every tile. */
   readonly seriesName = input('');
-  /** The first block of a grid is on screen from the start: its pictures go in with it. */
+  /** The block's place in its grid. */
+  readonly index = input.required<number>();
+  /** The first block of a grid is on screen from the start: its tiles and pictures go in with it. */
   readonly first = input(false);
 
   protected readonly margin = TILE_MARGIN;
@@ -46,10 +53,24 @@ export class TileBlock {
   protected readonly withSeriesName = computed(() => WITH_SERIES_NAME.has(this.layout()));
   protected readonly boldName = computed(() => this.layout() === 'season');
   protected readonly pictures = linkedSignal(() => this.first() || !DRAWN_EVENT);
-  protected readonly intrinsicSize = computed(() => {
-    const rows = Math.ceil(this.tiles().length / this.columns());
-    return `auto ${rows * (this.size().height + 2 * TILE_MARGIN)}px`;
-  });
+  protected readonly height = computed(() => Math.ceil(this.tiles().length / this.columns()) * (this.size().height + 2 * TILE_MARGIN));
+  protected readonly intrinsicSize = computed(() => `auto ${this.height()}px`);
+
+  private readonly window = inject(TileWindow);
+  /** Near the view, as the grid's window last saw it; the first block counts as near until then. */
+  private readonly near = linkedSignal(() => this.first());
+  /** Whether the tiles are in the page: near the view, or beside the block that had the focus. */
+  protected readonly open = computed(() => this.near() || Math.abs(this.window.focusBlock() - this.index()) <= 1);
+
+  constructor() {
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (destroyRef.destroyed) return;
+      const stop = this.window.watch(host, (near) => this.near.set(near));
+      destroyRef.onDestroy(stop);
+    });
+  }
 
   protected drawn(event: Event): void {
     if (!(event as ContentVisibilityAutoStateChangeEvent).skipped) this.pictures.set(true);

@@ -2,18 +2,24 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inj
 import { TileBlock } from './tile-block';
 import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
 import { TileReader, TileView } from './tile-view';
+import { TileWindow } from './tile-window';
 
-/** About this many tiles per later block, each block built in a task of its own. */
-const NEXT_BLOCK_TILES = 200;
+/** About this many tiles per later block: the unit the grid puts in and takes out of the page. */
+const NEXT_BLOCK_TILES = 100;
+/** Later blocks built per task: they start empty, so a task stays short. */
+const BLOCKS_PER_TASK = 20;
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
 
 /**
  * Every entry of a reply as a tile, in reply order, wrapping into rows. Long
- * lists are drawn a block of whole rows at a time, one task per block, so the
- * first tiles show at once and the screen keeps answering keys and taps
- * while the rest is added; nothing is left out. When the number of tiles per
- * row changes (a resize, a rotation) the blocks are cut again.
+ * lists are cut into blocks of whole rows, built a few blocks per task, so
+ * the first tiles show at once and the screen keeps answering keys and taps
+ * while the rest is added; nothing is left out. Only the blocks near the
+ * view hold their tiles (see TileWindow), so the page stays small however
+ * long the list is. While blocks are still being added the grid is
+ * aria-busy. When the number of tiles per row changes (a resize, a
+ * rotation) the blocks are cut again.
  * One click listener serves every tile; a tap on the part of a tile that
  * answers it emits the tile's identifier (a tile without one does nothing).
  */
@@ -22,7 +28,7 @@ const GRID_PADDING = 5;
   template: `
     <div class="tile-grid" (click)="tapped($event)">
       @for (block of blocks(); track $index) {
-        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" [first]="$first" />
+        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" [index]="$index" [first]="$first" />
       }
     </div>
   `,
@@ -37,7 +43,9 @@ const GRID_PADDING = 5;
     }
   `,
   imports: [TileBlock],
+  providers: [TileWindow],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.aria-busy]': 'building()' },
 })
 export class TileGrid<T = unknown> {
   readonly entries = input.required<readonly T[]>();
@@ -49,6 +57,8 @@ export class TileGrid<T = unknown> {
 
   protected readonly blocks = signal<readonly (readonly TileView[])[]>([]);
   protected readonly columns = signal(0);
+  protected readonly building = signal(false);
+  private readonly window = inject(TileWindow);
   private pending: ReturnType<typeof setTimeout> | undefined;
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
@@ -99,6 +109,8 @@ export class TileGrid<T = unknown> {
   private draw(entries: readonly T[], reader: TileReader<T>, columns: number): void {
     clearTimeout(this.pending);
     this.blocks.set([]);
+    this.window.reset();
+    this.building.set(entries.length > 0);
     if (entries.length === 0) return;
     columns ||= this.guessColumns();
     const wholeRows = (tiles: number) => Math.max(1, Math.round(tiles / columns)) * columns;
@@ -106,13 +118,19 @@ export class TileGrid<T = unknown> {
     // A screenful and a row first: the task that shows the first tiles stays short.
     const rowHeight = TILE_SIZE[this.layout()].height + 2 * TILE_MARGIN;
     const first = columns * (Math.ceil(window.innerHeight / rowHeight) + 1);
-    const append = (from: number, size: number): void => {
-      if (from >= entries.length) return;
-      const end = Math.min(entries.length, from + size);
-      const block = entries.slice(from, end).map(reader);
-      this.blocks.update((blocks) => [...blocks, block]);
-      if (end < entries.length) this.pending = setTimeout(() => append(end, next), 0);
+    const append = (from: number, sizes: readonly number[]): void => {
+      const added: TileView[][] = [];
+      let end = from;
+      for (const size of sizes) {
+        if (end >= entries.length) break;
+        const start = end;
+        end = Math.min(entries.length, start + size);
+        added.push(entries.slice(start, end).map(reader));
+      }
+      this.blocks.update((blocks) => [...blocks, ...added]);
+      if (end < entries.length) this.pending = setTimeout(() => append(end, Array(BLOCKS_PER_TASK).fill(next)), 0);
+      else this.building.set(false);
     };
-    append(0, first);
+    append(0, [first]);
   }
 }
