@@ -95,10 +95,12 @@ function installLongTaskLog(): void {
 export interface TileTiming {
   /** From the panel's having sent the whole reply to the frame after the first tiles were put in the page. */
   firstTilesMs: number;
-  /** From the panel's having sent the whole reply until every tile is in the page. */
-  allTilesMs: number;
-  /** The longest main-thread task from the trigger until every tile is in the page (0: none over 50 ms). */
+  /** From the panel's having sent the whole reply until the grid has built every block (it is no longer aria-busy). */
+  allBlocksMs: number;
+  /** The longest main-thread task from the trigger until every block is built (0: none over 50 ms). */
   longestTaskMs: number;
+  /** Tiles in the page once every block is built, the view at the top. */
+  tilesInPage: number;
 }
 
 export interface TileTimingOptions {
@@ -106,10 +108,8 @@ export interface TileTimingOptions {
   panel: DemoPanel;
   /** The logged action of the measured request, e.g. 'get_live_streams' (its last one counts). */
   action: string;
-  /** Selector of the tiles that reply turns into. */
-  tiles: string;
-  /** How many tiles the reply makes. */
-  count: number;
+  /** Selector of the grid the reply fills, e.g. 'app-channels-tv-page app-tile-grid'. */
+  grid: string;
   /** What starts it all, e.g. a tap on a category. */
   trigger: () => Promise<void>;
   timeoutMs?: number;
@@ -121,34 +121,35 @@ export interface TileTimingOptions {
  * made by a worker counts the same as one made by the page; the page's marks
  * are taken on the same clock (timeOrigin + now). "Painted" is the second
  * animation frame after the first tile was added (the first frame drew it).
+ * Only the blocks near the view hold tiles, so the end is the grid's saying
+ * it has built every block, not a count of tiles.
  */
 export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileTiming> {
   await page.evaluate(
-    ({ tiles, count }) => {
+    ({ grid }) => {
       const marks = { first: 0, all: 0, triggered: performance.now(), origin: performance.timeOrigin };
       (window as unknown as { __tileMarks: typeof marks }).__tileMarks = marks;
       window.__longTasks.length = 0;
-      // Counts tiles as they are added (a query over the whole page per change would itself be a long task).
-      let seen = 0;
+      const tiles = `${grid} .tile`;
       const watch = new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            seen += (node.matches(tiles) ? 1 : 0) + node.querySelectorAll(tiles).length;
+          if (marks.first === 0 && change.type === 'childList') {
+            for (const node of change.addedNodes) {
+              if (!(node instanceof Element) || !(node.matches(tiles) || node.querySelector(tiles))) continue;
+              marks.first = -1;
+              requestAnimationFrame(() => requestAnimationFrame(() => (marks.first = performance.now())));
+              break;
+            }
+          }
+          if (change.type === 'attributes' && change.target instanceof Element && change.target.matches(`${grid}[aria-busy=false]`)) {
+            marks.all = performance.now();
           }
         }
-        if (seen > 0 && marks.first === 0) {
-          marks.first = -1;
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks.first = performance.now())));
-        }
-        if (seen >= count) {
-          marks.all = performance.now();
-          watch.disconnect();
-        }
+        if (marks.first > 0 && marks.all > 0) watch.disconnect();
       });
-      watch.observe(document.body, { childList: true, subtree: true });
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     },
-    { tiles: o.tiles, count: o.count },
+    { grid: o.grid },
   );
   await o.trigger();
   await page.waitForFunction(
@@ -159,14 +160,64 @@ export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileT
     undefined,
     { timeout: o.timeoutMs ?? 180_000, polling: 500 },
   );
-  const marks = await page.evaluate(() => {
+  const marks = await page.evaluate((grid) => {
     const m = (window as unknown as { __tileMarks: { first: number; all: number; triggered: number; origin: number } }).__tileMarks;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration >= m.triggered && t.start <= m.all);
-    return { first: m.origin + m.first, all: m.origin + m.all, longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)) };
-  });
+    return {
+      first: m.origin + m.first,
+      all: m.origin + m.all,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      tilesInPage: document.querySelectorAll(`${grid} .tile`).length,
+    };
+  }, o.grid);
   const sent = o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt;
   if (sent === undefined) throw new Error('the measured reply was not sent');
-  return { firstTilesMs: marks.first - sent, allTilesMs: marks.all - sent, longestTaskMs: marks.longestTaskMs };
+  return { firstTilesMs: marks.first - sent, allBlocksMs: marks.all - sent, longestTaskMs: marks.longestTaskMs, tilesInPage: marks.tilesInPage };
+}
+
+export interface EndTiming {
+  /** From the jump to the end of the scrolling area to the second frame after the last tile is in the page and on screen. */
+  lastTileMs: number;
+  /** The last tile's text, read there: what the user sees on it. */
+  lastTileText: string;
+  /** Tiles in the page at the end. */
+  tilesInPage: number;
+}
+
+/** Jumps the grid's scrolling area to its end, as a drag of the scrollbar does, and times the last tile's showing. */
+export async function timeScrollToEnd(page: Page, grid: string): Promise<EndTiming> {
+  return page.evaluate(
+    (grid) =>
+      new Promise<EndTiming>((resolve, reject) => {
+        const host = document.querySelector(grid);
+        const scroller = host?.closest('main');
+        if (!host || !scroller) return reject(new Error('no grid'));
+        const start = performance.now();
+        scroller.scrollTop = scroller.scrollHeight;
+        const lastTile = () => {
+          const tile = host.querySelector('app-tile-block:last-of-type .tile:last-child');
+          const box = tile?.getBoundingClientRect();
+          return tile && box && box.bottom <= innerHeight && box.top >= 0 ? tile : null;
+        };
+        const check = () => {
+          const tile = lastTile();
+          if (tile) {
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({
+                  lastTileMs: performance.now() - start,
+                  lastTileText: (tile.textContent ?? tile.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '').trim(),
+                  tilesInPage: host.querySelectorAll('.tile').length,
+                }),
+              ),
+            );
+          } else if (performance.now() - start > 60_000) reject(new Error('the last tile never showed'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    grid,
+  );
 }
 
 /** The page's JavaScript heap in use, in MB (Chromium only). */

@@ -13,7 +13,19 @@
 import type { Page } from '@playwright/test';
 import type { CatalogueSize } from '../demo-panel/server.ts';
 import { focusMoves } from './focus-moves.ts';
-import { type BenchContext, type TileTiming, builtApp, jsHeapMb, launchBrowser, printTable, signIn, throttleCpu, timeTiles, withApp } from './bench-helpers.ts';
+import {
+  type BenchContext,
+  type TileTiming,
+  builtApp,
+  jsHeapMb,
+  launchBrowser,
+  printTable,
+  signIn,
+  throttleCpu,
+  timeScrollToEnd,
+  timeTiles,
+  withApp,
+} from './bench-helpers.ts';
 
 const CPU_SLOWDOWN = 4;
 
@@ -23,13 +35,22 @@ interface Scenario {
   run: (ctx: BenchContext) => Promise<Record<string, number | string>>;
 }
 
-/** The row of a tile timing, with the page's heap once every tile is in. */
-async function tileRow(page: Page, timing: TileTiming): Promise<Record<string, number>> {
+/**
+ * The row of a tile timing, with the page's heap once every block is built,
+ * then the jump to the end of the list: the time until its last tile shows,
+ * checked to be the last entry's (`lastName`).
+ */
+async function tileRow(page: Page, grid: string, timing: TileTiming, lastName: string): Promise<Record<string, number | string>> {
+  const heap = await jsHeapMb(page);
+  const end = await timeScrollToEnd(page, grid);
+  if (end.lastTileText !== lastName) throw new Error('the last tile is not the last entry');
   return {
     'reply → first tiles (ms)': timing.firstTilesMs,
-    'reply → all tiles (ms)': timing.allTilesMs,
+    'reply → all blocks built (ms)': timing.allBlocksMs,
     'longest task (ms)': timing.longestTaskMs,
-    'JS heap (MB)': await jsHeapMb(page),
+    'JS heap (MB)': heap,
+    'tiles in page, top / end': `${timing.tilesInPage} / ${end.tilesInPage}`,
+    'jump to end → last tile shown (ms)': end.lastTileMs,
   };
 }
 
@@ -41,15 +62,15 @@ function channelGrid(channels: number): Scenario {
     async run({ page, cdp, app, panel }) {
       await signIn(page, app);
       await throttleCpu(cdp, CPU_SLOWDOWN);
+      const grid = 'app-channels-tv-page app-tile-grid';
       const timing = await timeTiles(page, {
         panel,
         action: 'get_live_streams',
-        tiles: 'app-channels-tv-page .tile',
-        count: channels,
+        grid,
         trigger: () => page.locator('app-home-page .tile__name').first().click(),
         timeoutMs: 20 * 60_000,
       });
-      return tileRow(page, timing);
+      return tileRow(page, grid, timing, String(panel.catalogue.channels.at(-1)?.name ?? ''));
     },
   };
 }
@@ -63,18 +84,19 @@ function seriesList(series: number): Scenario {
     name: `series list, ${series.toLocaleString('en')} series`,
     size: { series },
     async run({ page, cdp, app, panel }) {
-      const shown = panel.catalogue.series.filter((s) => s.seasons !== null && s.seasons !== undefined).length;
+      const listed = panel.catalogue.series.filter((s) => s.seasons !== null && s.seasons !== undefined);
+      const shown = listed.length;
       await signIn(page, app);
       await throttleCpu(cdp, CPU_SLOWDOWN);
+      const grid = 'app-series-page app-tile-grid';
       const timing = await timeTiles(page, {
         panel,
         action: 'get_series',
-        tiles: 'app-series-page .tile',
-        count: shown,
+        grid,
         trigger: () => page.locator('app-home-page').getByRole('button', { name: 'Séries', exact: true }).click(),
         timeoutMs: 20 * 60_000,
       });
-      return { tiles: shown, ...(await tileRow(page, timing)) };
+      return { tiles: shown, ...(await tileRow(page, grid, timing, String(listed.at(-1)?.name ?? ''))) };
     },
   };
 }
