@@ -144,6 +144,9 @@ test('an alert holds the keys while open, and the focus returns to the control t
   await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Erro ao efetuar login!');
+  // The alert is in the page a moment before it is presented and takes the focus; keys pressed
+  // in between still act on the screen.
+  await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
   for (const key of ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight']) {
     await page.keyboard.press(key);
     await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
