@@ -7,7 +7,7 @@ import { TileWindow } from './tile-window';
 /** About this many tiles per later block: the unit the grid puts in and takes out of the page. */
 const NEXT_BLOCK_TILES = 100;
 /** Later blocks built per task: they start empty, so a task stays short. */
-const BLOCKS_PER_TASK = 20;
+const BLOCKS_PER_TASK = 10;
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
 
