@@ -141,13 +141,15 @@ export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileT
               break;
             }
           }
-          if (change.type === 'attributes' && change.target instanceof Element && change.target.matches(`${grid}[aria-busy=false]`)) {
+          // Busy, then done: a grid made before the reply starts as not busy.
+          const done = change.type === 'attributes' && change.oldValue === 'true' && change.target instanceof Element;
+          if (done && (change.target as Element).matches(`${grid}[aria-busy=false]`)) {
             marks.all = performance.now();
           }
         }
         if (marks.first > 0 && marks.all > 0) watch.disconnect();
       });
-      watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+      watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy'] });
     },
     { grid: o.grid },
   );
@@ -184,39 +186,41 @@ export interface EndTiming {
   tilesInPage: number;
 }
 
-/** Jumps the grid's scrolling area to its end, as a drag of the scrollbar does, and times the last tile's showing. */
+/**
+ * Jumps the grid's scrolling area to its end, as a drag of the scrollbar
+ * does, and times the last tile's showing. (No named functions inside the
+ * page scripts: the bundler would wrap them in a helper the page lacks.)
+ */
 export async function timeScrollToEnd(page: Page, grid: string): Promise<EndTiming> {
-  return page.evaluate(
-    (grid) =>
-      new Promise<EndTiming>((resolve, reject) => {
-        const host = document.querySelector(grid);
-        const scroller = host?.closest('main');
-        if (!host || !scroller) return reject(new Error('no grid'));
-        const start = performance.now();
-        scroller.scrollTop = scroller.scrollHeight;
-        const lastTile = () => {
-          const tile = host.querySelector('app-tile-block:last-of-type .tile:last-child');
-          const box = tile?.getBoundingClientRect();
-          return tile && box && box.bottom <= innerHeight && box.top >= 0 ? tile : null;
-        };
-        const check = () => {
-          const tile = lastTile();
-          if (tile) {
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() =>
-                resolve({
-                  lastTileMs: performance.now() - start,
-                  lastTileText: (tile.textContent ?? tile.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '').trim(),
-                  tilesInPage: host.querySelectorAll('.tile').length,
-                }),
-              ),
-            );
-          } else if (performance.now() - start > 60_000) reject(new Error('the last tile never showed'));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
+  const start = await page.evaluate((grid) => {
+    const scroller = document.querySelector(grid)?.closest('main');
+    if (!scroller) throw new Error('no grid');
+    scroller.scrollTop = scroller.scrollHeight;
+    return performance.now();
+  }, grid);
+  await page.waitForFunction(
+    (grid) => {
+      const box = document.querySelector(`${grid} app-tile-block:last-of-type .tile:last-child`)?.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.bottom <= innerHeight;
+    },
     grid,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return page.evaluate(
+    ({ grid, start }) =>
+      new Promise<EndTiming>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const tile = document.querySelector(`${grid} app-tile-block:last-of-type .tile:last-child`);
+            resolve({
+              lastTileMs: performance.now() - start,
+              lastTileText: (tile?.textContent ?? '').trim(),
+              tilesInPage: document.querySelectorAll(`${grid} .tile`).length,
+            });
+          }),
+        ),
+      ),
+    { grid, start },
   );
 }
 

@@ -87,7 +87,7 @@ export function focusMoves(tiles: number, cpuSlowdown: number) {
       await signIn(page, app);
       await page.waitForFunction(() => document.activeElement?.closest('app-home-page app-tile-grid') != null);
       await page.keyboard.press('Enter');
-      await page.locator('app-channels-tv-page app-tile-grid[aria-busy=false]').waitFor({ timeout: 20 * 60_000 });
+      await page.locator('app-channels-tv-page app-tile-grid[aria-busy=false] .tile').first().waitFor({ timeout: 20 * 60_000 });
       await page.waitForFunction(
         () => document.activeElement?.closest('app-channels-tv-page app-tile-grid') != null && !document.querySelector('ion-loading:not(.overlay-hidden)'),
       );
