@@ -56,18 +56,18 @@ export class TileBlock {
   protected readonly height = computed(() => Math.ceil(this.tiles().length / this.columns()) * (this.size().height + 2 * TILE_MARGIN));
   protected readonly intrinsicSize = computed(() => `auto ${this.height()}px`);
 
-  private readonly window = inject(TileWindow);
+  private readonly tileWindow = inject(TileWindow);
   /** Near the view, as the grid's window last saw it; the first block counts as near until then. */
   private readonly near = linkedSignal(() => this.first());
   /** Whether the tiles are in the page: near the view, or beside the block that had the focus. */
-  protected readonly open = computed(() => this.near() || Math.abs(this.window.focusBlock() - this.index()) <= 1);
+  protected readonly open = computed(() => this.near() || Math.abs(this.tileWindow.focusBlock() - this.index()) <= 1);
 
   constructor() {
     const host = inject(ElementRef).nativeElement as HTMLElement;
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       if (destroyRef.destroyed) return;
-      const stop = this.window.watch(host, (near) => this.near.set(near));
+      const stop = this.tileWindow.watch(host, (near) => this.near.set(near));
       destroyRef.onDestroy(stop);
     });
   }

@@ -58,7 +58,7 @@ export class TileGrid<T = unknown> {
   protected readonly blocks = signal<readonly (readonly TileView[])[]>([]);
   protected readonly columns = signal(0);
   protected readonly building = signal(false);
-  private readonly window = inject(TileWindow);
+  private readonly tileWindow = inject(TileWindow);
   private pending: ReturnType<typeof setTimeout> | undefined;
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
@@ -109,7 +109,7 @@ export class TileGrid<T = unknown> {
   private draw(entries: readonly T[], reader: TileReader<T>, columns: number): void {
     clearTimeout(this.pending);
     this.blocks.set([]);
-    this.window.reset();
+    this.tileWindow.reset();
     this.building.set(entries.length > 0);
     if (entries.length === 0) return;
     columns ||= this.guessColumns();
