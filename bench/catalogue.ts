@@ -43,7 +43,8 @@ interface Scenario {
 async function tileRow(page: Page, grid: string, timing: TileTiming, lastName: string): Promise<Record<string, number | string>> {
   const heap = await jsHeapMb(page);
   const end = await timeScrollToEnd(page, grid);
-  if (end.lastTileText !== lastName) throw new Error('the last tile is not the last entry');
+  // Series names are shown in capitals.
+  if (end.lastTileText.toUpperCase() !== lastName.toUpperCase()) throw new Error('the last tile is not the last entry');
   return {
     'reply → first tiles (ms)': timing.firstTilesMs,
     'reply → all blocks built (ms)': timing.allBlocksMs,
