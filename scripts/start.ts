@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { DEMO_ACCOUNTS, startDemoPanel } from '../demo-panel/server.ts';
 import { settingsFromEnv } from './app-settings.ts';
+import { precompressDir } from './precompress.ts';
 import { serveApp } from './serve-app.ts';
 
 const env = { ...process.env };
@@ -27,6 +28,7 @@ if (build.status !== 0) {
   await panel?.close();
   process.exit(1);
 }
+precompressDir('www');
 
 const app = await serveApp({ dir: 'www', port: Number(env['APP_PORT'] ?? 8101), host, settings: settingsFromEnv(env) });
 if (panel) {
