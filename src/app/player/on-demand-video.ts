@@ -33,7 +33,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
       display: block;
       position: fixed;
       inset: 0;
-      background: #000;
+      background: var(--app-video-background);
     }
     .on-demand__title-bar {
       display: none;
@@ -44,7 +44,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
       width: 100%;
       height: 100%;
       object-fit: contain;
-      background: #000;
+      background: var(--app-video-background);
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
