@@ -236,7 +236,8 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     const b = rules.take(r.action, params);
     if (b?.noCors) sendNoCorsHeaders(res);
     if (opts.httpsRedirect || b?.httpsRedirect) {
-      res.writeHead(301, { ...corsHeaders(res), Location: `https://${req.headers.host ?? urlHost(publicHost)}${req.url ?? '/'}`, 'Content-Length': '0' });
+      const location = `https://${req.headers.host ?? urlHost(publicHost)}${req.url ?? '/'}`;
+      res.writeHead(301, { ...corsHeaders(res), Location: location, 'Content-Length': '0' });
       res.end();
       return;
     }

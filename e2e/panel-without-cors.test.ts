@@ -11,7 +11,8 @@ import type { Behaviour, DemoPanel } from '../demo-panel/server.ts';
 const requestsFor = (panel: DemoPanel, action: string) => panel.requests.filter((r) => r.action === action).length;
 
 /** Chromium's own report of a reply refused for want of CORS headers; it quotes the request URL. */
-const BROWSER_CORS_REPORT = /^Access to fetch at '[^']*' from origin '[^']*' has been blocked by CORS policy: No 'Access-Control-Allow-Origin' header/;
+const BROWSER_CORS_REPORT =
+  /^Access to fetch at '[^']*' from origin '[^']*' has been blocked by CORS policy: No 'Access-Control-Allow-Origin' header/;
 
 /**
  * The browser writes that report itself, URL and all, and no page can stop it

@@ -111,7 +111,8 @@ export function mergeManifests({ app, libraries, namespace, minSdk, targetSdk }:
     if (topLevel) merged = merged.replace('</manifest>', `${topLevel}\n</manifest>`);
   }
   merged = merged.replace(/<manifest\b/, `<manifest package="${namespace}"`);
-  merged = merged.replace(/(<manifest\b[^>]*>)/, `$1\n    <uses-sdk android:minSdkVersion="${minSdk}" android:targetSdkVersion="${targetSdk}" />`);
+  const usesSdk = `<uses-sdk android:minSdkVersion="${minSdk}" android:targetSdkVersion="${targetSdk}" />`;
+  merged = merged.replace(/(<manifest\b[^>]*>)/, `$1\n    ${usesSdk}`);
   return merged.replaceAll('${applicationId}', namespace);
 }
 
@@ -174,19 +175,23 @@ function gradleValue(text: string, name: string): string {
   return m[1]!;
 }
 
-/** The library modules Capacitor's sync wires in, from android/capacitor.settings.gradle. */
-function libraryManifests(): string[] {
+/** The library modules Capacitor's sync wires in (android/capacitor.settings.gradle), and the generated plugin library. */
+function libraryDirs(): string[] {
   const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
   const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(ANDROID, m[1]!));
-  dirs.push(join(ANDROID, 'capacitor-cordova-android-plugins'));
-  return dirs.map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml')).filter((path) => existsSync(path));
+  return [...dirs, join(ANDROID, 'capacitor-cordova-android-plugins')];
+}
+
+function libraryManifests(): string[] {
+  return libraryDirs()
+    .map((dir) => join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
 }
 
 function resourceDirs(): string[] {
-  const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
-  const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => resolve(ANDROID, m[1]!));
-  dirs.push(join(ANDROID, 'capacitor-cordova-android-plugins'));
-  return dirs.map((dir) => join(dir, 'src', 'main', 'res')).filter((dir) => existsSync(dir) && readdirSync(dir).some((d) => !d.startsWith('.')));
+  return libraryDirs()
+    .map((dir) => join(dir, 'src', 'main', 'res'))
+    .filter((dir) => existsSync(dir) && readdirSync(dir).some((entry) => !entry.startsWith('.')));
 }
 
 /** The synced project's manifests and the values Gradle writes into the merged one. */

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The Android app: Capacitor reports a native platform, and its HTTP plugin answers.
-const transport = vi.hoisted(() => ({ reply: undefined as { ok: boolean; value?: string; failure?: string } | undefined, urls: [] as string[] }));
+const transport = vi.hoisted(() => ({
+  reply: undefined as { ok: boolean; value?: string; failure?: string } | undefined,
+  urls: [] as string[],
+}));
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => true },
   CapacitorHttp: {

@@ -46,7 +46,12 @@ export function panelGetList(url: string, projection: ListProjection): Promise<P
  * native HTTP reaches only the page), so the reply is fetched here and only
  * its decoding goes to the worker, as `{ text, projection }`.
  */
-async function postNativeReply(worker: Worker, url: string, projection: ListProjection, resolve: (reply: PanelListReply) => void): Promise<void> {
+async function postNativeReply(
+  worker: Worker,
+  url: string,
+  projection: ListProjection,
+  resolve: (reply: PanelListReply) => void,
+): Promise<void> {
   const reply = await panelTransport!(url);
   if (!reply.ok) {
     worker.terminate();
