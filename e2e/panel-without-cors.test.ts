@@ -1,6 +1,6 @@
 import { ACTIVE, expect, expectShown, openApp, overlaysClosed, signIn, test } from './fixtures';
 import { menuButton, tileButtons, tiles } from './live-helpers';
-import type { Behaviour, DemoPanel } from '../demo-panel/server.ts';
+import type { DemoPanel } from '../demo-panel/server.ts';
 
 /**
  * Panels as many real ones are: no CORS headers, or every http:// request
@@ -51,19 +51,27 @@ for (const [name, panelOptions] of [
 }
 
 test.describe('an account signed in before the panel stopped answering usably', () => {
-  for (const [name, behaviour] of [
-    ['no CORS headers', { noCors: true }],
-    ['a redirect to https', { httpsRedirect: true }],
-  ] as [string, Behaviour][]) {
+  for (const [name, turn] of [
+    ['no CORS headers', (panel) => panel.behave({ action: '*' }, { noCors: true })],
+    ['a redirect to https', (panel) => panel.behave({ action: '*' }, { httpsRedirect: true })],
+    // Nothing listens any more: every connection is refused.
+    ['the connection refused', (panel) => panel.close()],
+  ] as [string, (panel: DemoPanel) => void | Promise<void>][]) {
     test(`${name}: every screen shows its empty outcome and stays usable`, async ({ page, app, panel }) => {
       await signIn(page, app);
       await overlaysClosed(page);
       await expect(tiles(page).first()).toBeVisible();
-      panel.behave({ action: '*' }, behaviour);
+      const refused = name === 'the connection refused';
+      await turn(panel);
+      // The request reached the panel and its reply was refused; a closed panel logs nothing, so there a moment passes.
+      const requestSent = async (action: string) => {
+        if (refused) await page.waitForTimeout(300);
+        else await expect.poll(() => requestsFor(panel, action)).toBeGreaterThan(0);
+      };
 
       await tileButtons(page).first().click();
       await expectShown(page, 'app-channels-tv-page');
-      await expect.poll(() => requestsFor(panel, 'get_live_streams')).toBeGreaterThan(0);
+      await requestSent('get_live_streams');
       await overlaysClosed(page);
       await expect(tiles(page)).toHaveCount(0);
 
@@ -74,7 +82,7 @@ test.describe('an account signed in before the panel stopped answering usably', 
       ] as const) {
         await menuButton(page, label).click();
         await expectShown(page, screen);
-        await expect.poll(() => requestsFor(panel, action)).toBeGreaterThan(0);
+        await requestSent(action);
         await overlaysClosed(page);
         await expect(tiles(page)).toHaveCount(0);
       }
