@@ -1,6 +1,6 @@
 import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
 import { PanelFailure, panelGet } from './panel-request';
-import { panelTransport } from './panel-transport';
+import { PanelTextTransport, panelTransport } from './panel-transport';
 
 export type PanelListReply =
   | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
@@ -36,7 +36,7 @@ export function panelGetList(url: string, projection: ListProjection): Promise<P
       worker.terminate();
       resolve(onThisThread(url, projection));
     };
-    if (panelTransport) void postNativeReply(worker, url, projection, resolve);
+    if (panelTransport) void postNativeReply(worker, panelTransport, url, projection, resolve);
     else worker.postMessage({ url, projection });
   });
 }
@@ -48,11 +48,12 @@ export function panelGetList(url: string, projection: ListProjection): Promise<P
  */
 async function postNativeReply(
   worker: Worker,
+  transport: PanelTextTransport,
   url: string,
   projection: ListProjection,
   resolve: (reply: PanelListReply) => void,
 ): Promise<void> {
-  const reply = await panelTransport!(url);
+  const reply = await transport(url);
   if (!reply.ok) {
     worker.terminate();
     resolve(reply);
