@@ -406,7 +406,7 @@ describe('panels without CORS or behind a forced-HTTPS front', () => {
       const viaRelay = await fetch(`${bare.relayPrefix}${bare.url}/player_api.php?${demoQuery()}`);
       assert.equal(viaRelay.status, 200);
       assert.equal(viaRelay.headers.get('access-control-allow-origin'), '*');
-      assert.equal(((await viaRelay.json()) as any).user_info.status, 'Active');
+      assert.equal(((await viaRelay.json()) as Reply).user_info.status, 'Active');
     } finally {
       await bare.close();
     }
