@@ -5,7 +5,6 @@ import { artworkPng } from './artwork.ts';
 import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
-  BadRequest,
   corsHeaders,
   isHeadOrGet,
   parseQuery,

@@ -4,7 +4,7 @@ import { PanelReply, panelGet } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
 import { StorageService } from '../services/storage-service';
 import { Navigation } from '../shell/navigation';
-import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
+import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
 
 /**
  * What every catalogue screen does the same way: the side menu's operations,

@@ -2,7 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../services/panel-account';
 import { panelGet } from '../services/panel-request';
 import { StorageService } from '../services/storage-service';
@@ -15,8 +15,9 @@ import { Navigation } from '../shell/navigation';
   imports: [IonContent, IonButton, IonIcon],
 })
 export class LoginPage implements OnInit {
-  readonly user = signal(settings.loginPrefillUser);
-  readonly pass = signal(settings.loginPrefillPassword);
+  private readonly settings = inject(APP_SETTINGS);
+  readonly user = signal(this.settings.loginPrefillUser);
+  readonly pass = signal(this.settings.loginPrefillPassword);
 
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);

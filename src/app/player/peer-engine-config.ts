@@ -1,5 +1,5 @@
 import type { CoreConfig } from 'p2p-media-loader-core';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../app-settings';
 
 /** What names a channel's swarm: the panel and the channel, never the account. */
 export interface PeerSwarm {
