@@ -12,6 +12,8 @@ export interface BuildSettings {
   p2pTrackers: string[];
   /** Omitted: the peer engine's own defaults; [] for none. */
   p2pIceServers?: { urls: string }[];
+  /** Omitted: 20 s. A panel request that receives no byte for this many milliseconds fails. */
+  panelIdleLimitMs?: number;
 }
 
 export const DEFAULT_URL_BASE = 'http://localhost:8100';
@@ -34,6 +36,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): BuildSettings {
     loginPrefillPassword: env['LOGIN_PREFILL_PASSWORD'] ?? '',
     p2pTrackers: list(env['P2P_TRACKERS']),
   };
+  const idle = Number(env['PANEL_IDLE_LIMIT_MS']);
+  if (idle > 0) settings.panelIdleLimitMs = idle;
   if (ice === 'none') settings.p2pIceServers = [];
   else if (ice) settings.p2pIceServers = list(ice).map((urls) => ({ urls }));
   return settings;

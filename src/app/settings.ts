@@ -16,6 +16,8 @@ export interface AppSettings {
   p2pTrackers: readonly string[];
   /** ICE servers for peer connections; undefined: the engine's defaults. */
   p2pIceServers: readonly RTCIceServer[] | undefined;
+  /** A panel request that receives no byte for this long fails (20 s unless configured). */
+  panelIdleLimitMs: number;
 }
 
 export const SETTINGS_ELEMENT_ID = 'app-settings';
@@ -28,10 +30,15 @@ const DEFAULTS: AppSettings = {
   loginPrefillPassword: '',
   p2pTrackers: [],
   p2pIceServers: undefined,
+  panelIdleLimitMs: 20_000,
 };
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** Reads a settings record of unknown shape; anything missing or of the wrong type keeps its default. */
@@ -48,6 +55,7 @@ export function parseSettings(raw: unknown): AppSettings {
     loginPrefillPassword: text(r['loginPrefillPassword'], ''),
     p2pTrackers: trackers,
     p2pIceServers: ice,
+    panelIdleLimitMs: positive(r['panelIdleLimitMs'], DEFAULTS.panelIdleLimitMs),
   };
 }
 

@@ -39,7 +39,7 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   getCategoriesMovies(): void {
-    this.request(movieCategoriesUrl(this.session()), (reply) => {
+    this.requestJson(movieCategoriesUrl(this.session()), (reply) => {
       const categories = movieCategories(reply);
       if (categories) this.categories.set(categories);
     });
@@ -61,7 +61,7 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   private requestMovies(url: string): void {
-    this.request(url, (reply) => {
+    this.requestJson(url, (reply) => {
       const tiles = movieTiles(reply, settings.posterHosts);
       if (tiles) this.moviesByCategory.set(tiles);
     });

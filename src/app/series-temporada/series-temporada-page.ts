@@ -56,13 +56,13 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   }
 
   getTemporadas(): void {
-    this.request(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
+    this.requestJson(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
       this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map(withShownCover)),
     );
   }
 
   getDataSerie(): void {
-    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
+    this.requestJson(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
       this.nameSerie.set(displayText(member(member(reply, 'info'), 'name'))),
     );
   }
