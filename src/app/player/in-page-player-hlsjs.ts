@@ -1,5 +1,6 @@
 import Hls from 'hls.js';
 import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
+import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
 /**
  * hls.js in a <video>. Loading starts a microtask after the build, so that a
@@ -19,6 +20,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   settings.container.append(video);
 
   const hls = new Hls({
+    ...NO_STORE_PLAYLISTS,
     ...settings.hls.loader,
     // After the loader: the engine would otherwise pick a sync distance of its own.
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,
