@@ -6,6 +6,7 @@ import { PanelRequestOptions, panelGet, panelGetText } from '../services/panel-r
 import { PanelSession } from '../services/panel-catalogue';
 import { settings } from '../settings';
 import { StorageService } from '../services/storage-service';
+import { HTTP_CACHE } from '../services/webview-cache';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
 
@@ -24,6 +25,7 @@ export abstract class CatalogueScreen {
   protected readonly storage = inject(StorageService);
   protected readonly navigation = inject(Navigation);
   private readonly loadings = inject(LoadingController);
+  private readonly httpCache = inject(HTTP_CACHE);
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
    * reply could no longer be applied, and a hung request would keep holding
@@ -66,6 +68,7 @@ export abstract class CatalogueScreen {
 
   goLogout(): void {
     this.storage.cleanLogin();
+    void this.httpCache.clear();
     this.navigation.back('login');
   }
 
