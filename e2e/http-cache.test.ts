@@ -41,7 +41,9 @@ async function tapFirstTile(page: Page, tag: string): Promise<void> {
 
 /** Waits until the video of the screen shown has played a little. */
 async function played(page: Page, tag: string): Promise<void> {
-  await expect.poll(() => page.locator(`${tag} video`).evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect
+    .poll(() => page.locator(`${tag} video`).evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(1);
 }
 
 test.describe('a panel that sends no Cache-Control', () => {
@@ -51,7 +53,10 @@ test.describe('a panel that sends no Cache-Control', () => {
     test.setTimeout(90_000);
     const profile = mkdtempSync(join(tmpdir(), 'fenaro-profile-'));
     try {
-      const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), viewport: { width: 1280, height: 720 } });
+      const context = await chromium.launchPersistentContext(profile, {
+        ...chromiumLaunchOptions(),
+        viewport: { width: 1280, height: 720 },
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page, app);
       await tapFirstTile(page, 'app-channels-tv-page');
@@ -75,8 +80,20 @@ test.describe('a panel that sends no Cache-Control', () => {
       await expect(page.locator('app-config-page')).not.toContainText('indefinido');
       await context.close();
 
-      const visited = new Set(panel.requests.map((r) => r.kind === 'api' ? r.action : r.kind));
-      for (const seen of ['account', 'get_live_categories', 'get_live_streams', 'live', 'segment', 'get_vod_categories', 'get_vod_streams', 'movie', 'get_series', 'get_series_info', 'series']) {
+      const visited = new Set(panel.requests.map((r) => (r.kind === 'api' ? r.action : r.kind)));
+      for (const seen of [
+        'account',
+        'get_live_categories',
+        'get_live_streams',
+        'live',
+        'segment',
+        'get_vod_categories',
+        'get_vod_streams',
+        'movie',
+        'get_series',
+        'get_series_info',
+        'series',
+      ]) {
         expect(visited, `the panel saw ${seen}`).toContain(seen);
       }
       expect(filesUnder(profile).some((file) => file.includes('Cache'))).toBe(true);

@@ -15,7 +15,11 @@ async function pressLogin(page: import('@playwright/test').Page, account: { user
   await page.getByRole('button', { name: 'Acessar App' }).click();
 }
 
-test('screens left with hung requests do not hold the connections: another login reaches the panel at once', async ({ page, app, panel }) => {
+test('screens left with hung requests do not hold the connections: another login reaches the panel at once', async ({
+  page,
+  app,
+  panel,
+}) => {
   // Home's categories hang; the channels screen gets its categories, so a tile leads on.
   panel.behave({ action: 'get_live_categories' }, { hang: true, times: 1 });
   await signIn(page, app);

@@ -65,7 +65,9 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
 
   /** Read as text: the episode list depends on the order in which the reply's members stand. */
   getTemporadas(): void {
-    this.requestText(seriesSeasonsUrl(this.session(), this.serie), (text) => this.seriesTemporada.set(episodeList(text, this.serieTemporada)));
+    this.requestText(seriesSeasonsUrl(this.session(), this.serie), (text) =>
+      this.seriesTemporada.set(episodeList(text, this.serieTemporada)),
+    );
   }
 
   /** `id`: the tapped episode's id (a tile without one takes no tap). */

@@ -44,7 +44,11 @@ describe('the store chosen by platform', () => {
   it('the native choice writes to the platform store, not to IndexedDB', async () => {
     const plugin = fakePlugin();
     const sealed = new MemoryStore();
-    const store = keyValueStoreFor(true, () => sealed, () => new KeystoreStore(plugin));
+    const store = keyValueStoreFor(
+      true,
+      () => sealed,
+      () => new KeystoreStore(plugin),
+    );
     await store.set('user', SAVED);
     expect(plugin.data.get('user')).toBe(SAVED);
     expect(sealed.data.size).toBe(0);
