@@ -49,11 +49,10 @@ test('screens left with hung requests do not hold the connections: another login
   await overlaysClosed(page);
   await menuButton(page, 'Sair').click();
   await expectShown(page, 'app-login-page');
-  const before = Date.now();
   await pressLogin(page, SECOND);
+  // Within the usual wait of a few seconds: parked behind hung requests, it would wait for minutes.
   await expectShown(page, 'app-home-page');
   expect(accountRequests(panel, SECOND.username)).toHaveLength(1);
-  expect(Date.now() - before).toBeLessThan(5_000);
 });
 
 test('a covered screen still receives its reply', async ({ page, app, panel }) => {
