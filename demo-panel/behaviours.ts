@@ -10,6 +10,10 @@ export interface Behaviour {
   stallAfterBytes?: number;
   /** Answer 301 with a Location of the request's own URL, and no Cache-Control, as a misconfigured panel once did. */
   redirectToSelf?: boolean;
+  /** Answer as a panel without CORS headers would (see DemoPanelOptions.noCors). */
+  noCors?: boolean;
+  /** Answer with a 301 to the same URL on https:// (see DemoPanelOptions.httpsRedirect). */
+  httpsRedirect?: boolean;
   /** Apply only to the next N matching requests, then expire. */
   times?: number;
 }

@@ -1,5 +1,6 @@
 import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
-import { PanelFailure, PanelRequestOptions, panelGet } from './panel-request';
+import { PANEL_IDLE_LIMIT_MS, PanelFailure, PanelRequestOptions, panelGet } from './panel-request';
+import { PanelTextTransport, panelTransport } from './panel-transport';
 
 export type PanelListReply =
   | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
@@ -36,8 +37,31 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       worker.terminate();
       resolve(onThisThread(url, projection, options));
     };
-    worker.postMessage({ url, projection });
+    if (panelTransport) void postNativeReply(worker, panelTransport, url, projection, options, resolve);
+    else worker.postMessage({ url, projection });
   });
+}
+
+/**
+ * On Android a worker's fetch is a plain cross-origin request (Capacitor's
+ * native HTTP reaches only the page), so the reply is fetched here and only
+ * its decoding goes to the worker, as `{ text, projection }`.
+ */
+async function postNativeReply(
+  worker: Worker,
+  transport: PanelTextTransport,
+  url: string,
+  projection: ListProjection,
+  options: PanelRequestOptions,
+  resolve: (reply: PanelListReply) => void,
+): Promise<void> {
+  const reply = await transport(url, { signal: options.signal, idleLimitMs: options.idleLimitMs ?? PANEL_IDLE_LIMIT_MS });
+  if (!reply.ok) {
+    worker.terminate();
+    resolve(reply);
+    return;
+  }
+  worker.postMessage({ text: reply.value, projection });
 }
 
 async function onThisThread(url: string, projection: ListProjection, options: PanelRequestOptions): Promise<PanelListReply> {

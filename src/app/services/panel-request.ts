@@ -1,3 +1,5 @@
+import { panelTransport } from './panel-transport';
+
 /**
  * The one form of every request to the panel: URL building with RFC 3986
  * percent-encoding, a plain GET that bypasses the HTTP cache, JSON decoding,
@@ -88,6 +90,7 @@ export async function panelGetText(url: string, options: PanelRequestOptions = {
   const { signal } = options;
   if (signal?.aborted) return { ok: false, failure: 'aborted' };
   const idleLimitMs = options.idleLimitMs ?? PANEL_IDLE_LIMIT_MS;
+  if (panelTransport) return panelTransport(url, { signal, idleLimitMs });
   const controller = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
   const stillAlive = (): void => {
