@@ -346,6 +346,66 @@ describe('behaviour rules', () => {
   });
 });
 
+describe('bad panel behaviours', () => {
+  const cats = () => api(demoQuery('&action=get_live_categories'));
+
+  it('hangs: the request is taken and no byte comes back', async () => {
+    panel.behave({ action: 'get_live_categories' }, { hang: true, times: 1 });
+    const abort = new AbortController();
+    const pending = fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_live_categories')}`, { signal: abort.signal });
+    const outcome = await Promise.race([pending.then(() => 'answered'), new Promise((ok) => setTimeout(ok, 500, 'waiting'))]);
+    assert.equal(outcome, 'waiting');
+    assert.equal(panel.requests.length, 1);
+    abort.abort();
+    await assert.rejects(pending);
+  });
+
+  it('stalls a body after its first bytes, with the head of the whole reply', async () => {
+    panel.behave({ action: 'get_live_categories' }, { stallAfterBytes: 5, times: 1 });
+    const abort = new AbortController();
+    const r = await fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_live_categories')}`, { signal: abort.signal });
+    assert.equal(r.status, 200);
+    assert.ok(Number(r.headers.get('content-length')) > 5);
+    const reader = r.body!.getReader();
+    const first = await reader.read();
+    assert.equal(Buffer.from(first.value!).toString(), '[{"ca');
+    const next = await Promise.race([reader.read().then(() => 'more'), new Promise((ok) => setTimeout(ok, 400, 'stalled'))]);
+    assert.equal(next, 'stalled');
+    abort.abort();
+  });
+
+  it('redirects to its own URL with a 301 and no Cache-Control', async () => {
+    panel.behave({ action: 'account' }, { redirectToSelf: true, times: 1 });
+    const query = demoQuery();
+    const r = await fetch(`${panel.url}/player_api.php?${query}`, { redirect: 'manual' });
+    assert.equal(r.status, 301);
+    assert.equal(r.headers.get('location'), `/player_api.php?${query}`);
+    assert.equal(r.headers.get('cache-control'), null);
+    assert.equal((await api(query)).status, 200);
+  });
+
+  it('sends no Cache-Control when told to, on API replies and media alike', async () => {
+    const plain = await startDemoPanel({ quiet: true, noCacheHeaders: true });
+    try {
+      const apiReply = await fetch(`${plain.url}/player_api.php?${demoQuery('&action=get_live_categories')}`);
+      const segment = await fetch(`${plain.url}/live/${DEMO.username}/${DEMO.password}/1_5.ts`);
+      assert.equal(apiReply.status, 200);
+      assert.equal(segment.status, 200);
+      assert.equal(apiReply.headers.get('cache-control'), null);
+      assert.equal(segment.headers.get('cache-control'), null);
+      assert.equal((await cats()).headers.get('cache-control'), 'no-store');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('counts CORS preflights apart from the request log', async () => {
+    await fetch(`${panel.url}/player_api.php?${demoQuery()}`, { method: 'OPTIONS' });
+    assert.deepEqual(panel.preflights, ['/player_api.php']);
+    assert.equal(panel.requests.length, 0);
+  });
+});
+
 describe('peer tracker', () => {
   it('records raw messages and closes with peers and slow requests still open', async () => {
     const own = await startDemoPanel({ quiet: true });

@@ -19,6 +19,12 @@ function iceServers(value: string | undefined): AppSettings['p2pIceServers'] {
   return ice ? list(ice).map((urls) => ({ urls })) : undefined;
 }
 
+/** PANEL_IDLE_LIMIT_MS: a positive number of milliseconds; anything else keeps the default. */
+function idleLimit(value: string | undefined): number {
+  const limit = Number(value);
+  return Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_SETTINGS.panelIdleLimitMs;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
   const hosts = list(env['POSTER_HOSTS']);
   return {
@@ -30,6 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
     loginPrefillPassword: env['LOGIN_PREFILL_PASSWORD'] ?? '',
     p2pTrackers: list(env['P2P_TRACKERS']),
     p2pIceServers: iceServers(env['P2P_ICE_SERVERS']),
+    panelIdleLimitMs: idleLimit(env['PANEL_IDLE_LIMIT_MS']),
   };
 }
 

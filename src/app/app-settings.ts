@@ -26,6 +26,8 @@ export interface AppSettings {
   readonly p2pTrackers: readonly string[];
   /** ICE servers for peer connections; undefined (left out of the JSON): the engine's defaults; [] for none. */
   readonly p2pIceServers?: readonly IceServer[];
+  /** A panel request that receives no byte for this many milliseconds fails (20 s unless configured). */
+  readonly panelIdleLimitMs: number;
 }
 
 /** The id of the JSON script element of index.html that holds the settings. */
@@ -41,10 +43,15 @@ export const DEFAULT_SETTINGS: AppSettings = {
   loginPrefillPassword: '',
   p2pTrackers: [],
   p2pIceServers: undefined,
+  panelIdleLimitMs: 20_000,
 };
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** Reads a settings record of unknown shape; anything missing or of the wrong type keeps its default. */
@@ -61,6 +68,7 @@ export function parseSettings(raw: unknown): AppSettings {
     loginPrefillPassword: text(r['loginPrefillPassword'], ''),
     p2pTrackers: trackers,
     p2pIceServers: ice,
+    panelIdleLimitMs: positive(r['panelIdleLimitMs'], DEFAULT_SETTINGS.panelIdleLimitMs),
   };
 }
 

@@ -48,7 +48,7 @@ export class ConfigPage extends CatalogueScreen implements OnInit {
   getData(): void {
     const user = this.user();
     const pass = this.pass();
-    this.request(relayedAccountUrl(this.settings.corsRelayPrefix, this.url, user, pass), (reply) => {
+    this.requestJson(relayedAccountUrl(this.settings.corsRelayPrefix, this.url, user, pass), (reply) => {
       if (!isActiveAccount(reply)) return;
       void this.storage.setLogin('user', { userUsername: user, userPassword: pass });
       const shown = expiryDate(accountUserInfo(reply)?.['exp_date']);

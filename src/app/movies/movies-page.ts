@@ -40,7 +40,7 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   getCategoriesMovies(): void {
-    this.request(movieCategoriesUrl(this.session()), (reply) => {
+    this.requestJson(movieCategoriesUrl(this.session()), (reply) => {
       const categories = movieCategories(reply);
       if (categories) this.categories.set(categories);
     });
@@ -62,7 +62,7 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   private requestMovies(url: string): void {
-    this.request(url, (reply) => {
+    this.requestJson(url, (reply) => {
       const tiles = movieTiles(reply, this.posterHosts);
       if (tiles) this.moviesByCategory.set(tiles);
     });

@@ -57,13 +57,13 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   }
 
   getTemporadas(): void {
-    this.request(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
+    this.requestJson(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
       this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => withShownCover(entry, this.posterHosts))),
     );
   }
 
   getDataSerie(): void {
-    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
+    this.requestJson(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
       this.nameSerie.set(displayText(member(member(reply, 'info'), 'name'))),
     );
   }
