@@ -17,7 +17,7 @@ describe('parseSettings', () => {
     [
       'a full record, trailing "/" off the panel address, empty trackers dropped',
       '{"urlBase": "https://p.test//", "corsRelayPrefix": "https://r.test/", "posterHosts": ["a.test", 7], "loginPrefillUser": "1", ' +
-        '"loginPrefillPassword": "x", "p2pTrackers": ["wss://t.test", "", 3], "p2pIceServers": []}',
+        '"loginPrefillPassword": "x", "p2pTrackers": ["wss://t.test", "", 3], "p2pIceServers": [], "panelIdleLimitMs": 1500}',
       {
         urlBase: 'https://p.test',
         corsRelayPrefix: 'https://r.test/',
@@ -26,8 +26,10 @@ describe('parseSettings', () => {
         loginPrefillPassword: 'x',
         p2pTrackers: ['wss://t.test'],
         p2pIceServers: [],
+        panelIdleLimitMs: 1500,
       },
     ],
+    ['an idle limit that is not a positive number', '{"panelIdleLimitMs": -1}', DEFAULT_SETTINGS],
   ])('%s', (_case, json, expected) => {
     expect(parseSettings(JSON.parse(json))).toEqual(expected);
   });
