@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import type { LivePlayerComponents } from './live-player-components';
 
 /**
@@ -11,6 +11,7 @@ import type { LivePlayerComponents } from './live-player-components';
  */
 @Injectable({ providedIn: 'root' })
 export class LivePlayerLoader {
+  private readonly injector = inject(EnvironmentInjector);
   private loading: Promise<LivePlayerComponents | undefined> | undefined;
   private loaded: LivePlayerComponents | undefined;
 
@@ -25,7 +26,7 @@ export class LivePlayerLoader {
    */
   load(): Promise<LivePlayerComponents | undefined> {
     this.loading ??= import('./live-player-components').then(
-      ({ livePlayerComponents }) => (this.loaded = livePlayerComponents()),
+      ({ livePlayerComponents }) => (this.loaded = runInInjectionContext(this.injector, livePlayerComponents)),
       (error: unknown) => {
         console.error('The live player could not be loaded', error instanceof Error ? error.name : typeof error);
         this.loading = undefined;
