@@ -38,9 +38,16 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
-const ms = (values: number[]) => ({ median: median(values).toFixed(0), min: Math.min(...values).toFixed(0), max: Math.max(...values).toFixed(0) });
+const ms = (values: number[]) => ({
+  median: median(values).toFixed(0),
+  min: Math.min(...values).toFixed(0),
+  max: Math.max(...values).toFixed(0),
+});
 /** The machine's load while measuring: other work on it slows every row. */
-const loadNote = (): string => `load average ${loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${cpus().length} cores`;
+const loadNote = (): string =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} on ${cpus().length} cores`;
 
 async function emulate(cdp: CDPSession, cpu: number, latencyMs: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -133,7 +140,9 @@ function printZaps(cells: ZapCell[]): void {
     const bare = median(c.bare);
     const limit = median(c.limit);
     const slow = c.cpu === 4;
-    const target = slow ? `app/bare ≤ ${TARGETS.appPerBare.toFixed(1)}${c.latency === 50 ? `, app/limit ≤ ${TARGETS.appPerLimitSlow.toFixed(1)}` : ''}` : '';
+    const target = slow
+      ? `app/bare ≤ ${TARGETS.appPerBare.toFixed(1)}${c.latency === 50 ? `, app/limit ≤ ${TARGETS.appPerLimitSlow.toFixed(1)}` : ''}`
+      : '';
     const range = (values: number[]) => `${ms(values).median} [${ms(values).min}–${ms(values).max}]`;
     return {
       cpu: `${c.cpu}×`,
@@ -270,7 +279,11 @@ async function measurePeers(appDir: string): Promise<void> {
         { ...process.env, APP_DIR: appDir },
       );
     } catch (error) {
-      rows.push({ viewers: String(viewers), start: stagger ? `${stagger} s apart` : 'together', result: error instanceof Error ? error.message : 'failed' });
+      rows.push({
+        viewers: String(viewers),
+        start: stagger ? `${stagger} s apart` : 'together',
+        result: error instanceof Error ? error.message : 'failed',
+      });
       continue;
     }
     const counted = run.together;
@@ -300,7 +313,9 @@ async function measurePeers(appDir: string): Promise<void> {
   }
   console.log(loadNote());
   console.log(`\nBytes from peers, every viewer on one channel, ${PEER_SECONDS} s (private network)`);
-  console.log('"together": counted once all viewers watch; "S s apart": each counted from its own start until 60 s after the last one started.');
+  console.log(
+    '"together": counted once all viewers watch; "S s apart": each counted from its own start until 60 s after the last one started.',
+  );
   printTable(rows);
 }
 

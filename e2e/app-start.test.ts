@@ -37,7 +37,9 @@ const builtFiles = readdirSync(APP_DIR);
 const mainScript = builtFiles.find((name) => /^main-.*\.js$/.test(name))!;
 const styles = builtFiles.find((name) => /^styles-.*\.css$/.test(name))!;
 /** The live player's chunk: the one file holding the peer engine. */
-const livePlayerChunks = builtFiles.filter((name) => name.endsWith('.js') && readFileSync(join(APP_DIR, name), 'utf8').includes('p2pml-core'));
+const livePlayerChunks = builtFiles.filter(
+  (name) => name.endsWith('.js') && readFileSync(join(APP_DIR, name), 'utf8').includes('p2pml-core'),
+);
 
 test.describe('served files', () => {
   const cases: [string, string | undefined, string | undefined][] = [
@@ -91,7 +93,10 @@ test.describe('the live player chunk', () => {
     return { requested, release };
   }
 
-  test('is asked for once the login screen is up; signing in needs none of it, and a tap before it arrives waits for it', async ({ page, app }) => {
+  test('is asked for once the login screen is up; signing in needs none of it, and a tap before it arrives waits for it', async ({
+    page,
+    app,
+  }) => {
     const chunk = await holdChunk(page);
     await openApp(page, app);
     await expect.poll(() => chunk.requested.length).toBe(1);
@@ -115,7 +120,11 @@ test.describe('the live player chunk', () => {
     expect(chunk.requested).toHaveLength(1);
   });
 
-  test('that cannot be loaded leaves the player saying it is not supported, and the back key still works', async ({ page, app, consoleLines }) => {
+  test('that cannot be loaded leaves the player saying it is not supported, and the back key still works', async ({
+    page,
+    app,
+    consoleLines,
+  }) => {
     await page.route(`**/${livePlayerChunks[0]}`, (route) => route.abort('connectionfailed'));
     await openApp(page, app);
     await page.locator('#login-user').fill(ACTIVE.username);

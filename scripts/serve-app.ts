@@ -79,7 +79,10 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
     const file = normalize(join(root, pathname));
     const inside = file === root || file.startsWith(root + sep);
     if (inside && extname(file) !== '' && isFile(file) && !file.endsWith('index.html')) {
-      sendFile(request, response, file, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+      sendFile(request, response, file, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
       return;
     }
     const token = chooseEncoding(request.headers['accept-encoding'], [...indexCopies.keys()]);
