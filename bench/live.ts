@@ -53,6 +53,8 @@ async function emulate(cdp: CDPSession, cpu: number, latencyMs: number): Promise
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  // Every player fetches every zap from the network: a segment kept by the HTTP cache from the run before would flatter one of them.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
 const CONDITIONS = [
