@@ -1,7 +1,9 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { PanelReply, panelGet } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
+import { ListProjection } from '../services/panel-list';
+import { panelGetList } from '../services/panel-list-request';
 import { StorageService } from '../services/storage-service';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
@@ -21,6 +23,8 @@ export abstract class CatalogueScreen {
   protected readonly storage = inject(StorageService);
   protected readonly navigation = inject(Navigation);
   private readonly loadings = inject(LoadingController);
+  /** Aborted when the screen is destroyed (not when it is merely covered): its list downloads and workers end. */
+  private readonly destroyed = abortedOnDestroy();
 
   /** The panel origin, taken when the screen is built. */
   readonly url: string = this.storage.urlBase;
@@ -91,4 +95,25 @@ export abstract class CatalogueScreen {
       if (reply.ok) apply(reply.value);
     });
   }
+
+  /**
+   * GETs a big list in pieces: `show` gets the entries read so far with
+   * `read` (complete: false) as each piece arrives, then the whole list
+   * (complete: true). A failure, even after pieces were shown, leaves the
+   * screen as it was before the reply: no entries.
+   */
+  protected requestList<T>(url: string, projection: ListProjection, read: (entry: Record<string, unknown>) => T, show: (list: readonly T[], complete: boolean) => void): void {
+    let list: readonly T[] = [];
+    const onPiece = (piece: readonly Record<string, unknown>[]) => {
+      list = list.concat(piece.map(read));
+      show(list, false);
+    };
+    void panelGetList(url, projection, { onPiece, signal: this.destroyed }).then((reply) => show(reply.ok ? list : [], true));
+  }
+}
+
+function abortedOnDestroy(): AbortSignal {
+  const controller = new AbortController();
+  inject(DestroyRef).onDestroy(() => controller.abort());
+  return controller.signal;
 }

@@ -1,13 +1,26 @@
 import { asRecord } from './panel-readers';
 import { PanelFailure } from './panel-request';
 
-/** Entries per message from the list worker: about 20 ms of decoding each on a slow TV box. */
-export const LIST_PIECE = 5_000;
+/** Entries per message from the list worker after the first: a few milliseconds of decoding each on a slow TV box. */
+export const LIST_PIECE = 2_000;
+
+/** Entries of the first message: more than a screenful of tiles on any screen, so the first tiles need nothing else. */
+export const FIRST_LIST_PIECE = 200;
+
+/** A list download that receives no byte for this long (before or during the body) fails. */
+export const LIST_STALL_MS = 20_000;
 
 /** A message of the list worker: a failure, or the next piece of the entries in order. */
 export type ListWorkerMessage =
   | { readonly ok: false; readonly failure: PanelFailure }
   | { readonly ok: true; readonly piece: Record<string, unknown>[]; readonly last: boolean };
+
+/** What the page asks the list worker for. */
+export interface ListWorkerRequest {
+  readonly url: string;
+  readonly projection: ListProjection;
+  readonly stallMs: number;
+}
 
 /**
  * Which part of a list reply a screen reads: the members of each entry it
@@ -15,32 +28,49 @@ export type ListWorkerMessage =
  * absent) to be shown at all. Plain data, so it can be handed to a worker.
  */
 export interface ListProjection {
-  /** The members kept from every entry, each exactly as it came. */
+  /** The members kept from every entry: texts and numbers as they came. */
   readonly members: readonly string[];
   /** When given, entries whose member of this name is null or absent are left out. */
   readonly requires?: string;
 }
 
+/** A member value the readers can use: a text or a finite number. Anything else (a record, a list, null) counts as absent. */
+function isPlain(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * One entry cut down to the members a screen reads, or undefined when the
+ * projection's required member is null or absent. Only texts and numbers are
+ * kept, so what goes back is small and flat whatever the panel nested in it.
+ */
+export function projectEntry(entry: unknown, projection: ListProjection): Record<string, unknown> | undefined {
+  const record = asRecord(entry);
+  const { members, requires } = projection;
+  if (requires !== undefined && (record?.[requires] === undefined || record[requires] === null)) return undefined;
+  const kept: Record<string, unknown> = {};
+  if (record) {
+    for (const name of members) {
+      const value = Object.hasOwn(record, name) ? record[name] : undefined;
+      if (isPlain(value)) kept[name] = value;
+    }
+  }
+  return kept;
+}
+
 /**
  * The entries of a list reply cut down to the members a screen reads, in
  * reply order. Values are kept as they came (an identifier stays a JSON text
- * or number); a member the entry lacks stays absent, and an entry that is not
- * a record becomes an empty one. A reply that is not a list gives no entries.
+ * or number); a member the entry lacks, or one of another shape, stays absent,
+ * and an entry that is not a record becomes an empty one. A reply that is not
+ * a list gives no entries.
  */
 export function projectList(reply: unknown, projection: ListProjection): Record<string, unknown>[] {
   if (!Array.isArray(reply)) return [];
-  const { members, requires } = projection;
   const out: Record<string, unknown>[] = [];
   for (const entry of reply) {
-    const record = asRecord(entry);
-    if (requires !== undefined && (record?.[requires] === undefined || record[requires] === null)) continue;
-    const kept: Record<string, unknown> = {};
-    if (record) {
-      for (const name of members) {
-        if (Object.hasOwn(record, name)) kept[name] = record[name];
-      }
-    }
-    out.push(kept);
+    const kept = projectEntry(entry, projection);
+    if (kept) out.push(kept);
   }
   return out;
 }
