@@ -20,8 +20,9 @@ import { TileSize, columnsFor, rowsFor, scrollToShow, slotHeight, slotsInView, s
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
 
-/** Rows kept in the page past each edge of the view, in heights of the view (at least two rows). */
-const MARGIN_VIEWS = 0.5;
+/** Rows kept in the page past each edge of the view: a height of the view, and at least this many tiles' rows. */
+const MARGIN_VIEWS = 1;
+const MARGIN_TILES = 60;
 
 /** The part of the grid in view: from `top` (in the grid's own pixels) for `height`. */
 interface View {
@@ -131,7 +132,7 @@ export class TileGrid<T = unknown> {
     const rowHeight = this.rowHeight();
     const columns = this.columns();
     const count = this.items().length;
-    const margin = Math.max(2 * rowHeight, MARGIN_VIEWS * height);
+    const margin = Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * height);
     const view = slotsInView(top, height, margin, rowHeight, this.rows());
     const focus = this.focusIndex();
     const focusRow = focus >= 0 && focus < count ? Math.floor(focus / columns) : -1;
@@ -161,7 +162,11 @@ export class TileGrid<T = unknown> {
 
   protected focused(event: FocusEvent): void {
     const cell = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
-    if (cell && this.host.contains(cell)) this.focusIndex.set(Number(cell.getAttribute('data-tile-index')));
+    const index = cell && this.host.contains(cell) ? Number(cell.getAttribute('data-tile-index')) : -1;
+    if (index < 0 || index === this.focusIndex()) return;
+    this.focusIndex.set(index);
+    // The rows beside the focused tile are drawn before the next key can ask for them.
+    this.changes.detectChanges();
   }
 
   /** End, Home, PageDown and PageUp on a tile: the focus jumps to the last, the first, or a screenful further. */

@@ -52,16 +52,19 @@ export function slotsInView(start: number, length: number, margin: number, step:
   return { first: clamp(first, 0, total), end: clamp(end, 0, total) };
 }
 
+/** Slots kept on each side of the focused one. */
+export const FOCUS_REACH = 2;
+
 /**
  * The slots in the page: those of `view`, and the focused one (`focus`, -1
- * for none) with one on each side, so the focused tile stays while it has the
+ * for none) with two on each side, so the focused tile stays while it has the
  * focus and an arrow key always finds its neighbour. In order, each once.
  */
 export function slotsShown(view: Span, focus: number, total: number): number[] {
   const shown = new Set<number>();
   for (let i = view.first; i < view.end; i++) shown.add(i);
   if (focus >= 0 && focus < total) {
-    for (let i = Math.max(0, focus - 1); i <= Math.min(total - 1, focus + 1); i++) shown.add(i);
+    for (let i = Math.max(0, focus - FOCUS_REACH); i <= Math.min(total - 1, focus + FOCUS_REACH); i++) shown.add(i);
   }
   return [...shown].sort((a, b) => a - b);
 }
