@@ -24,12 +24,21 @@ export async function fetchListInPieces(
   options: ListFetchOptions,
 ): Promise<void> {
   const stall = new AbortController();
-  const aborted = () => stall.abort();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let stalled = false;
+  // Aborting ends the request; cancelling the reader also ends a read already waiting for the body.
+  const aborted = () => {
+    stall.abort();
+    reader?.cancel().catch(() => undefined);
+  };
   options.signal?.addEventListener('abort', aborted);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = () => {
     clearTimeout(timer);
-    timer = setTimeout(aborted, options.stallMs);
+    timer = setTimeout(() => {
+      stalled = true;
+      aborted();
+    }, options.stallMs);
   };
   const cancelled = () => options.signal?.aborted === true;
   try {
@@ -46,7 +55,7 @@ export async function fetchListInPieces(
       if (!cancelled()) send({ ok: false, failure: response.body ? 'status' : 'unreachable' });
       return;
     }
-    const reader = response.body.getReader();
+    reader = response.body.getReader();
     const decoder = new TextDecoder();
     const splitter = new JsonListSplitter();
     let pending: Record<string, unknown>[] = [];
@@ -71,6 +80,10 @@ export async function fetchListInPieces(
         return;
       }
       if (cancelled()) return;
+      if (stalled) {
+        send({ ok: false, failure: 'unreachable' });
+        return;
+      }
       if (chunk.done) break;
       wait();
       take(splitter.push(decoder.decode(chunk.value, { stream: true })));

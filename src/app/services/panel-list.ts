@@ -28,21 +28,22 @@ export interface ListWorkerRequest {
  * absent) to be shown at all. Plain data, so it can be handed to a worker.
  */
 export interface ListProjection {
-  /** The members kept from every entry: texts and numbers as they came. */
+  /** The members kept from every entry, as they came when of a plain shape. */
   readonly members: readonly string[];
   /** When given, entries whose member of this name is null or absent are left out. */
   readonly requires?: string;
 }
 
-/** A member value the readers can use: a text or a finite number. Anything else (a record, a list, null) counts as absent. */
-function isPlain(value: unknown): value is string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+/** A member value of a plain shape (a text, a number, true, false or null); a record or a list counts as absent. */
+function isPlain(value: unknown): boolean {
+  return value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 /**
  * One entry cut down to the members a screen reads, or undefined when the
- * projection's required member is null or absent. Only texts and numbers are
- * kept, so what goes back is small and flat whatever the panel nested in it.
+ * projection's required member is null or absent. Only plain values (texts,
+ * numbers, true, false, null) are kept, so what goes back is small and flat
+ * whatever the panel nested in it.
  */
 export function projectEntry(entry: unknown, projection: ListProjection): Record<string, unknown> | undefined {
   const record = asRecord(entry);
