@@ -304,6 +304,25 @@ describe('behaviour rules', () => {
     await assert.rejects(fetch(`${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`));
   });
 
+  it('nests a member of the first list entry, the panel\'s own reply kept otherwise', async () => {
+    panel.behave({ action: 'get_live_categories' }, { deepMember: { name: 'deep', depth: 20_000 }, times: 1 });
+    const text = await (await cats()).text();
+    assert.ok(text.includes(`"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}`));
+    const [first, ...rest] = JSON.parse(text) as Record<string, unknown>[];
+    assert.equal(first!['category_name'], panel.catalogue.liveCategories[0]!.category_name);
+    assert.equal(rest.length, panel.catalogue.liveCategories.length - 1);
+  });
+
+  it('stalls a body after the given bytes, the connection held open', async () => {
+    panel.behave({ action: 'get_live_categories' }, { stallAfterBytes: 10, times: 1 });
+    const reader = (await cats()).body!.getReader();
+    const first = await reader.read();
+    assert.equal(first.value?.length, 10);
+    const next = await Promise.race([reader.read(), new Promise((ok) => setTimeout(() => ok('still waiting'), 300))]);
+    assert.equal(next, 'still waiting');
+    await reader.cancel();
+  });
+
   it('expires after the given times, the newer rule first, then the older one', async () => {
     panel.behave({ action: 'get_live_categories' }, { status: 500 });
     panel.behave({ action: 'get_live_categories' }, { status: 404, times: 2 });

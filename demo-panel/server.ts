@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
-import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
+import { BehaviourRules, overridesReply, withDeepMember, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
   BadRequest,
@@ -224,6 +224,17 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (b?.latencyMs && !(await wait(b.latencyMs))) return;
     if (b?.drop) {
       req.socket.destroy();
+      return;
+    }
+    if (b && (b.deepMember || b.stallAfterBytes !== undefined) && b.status === undefined) {
+      const own = r.kind === 'api' ? String(panelApiReply(apiContext, params)) : '';
+      let body = b.json !== undefined ? JSON.stringify(b.json) : (b.text ?? own);
+      if (b.deepMember) body = withDeepMember(body, b.deepMember);
+      if (b.stallAfterBytes === undefined) return sendJsonText(res, body);
+      const bytes = Buffer.from(body);
+      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(bytes.length) });
+      // The rest never comes: the connection stays open until the client gives up or the panel closes.
+      res.write(bytes.subarray(0, b.stallAfterBytes));
       return;
     }
     if (b && overridesReply(b)) return answerWithBehaviour(res, b);
