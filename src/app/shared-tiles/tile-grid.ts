@@ -15,7 +15,7 @@ import {
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown, scrollAreaOf } from './scroll-area';
 import { TileTemplate } from './tile-template';
-import { TileSize, columnsFor, rowsFor, scrollToShow, slotHeight, slotsInView, slotsShown, tilesOfRow } from './tile-window';
+import { TileSize, ViewMeasure, columnsFor, rowsFor, scrollToShow, slotHeight, slotsInView, slotsShown, tilesOfRow, viewAfter } from './tile-window';
 
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
@@ -23,12 +23,6 @@ const GRID_PADDING = 5;
 /** Rows kept in the page past each edge of the view: a height of the view, and at least this many tiles' rows. */
 const MARGIN_VIEWS = 1;
 const MARGIN_TILES = 60;
-
-/** The part of the grid in view: from `top` (in the grid's own pixels) for `height`. */
-interface View {
-  readonly top: number;
-  readonly height: number;
-}
 
 interface ShownRow {
   readonly index: number;
@@ -114,26 +108,24 @@ export class TileGrid<T = unknown> {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
-  /** The grid's inner width, as last measured while shown; 0 until then. */
-  private readonly width = signal(0);
-  /** The part in view, as last measured while shown; a first guess: the top of the window. */
-  private readonly view = signal<View>({ top: 0, height: typeof window === 'undefined' ? 720 : window.innerHeight });
+  /** The part in view and the inner width, as last measured while shown; a first guess: the top of the window, width unknown (0). */
+  private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 720 : window.innerHeight, width: 0 });
   /** The tile that last had the focus in this grid; -1: none yet. */
   private readonly focusIndex = signal(-1);
   private area: HTMLElement | undefined;
 
   protected readonly rowHeight = computed(() => slotHeight(this.size()));
-  protected readonly columns = computed(() => columnsFor(this.width() || this.guessWidth(), this.size()));
+  protected readonly columns = computed(() => columnsFor(this.view().width || this.guessWidth(), this.size()));
   protected readonly rows = computed(() => rowsFor(this.items().length, this.columns()));
   protected readonly spaceHeight = computed(() => this.rows() * this.rowHeight());
 
   protected readonly shownRows = computed((): ShownRow[] => {
-    const { top, height } = this.view();
+    const { start, length } = this.view();
     const rowHeight = this.rowHeight();
     const columns = this.columns();
     const count = this.items().length;
-    const margin = Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * height);
-    const view = slotsInView(top, height, margin, rowHeight, this.rows());
+    const margin = Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
+    const view = slotsInView(start, length, margin, rowHeight, this.rows());
     const focus = this.focusIndex();
     const focusRow = focus >= 0 && focus < count ? Math.floor(focus / columns) : -1;
     return slotsShown(view, focusRow, this.rows()).map((index) => {
@@ -175,7 +167,7 @@ export class TileGrid<T = unknown> {
     const count = this.items().length;
     const current = this.focusIndex();
     if (count === 0 || current < 0 || !(event.target instanceof Element) || !event.target.closest('[data-tile-index]')) return;
-    const page = this.columns() * Math.max(1, Math.floor(this.view().height / this.rowHeight()));
+    const page = this.columns() * Math.max(1, Math.floor(this.view().length / this.rowHeight()));
     const targets: Record<string, number> = { End: count - 1, Home: 0, PageDown: current + page, PageUp: current - page };
     const target = targets[event.key];
     if (target === undefined) return;
@@ -188,8 +180,8 @@ export class TileGrid<T = unknown> {
     const area = this.area;
     if (area && isShown(area)) {
       const rowTop = Math.floor(index / this.columns()) * this.rowHeight();
-      const { top, height } = this.viewOf(area);
-      area.scrollTop += scrollToShow(rowTop, rowTop + this.rowHeight(), top, height);
+      const { start, length } = this.viewOf(area);
+      area.scrollTop += scrollToShow(rowTop, rowTop + this.rowHeight(), start, length);
     }
     this.focusIndex.set(index);
     this.measure();
@@ -199,22 +191,16 @@ export class TileGrid<T = unknown> {
     if (control) focusControl(control);
   }
 
-  /** Reads the view and the width; nothing while the screen is covered. */
+  /** Reads the view and the width (a covered screen's measurement is ignored: see viewAfter). */
   private measure(): void {
-    const area = this.area;
-    if (!area || !isShown(area)) return;
-    const width = this.host.clientWidth - 2 * GRID_PADDING;
-    if (width > 0) this.width.set(width);
-    const view = this.viewOf(area);
-    const last = this.view();
-    if (view.top !== last.top || view.height !== last.height) this.view.set(view);
+    if (this.area) this.view.set(viewAfter(this.view(), this.viewOf(this.area)));
   }
 
-  /** The scrolling area's visible part in the grid's own pixels (from the top of its first row). */
-  private viewOf(area: HTMLElement): View {
+  /** The scrolling area's visible part in the grid's own pixels (from the top of its first row), and the grid's inner width. */
+  private viewOf(area: HTMLElement): ViewMeasure {
     const space = this.host.firstElementChild ?? this.host;
-    const top = area.getBoundingClientRect().top + area.clientTop - space.getBoundingClientRect().top;
-    return { top, height: area.clientHeight };
+    const start = area.getBoundingClientRect().top + area.clientTop - space.getBoundingClientRect().top;
+    return { start, length: area.clientHeight, width: this.host.clientWidth - 2 * GRID_PADDING };
   }
 
   /** Before the first measurement (a reply drawn in the tick that shows the grid): the content area's likely width. */

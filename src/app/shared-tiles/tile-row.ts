@@ -15,7 +15,7 @@ import {
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
 import { TileTemplate } from './tile-template';
-import { TileSize, scrollToShow, slotWidth, slotsInView, slotsShown } from './tile-window';
+import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
 /** Tiles kept in the page past each edge of the view, in widths of the view. */
 const MARGIN_VIEWS = 1;
@@ -84,12 +84,13 @@ export class TileRow<T = unknown> {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly view = signal({ left: 0, width: typeof window === 'undefined' ? 1280 : window.innerWidth });
+  /** Along the row: from `start` for `length`; `width` is the same length (the row has no other measure). */
+  private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 1280 : window.innerWidth, width: 0 });
   private readonly focusIndex = signal(-1);
 
   protected readonly shown = computed(() => {
-    const { left, width } = this.view();
-    const view = slotsInView(left, width, MARGIN_VIEWS * width, this.slot(), this.count());
+    const { start, length } = this.view();
+    const view = slotsInView(start, length, MARGIN_VIEWS * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
   });
 
@@ -124,11 +125,9 @@ export class TileRow<T = unknown> {
     if (control) focusControl(control);
   }
 
-  /** Reads the view; nothing while the screen is covered. */
+  /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */
   protected measure(): void {
-    if (!isShown(this.host)) return;
-    const view = { left: this.host.scrollLeft, width: this.host.clientWidth };
-    const last = this.view();
-    if (view.left !== last.left || view.width !== last.width) this.view.set(view);
+    const width = this.host.clientWidth;
+    this.view.set(viewAfter(this.view(), { start: this.host.scrollLeft, length: width, width: this.host.clientHeight > 0 ? width : 0 }));
   }
 }

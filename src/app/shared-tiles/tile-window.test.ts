@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileSize, columnsFor, rowsFor, scrollToShow, slotsInView, slotsShown, tilesOfRow } from './tile-window';
+import { TileSize, columnsFor, rowsFor, scrollToShow, slotsInView, slotsShown, tilesOfRow, viewAfter } from './tile-window';
 
 /** A channel tile: 120 × 130 with 5 px around it, so 130 × 140 a slot. */
 const CHANNEL: TileSize = { width: 120, height: 130, margin: 5 };
@@ -58,5 +58,22 @@ describe('tile window arithmetic', () => {
     ['far below (End): its bottom at the view bottom', 3_110_000, 3_110_140, 0, 700, 3_109_440],
   ])('scrolling to show a row: %s', (_name, start, end, viewStart, length, delta) => {
     expect(scrollToShow(start, end, viewStart, length)).toBe(delta);
+  });
+
+  describe('a new measurement of the view', () => {
+    const last = { start: 4_200, length: 650, width: 1_210 };
+    it.each([
+      ['a covered screen (measures 0 across and high): ignored, the rows stay', { start: 0, length: 0, width: -10 }, last],
+      ['0 high only: ignored', { start: 0, length: 0, width: 1_210 }, last],
+      ['0 wide only: ignored', { start: 4_200, length: 650, width: 0 }, last],
+      ['scrolled while shown: taken', { start: 5_000, length: 650, width: 1_210 }, { start: 5_000, length: 650, width: 1_210 }],
+      ['resized while shown: taken', { start: 4_200, length: 400, width: 800 }, { start: 4_200, length: 400, width: 800 }],
+    ])('%s', (_name, measured, expected) => {
+      expect(viewAfter(last, measured)).toEqual(expected);
+    });
+
+    it('an unchanged measurement gives the same view back, so nothing is drawn again', () => {
+      expect(viewAfter(last, { ...last })).toBe(last);
+    });
   });
 });

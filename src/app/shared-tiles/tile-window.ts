@@ -69,6 +69,25 @@ export function slotsShown(view: Span, focus: number, total: number): number[] {
   return [...shown].sort((a, b) => a - b);
 }
 
+/** What a grid knows of its view: where it starts (in the grid's own pixels), how long it is, and the grid's width. */
+export interface ViewMeasure {
+  readonly start: number;
+  readonly length: number;
+  readonly width: number;
+}
+
+/**
+ * The view after a new measurement. A covered screen is not displayed and
+ * measures 0 across: that measurement is ignored, so the screen keeps the
+ * tiles it showed and has them when it is shown again. An unchanged
+ * measurement gives back `last` itself, so nothing is redrawn for it.
+ */
+export function viewAfter(last: ViewMeasure, measured: ViewMeasure): ViewMeasure {
+  if (measured.length <= 0 || measured.width <= 0) return last;
+  const same = measured.start === last.start && measured.length === last.length && measured.width === last.width;
+  return same ? last : measured;
+}
+
 /** How far to scroll so that the span [start, end) shows whole within a view of `length` from `viewStart`; 0 when it does. */
 export function scrollToShow(start: number, end: number, viewStart: number, length: number): number {
   if (start < viewStart) return start - viewStart;
