@@ -8,7 +8,7 @@ import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
-import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-list';
+import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTiles } from './movie-list';
 
 /**
  * The movies screen: a row of movie categories above a grid of posters. The
@@ -44,10 +44,8 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   getCategoriesMovies(): void {
-    this.request(movieCategoriesUrl(this.session()), (reply) => {
-      const categories = movieCategories(reply);
-      if (categories) this.categories.set(categories);
-    });
+    // Read off this thread and shown as it arrives: a panel may list many thousands.
+    this.requestList(movieCategoriesUrl(this.session()), MOVIE_CATEGORY_LIST, movieCategory, (categories) => this.categories.set(categories));
   }
 
   getMoviesInStartPage(): void {

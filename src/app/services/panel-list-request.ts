@@ -1,5 +1,5 @@
 import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
-import { fetchListInPieces } from './panel-list-fetch';
+import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
 import { PanelFailure } from './panel-request';
 
 export type PanelListReply =
@@ -16,19 +16,21 @@ export interface PanelListOptions {
 }
 
 /**
- * GET of a big list, read and decoded in a worker where one can run (else on
- * this thread), cut down to `projection`, and handed back in pieces as it
- * arrives; the promise settles with all of it, or with the failure. A reply
- * that is not a list gives no entries. The worker is ended as soon as the
- * list is whole, has failed, or `signal` aborts. Never rejects.
+ * GET of a big list, sent at once from this thread, its body read and
+ * decoded in a worker where one can run (else here), cut down to
+ * `projection`, and handed back in pieces as it arrives; the promise settles
+ * with all of it, or with the failure. A reply that is not a list gives no
+ * entries. The worker is ended as soon as the list is whole, has failed, or
+ * `signal` aborts. Never rejects.
  */
 export function panelGetList(url: string, projection: ListProjection, options: PanelListOptions = {}): Promise<PanelListReply> {
-  const request: ListWorkerRequest = { url, projection, stallMs: options.stallMs ?? LIST_STALL_MS };
+  const stallMs = options.stallMs ?? LIST_STALL_MS;
+  const { signal } = options;
   return new Promise((resolve) => {
     const entries: Record<string, unknown>[] = [];
     let settled = false;
     const receive = (data: ListWorkerMessage): boolean => {
-      if (settled || options.signal?.aborted) return true;
+      if (settled || signal?.aborted) return true;
       if (data.ok) {
         for (const entry of data.piece) entries.push(entry);
         if (data.piece.length > 0) options.onPiece?.(data.piece);
@@ -38,47 +40,67 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       resolve(data.ok ? { ok: true, value: entries } : data);
       return true;
     };
-    const onThisThread = () => {
-      if (options.signal?.aborted) return;
-      void fetchListInPieces(url, projection, (message) => void receive(message), { stallMs: request.stallMs, signal: options.signal });
-    };
+    const send = (message: ListWorkerMessage) => void receive(message);
+    if (signal?.aborted) return;
 
-    if (options.signal?.aborted) return;
-    if (typeof Worker === 'undefined') {
-      onThisThread();
-      return;
-    }
-    let worker: Worker;
+    // The worker starts loading while the request is on its way.
+    let worker: Worker | undefined;
     try {
-      worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
+      if (typeof Worker !== 'undefined') worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
     } catch {
-      onThisThread();
-      return;
+      worker = undefined;
     }
+    let abortDownload = () => undefined as void;
     const end = () => {
-      worker.terminate();
-      options.signal?.removeEventListener('abort', end);
+      worker?.terminate();
+      abortDownload();
+      signal?.removeEventListener('abort', end);
     };
-    options.signal?.addEventListener('abort', end);
-    worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
-      let done = true;
-      try {
-        done = receive(data);
-      } finally {
-        if (done) end();
+    signal?.addEventListener('abort', end);
+
+    void openList(url, { stallMs, signal }).then((opened) => {
+      if (signal?.aborted) return;
+      if (!opened.ok) {
+        end();
+        send(opened);
+        return;
       }
-    };
-    // The worker could not run (not loaded, or it failed): the request is made here instead.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      end();
-      if (entries.length === 0) onThisThread();
-      else receive({ ok: false, failure: 'unreachable' });
-    };
-    worker.onmessageerror = () => {
-      end();
-      receive({ ok: false, failure: 'not-json' });
-    };
-    worker.postMessage(request);
+      const { body } = opened;
+      abortDownload = () => {
+        if (!settled) opened.abort();
+      };
+      if (!worker) {
+        void readListInPieces(body, projection, send, { stallMs, signal });
+        return;
+      }
+      worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
+        let done = true;
+        try {
+          done = receive(data);
+        } finally {
+          if (done) end();
+        }
+      };
+      // The worker could not run (not loaded, or it failed): the body is read here, or asked for again when it was handed over.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        end();
+        if (entries.length > 0) send({ ok: false, failure: 'unreachable' });
+        else if (!body.locked) void readListInPieces(body, projection, send, { stallMs, signal });
+        else void fetchListInPieces(url, projection, send, { stallMs, signal });
+      };
+      worker.onmessageerror = () => {
+        end();
+        send({ ok: false, failure: 'not-json' });
+      };
+      try {
+        const request: ListWorkerRequest = { body, projection, stallMs };
+        worker.postMessage(request, [body as unknown as Transferable]);
+      } catch {
+        end();
+        if (!body.locked) void readListInPieces(body, projection, send, { stallMs, signal });
+        else void fetchListInPieces(url, projection, send, { stallMs, signal });
+      }
+    });
   });
 }

@@ -116,6 +116,7 @@ describe('panelGetList', () => {
     ['a failure', [{ ok: false, failure: 'not-json' }], { ok: false, failure: 'not-json' }],
   ])('from the worker: %s; the worker is ended then', async (_name, messages, reply) => {
     made = [];
+    replyWith(new Response('[]'));
     vi.stubGlobal('Worker', answeringWorker(messages));
     const pieces: unknown[] = [];
     await expect(panelGetList('http://p/x', CHANNELS, { onPiece: (piece) => pieces.push(piece) })).resolves.toEqual(reply);
@@ -125,6 +126,7 @@ describe('panelGetList', () => {
 
   it('a screen destroyed while its list arrives ends the worker, and nothing more is handed on', async () => {
     made = [];
+    replyWith(new Response('[]'));
     vi.stubGlobal(
       'Worker',
       answeringWorker([

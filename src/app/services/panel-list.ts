@@ -15,9 +15,9 @@ export type ListWorkerMessage =
   | { readonly ok: false; readonly failure: PanelFailure }
   | { readonly ok: true; readonly piece: Record<string, unknown>[]; readonly last: boolean };
 
-/** What the page asks the list worker for. */
+/** What the page hands the list worker: the body of a reply whose headers it has, to read and cut down. */
 export interface ListWorkerRequest {
-  readonly url: string;
+  readonly body: ReadableStream<Uint8Array>;
   readonly projection: ListProjection;
   readonly stallMs: number;
 }

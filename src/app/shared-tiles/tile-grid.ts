@@ -112,6 +112,8 @@ export class TileGrid<T = unknown> {
   private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 720 : window.innerHeight, width: 0 });
   /** The tile that last had the focus in this grid; -1: none yet. */
   private readonly focusIndex = signal(-1);
+  /** Right after a jump only the rows in view are drawn; the margin follows once the browser is idle. */
+  private readonly jumped = signal(false);
   private area: HTMLElement | undefined;
 
   protected readonly rowHeight = computed(() => slotHeight(this.size()));
@@ -124,7 +126,7 @@ export class TileGrid<T = unknown> {
     const rowHeight = this.rowHeight();
     const columns = this.columns();
     const count = this.items().length;
-    const margin = Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
+    const margin = this.jumped() ? 0 : Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
     const view = slotsInView(start, length, margin, rowHeight, this.rows());
     const focus = this.focusIndex();
     const focusRow = focus >= 0 && focus < count ? Math.floor(focus / columns) : -1;
@@ -156,9 +158,11 @@ export class TileGrid<T = unknown> {
     const cell = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
     const index = cell && this.host.contains(cell) ? Number(cell.getAttribute('data-tile-index')) : -1;
     if (index < 0 || index === this.focusIndex()) return;
+    const before = this.shownRows();
     this.focusIndex.set(index);
+    const after = this.shownRows();
     // The rows beside the focused tile are drawn before the next key can ask for them.
-    this.changes.detectChanges();
+    if (after.length !== before.length || after[0]?.index !== before[0]?.index) this.changes.detectChanges();
   }
 
   /** End, Home, PageDown and PageUp on a tile: the focus jumps to the last, the first, or a screenful further. */
@@ -184,11 +188,13 @@ export class TileGrid<T = unknown> {
       area.scrollTop += scrollToShow(rowTop, rowTop + this.rowHeight(), start, length);
     }
     this.focusIndex.set(index);
+    this.jumped.set(true);
     this.measure();
     this.changes.detectChanges();
     const cell = this.host.querySelector(`[data-tile-index="${index}"]`);
     const control = cell && firstControlIn(cell);
     if (control) focusControl(control);
+    whenIdle(() => this.jumped.set(false));
   }
 
   /** Reads the view and the width (a covered screen's measurement is ignored: see viewAfter). */
@@ -207,4 +213,10 @@ export class TileGrid<T = unknown> {
   private guessWidth(): number {
     return (this.host.clientWidth || (window.innerWidth * 11) / 12) - 2 * GRID_PADDING;
   }
+}
+
+/** Runs `work` once the browser is idle (after the next frame where idle callbacks are missing). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else requestAnimationFrame(() => setTimeout(work, 0));
 }
