@@ -109,7 +109,10 @@ export function printTable(rows: readonly Record<string, string | number>[]): vo
 }
 
 export interface ReplyTiming {
-  /** From the panel's having sent the whole reply to the second frame after the first tile was put in the page (negative: the first tiles came before the last byte). */
+  /**
+   * From the panel's having sent the whole reply to the second frame after the
+   * first tile was put in the page (negative: the first tiles came before the last byte).
+   */
   firstTilesMs: number;
   /** The longest main-thread task from the reply to 5 s later (0: none over 50 ms). */
   longestTaskMs: number;
@@ -155,19 +158,26 @@ export async function timeReply(page: Page, o: ReplyTimingOptions): Promise<Repl
     polling: 100,
   });
   const sentAt = async () => {
-    await expectEventually(() => o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt !== undefined, o.timeoutMs ?? 180_000);
-    return o.panel.requests.filter((r) => r.action === o.action).at(-1)!.finishedAt!;
+    const last = () => o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt;
+    await expectEventually(() => last() !== undefined, o.timeoutMs ?? 180_000);
+    return last()!;
   };
   const sent = await sentAt();
   // The 5 s after the reply, and the list whole.
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, sent + 5_000 - Date.now())));
-  await page.waitForFunction((grid) => document.querySelector(grid)?.getAttribute('aria-busy') !== 'true', o.grid, { timeout: o.timeoutMs ?? 180_000 });
+  await page.waitForFunction((grid) => document.querySelector(grid)?.getAttribute('aria-busy') !== 'true', o.grid, {
+    timeout: o.timeoutMs ?? 180_000,
+  });
   const marks = await page.evaluate(
     ({ tiles, sent }) => {
       const m = (window as unknown as { __replyMarks: { first: number; origin: number } }).__replyMarks;
       const from = sent - m.origin;
       const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= from + 5_000);
-      return { first: m.origin + m.first, longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)), tilesInPage: document.querySelectorAll(tiles).length };
+      return {
+        first: m.origin + m.first,
+        longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        tilesInPage: document.querySelectorAll(tiles).length,
+      };
     },
     { tiles: o.tiles, sent },
   );

@@ -48,7 +48,13 @@ const MOVE = 'move median / worst (ms)';
  * then End on the first tile: the time until the last tile shows, checked to
  * be the last entry's (`lastName`).
  */
-async function tileRow(page: Page, scope: string, timing: ReplyTiming, count: number, lastName: string): Promise<Record<string, number | string>> {
+async function tileRow(
+  page: Page,
+  scope: string,
+  timing: ReplyTiming,
+  count: number,
+  lastName: string,
+): Promise<Record<string, number | string>> {
   const heap = await jsHeapMb(page);
   const end = await timeEndKey(page, scope, count - 1);
   // Series names are shown in capitals.
@@ -185,7 +191,10 @@ async function main(): Promise<void> {
   const base = rows.find((r) => String(r['scenario']).includes('1,000 channels'))?.[FIRST_TILES];
   for (const row of rows) row['meets targets'] = verdict(row, typeof base === 'number' ? base : undefined);
   console.log(`CPU slowed ${CPU_SLOWDOWN}×, viewport 1280 × 720`);
-  console.log('targets: first tiles ≤ 300 ms after the reply and ≤ 1.2× the 1,000-channel row; no task > 100 ms; End → last tiles ≤ 200 ms; move < 16 ms median, < 33 ms worst');
+  console.log(
+    'targets: first tiles ≤ 300 ms after the reply and ≤ 1.2× the 1,000-channel row; no task > 100 ms;' +
+      ' End → last tiles ≤ 200 ms; move < 16 ms median, < 33 ms worst',
+  );
   printTable(rows);
 }
 

@@ -172,3 +172,39 @@ test.describe('the list worker', () => {
     await expect.poll(async () => (await workers(page)).ended).toBe(1);
   });
 });
+
+test.describe('a movie category row of 2,000 categories', () => {
+  test.use({ panelOptions: { size: { movieCategories: 2_000 } } });
+
+  test('keeps few buttons in the page and the remote reaches its last one', async ({ page, app, panel }) => {
+    const names = panel.catalogue.movieCategories.map((c) => c.category_name);
+    await signIn(page, app);
+    await shownPages(page).getByRole('button', { name: 'Filmes', exact: true }).click();
+    await expectShown(page, 'app-movies-page');
+    const row = page.locator('app-movies-page app-tile-row');
+    const buttons = row.locator('.movies__category');
+    await expect(buttons.first()).toHaveText(names[0]!);
+    expect(await buttons.count()).toBeLessThan(100);
+    await expect(row.locator('[role=listitem]').first()).toHaveAttribute('aria-setsize', String(names.length));
+
+    const focusedPlace = () => page.evaluate(() => document.activeElement?.closest('[data-tile-index]')?.getAttribute('data-tile-index') ?? null);
+    await expectFocus(page, 'app-movies-page');
+    await buttons.first().focus();
+    // Walking right past the first screenful, one button a press, each on screen.
+    for (let i = 1; i <= 12; i++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedPlace).toBe(String(i));
+    }
+    await expectFocus(page, 'app-movies-page', `button ${names[12]}`);
+    await page.keyboard.press('End');
+    await expect.poll(focusedPlace).toBe(String(names.length - 1));
+    await expectFocus(page, 'app-movies-page', `button ${names.at(-1)}`);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedPlace).toBe(String(names.length - 2));
+    await expectFocus(page, 'app-movies-page', `button ${names.at(-2)}`);
+    expect(await buttons.count()).toBeLessThan(100);
+    await page.keyboard.press('Home');
+    await expect.poll(focusedPlace).toBe('0');
+    await expectFocus(page, 'app-movies-page', `button ${names[0]}`);
+  });
+});

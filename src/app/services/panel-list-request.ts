@@ -7,7 +7,7 @@ export type PanelListReply =
   | { readonly ok: false; readonly failure: PanelFailure };
 
 export interface PanelListOptions {
-  /** Each piece of the entries, in order, as it arrives (before the promise settles). */
+  /** Each piece of the entries, in order, as it arrives; given, the settled value holds no entries (they all went here). */
   readonly onPiece?: (piece: readonly Record<string, unknown>[]) => void;
   /** Ends the download and its worker (the screen was destroyed); the promise then never settles. */
   readonly signal?: AbortSignal;
@@ -28,12 +28,14 @@ export function panelGetList(url: string, projection: ListProjection, options: P
   const { signal } = options;
   return new Promise((resolve) => {
     const entries: Record<string, unknown>[] = [];
+    let pieces = 0;
     let settled = false;
     const receive = (data: ListWorkerMessage): boolean => {
       if (settled || signal?.aborted) return true;
       if (data.ok) {
-        for (const entry of data.piece) entries.push(entry);
-        if (data.piece.length > 0) options.onPiece?.(data.piece);
+        pieces++;
+        if (!options.onPiece) for (const entry of data.piece) entries.push(entry);
+        else if (data.piece.length > 0) options.onPiece(data.piece);
         if (!data.last) return false;
       }
       settled = true;
@@ -85,7 +87,7 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       worker.onerror = (event) => {
         event.preventDefault();
         end();
-        if (entries.length > 0) send({ ok: false, failure: 'unreachable' });
+        if (pieces > 0) send({ ok: false, failure: 'unreachable' });
         else if (!body.locked) void readListInPieces(body, projection, send, { stallMs, signal });
         else void fetchListInPieces(url, projection, send, { stallMs, signal });
       };

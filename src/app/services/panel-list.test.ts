@@ -118,8 +118,13 @@ describe('panelGetList', () => {
     made = [];
     replyWith(new Response('[]'));
     vi.stubGlobal('Worker', answeringWorker(messages));
+    await expect(panelGetList('http://p/x', CHANNELS)).resolves.toEqual(reply);
+    expect(made).toEqual([{ ended: true }]);
+    made = [];
+    replyWith(new Response('[]'));
     const pieces: unknown[] = [];
-    await expect(panelGetList('http://p/x', CHANNELS, { onPiece: (piece) => pieces.push(piece) })).resolves.toEqual(reply);
+    const pieceWise = await panelGetList('http://p/x', CHANNELS, { onPiece: (piece) => pieces.push(piece) });
+    expect(pieceWise).toEqual((reply as { ok: boolean }).ok ? { ok: true, value: [] } : reply);
     expect(made).toEqual([{ ended: true }]);
     expect(pieces).toEqual(messages.flatMap((m) => (m.ok && m.piece.length > 0 ? [m.piece] : [])));
   });
