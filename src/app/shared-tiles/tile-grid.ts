@@ -15,7 +15,18 @@ import {
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown, scrollAreaOf } from './scroll-area';
 import { TileTemplate } from './tile-template';
-import { TileSize, ViewMeasure, columnsFor, rowsFor, scrollToShow, slotHeight, slotsInView, slotsShown, tilesOfRow, viewAfter } from './tile-window';
+import {
+  TileSize,
+  ViewMeasure,
+  columnsFor,
+  rowsFor,
+  scrollToShow,
+  slotHeight,
+  slotsInView,
+  slotsShown,
+  tilesOfRow,
+  viewAfter,
+} from './tile-window';
 
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
