@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../services/panel-catalogue';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileRow } from '../shared-tiles/tile-row';
@@ -25,6 +25,7 @@ import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTile
 })
 export class MoviesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
+  private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
   readonly categories = signal<readonly MovieCategory[]>([]);
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
@@ -64,8 +65,8 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   private requestMovies(url: string): void {
-    this.request(url, (reply) => {
-      const tiles = movieTiles(reply, settings.posterHosts);
+    this.requestJson(url, (reply) => {
+      const tiles = movieTiles(reply, this.posterHosts);
       if (tiles) this.moviesByCategory.set(tiles);
     });
   }

@@ -1,6 +1,7 @@
+import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls from 'hls.js';
-import { settings } from '../settings';
+import { APP_SETTINGS, type AppSettings } from '../settings';
 import type { HlsLoader, InPagePlayer } from './in-page-player';
 import { PeerEngine, PeerEngines } from './peer-engine';
 import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
@@ -23,7 +24,7 @@ function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
   video.dataset['peers'] = String(counts.peers);
 }
 
-function createEngine(swarm: PeerSwarm): PeerEngine {
+function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const engine = new HlsJsP2PEngine({ core: peerCoreConfig(swarm, settings) });
   const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0 };
   let released = false;
@@ -61,7 +62,10 @@ function createEngine(swarm: PeerSwarm): PeerEngine {
 }
 
 /** The engine on p2p-media-loader v2 with its hls.js integration. */
+@Injectable()
 export class P2pmlPeerEngines extends PeerEngines {
+  private readonly settings = inject(APP_SETTINGS);
+
   /** hls.js needs Media Source Extensions; the engine needs WebRTC data channels. v2 has no check of its own. */
   supported(): boolean {
     const connection = (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection;
@@ -73,6 +77,6 @@ export class P2pmlPeerEngines extends PeerEngines {
   }
 
   create(swarm: PeerSwarm): PeerEngine {
-    return createEngine(swarm);
+    return createEngine(swarm, this.settings);
   }
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
 import { asList, displayText, member, upperName } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileTemplate } from '../shared-tiles/tile-template';
@@ -22,6 +22,7 @@ import { SeasonTile, seasonTile } from './season-tile';
 })
 export class SeriesTemporadaPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
+  private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
   /** The route value: a series id, used whole for the seasons request and the episodes route. */
   readonly serie = injectRouteId();
@@ -47,13 +48,13 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   }
 
   getTemporadas(): void {
-    this.request(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
-      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => seasonTile(entry, settings.posterHosts))),
+    this.requestJson(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
+      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => seasonTile(entry, this.posterHosts))),
     );
   }
 
   getDataSerie(): void {
-    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
+    this.requestJson(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
       this.nameSerie.set(displayText(member(member(reply, 'info'), 'name'))),
     );
   }

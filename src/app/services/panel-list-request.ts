@@ -1,18 +1,15 @@
 import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
 import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
-import { PanelFailure } from './panel-request';
+import { PanelFailure, PanelRequestOptions } from './panel-request';
+import { panelTransport } from './panel-transport';
 
 export type PanelListReply =
   | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
   | { readonly ok: false; readonly failure: PanelFailure };
 
-export interface PanelListOptions {
+export interface PanelListOptions extends PanelRequestOptions {
   /** Each piece of the entries, in order, as it arrives; given, the settled value holds no entries (they all went here). */
   readonly onPiece?: (piece: readonly Record<string, unknown>[]) => void;
-  /** Ends the download and its worker (the screen was destroyed); the promise then never settles. */
-  readonly signal?: AbortSignal;
-  /** No byte for this long fails the request; 20 s unless a test sets a shorter one. */
-  readonly stallMs?: number;
 }
 
 /**
@@ -20,11 +17,13 @@ export interface PanelListOptions {
  * decoded in a worker where one can run (else here), cut down to
  * `projection`, and handed back in pieces as it arrives; the promise settles
  * with all of it, or with the failure. A reply that is not a list gives no
- * entries. The worker is ended as soon as the list is whole, has failed, or
- * `signal` aborts. Never rejects.
+ * entries. No byte for `idleLimitMs` (20 s), before the reply or inside its
+ * body, fails the request. The worker is ended as soon as the list is whole,
+ * has failed, or `signal` aborts (its screen was destroyed: the promise then
+ * never settles). Never rejects.
  */
 export function panelGetList(url: string, projection: ListProjection, options: PanelListOptions = {}): Promise<PanelListReply> {
-  const stallMs = options.stallMs ?? LIST_STALL_MS;
+  const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
   const { signal } = options;
   return new Promise((resolve) => {
     const entries: Record<string, unknown>[] = [];
@@ -59,6 +58,48 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       signal?.removeEventListener('abort', end);
     };
     signal?.addEventListener('abort', end);
+    const listen = (target: Worker, fallback: () => void) => {
+      target.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
+        let done = true;
+        try {
+          done = receive(data);
+        } finally {
+          if (done) end();
+        }
+      };
+      // The worker could not run (not loaded, or it failed): the reply is read here instead.
+      target.onerror = (event) => {
+        event.preventDefault();
+        target.terminate();
+        if (pieces > 0) {
+          end();
+          send({ ok: false, failure: 'unreachable' });
+        } else fallback();
+      };
+      target.onmessageerror = () => {
+        end();
+        send({ ok: false, failure: 'not-json' });
+      };
+    };
+
+    // The Android app: native HTTP reaches only the page, so the reply comes here whole and the worker decodes its text.
+    if (panelTransport) {
+      const transport = panelTransport;
+      void transport(url, { signal, idleLimitMs: stallMs }).then((reply) => {
+        if (signal?.aborted) return;
+        if (!reply.ok) {
+          end();
+          send(reply);
+          return;
+        }
+        const here = () => void readListInPieces(new Response(reply.value).body!, projection, send, { stallMs, signal });
+        if (!worker) return here();
+        listen(worker, here);
+        const request: ListWorkerRequest = { text: reply.value, projection };
+        worker.postMessage(request);
+      });
+      return;
+    }
 
     void openList(url, { stallMs, signal }).then((opened) => {
       if (signal?.aborted) return;
@@ -71,37 +112,17 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       abortDownload = () => {
         if (!settled) opened.abort();
       };
-      if (!worker) {
-        void readListInPieces(body, projection, send, { stallMs, signal });
-        return;
-      }
-      worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
-        let done = true;
-        try {
-          done = receive(data);
-        } finally {
-          if (done) end();
-        }
-      };
-      // The worker could not run (not loaded, or it failed): the body is read here, or asked for again when it was handed over.
-      worker.onerror = (event) => {
-        event.preventDefault();
-        end();
-        if (pieces > 0) send({ ok: false, failure: 'unreachable' });
-        else if (!body.locked) void readListInPieces(body, projection, send, { stallMs, signal });
-        else void fetchListInPieces(url, projection, send, { stallMs, signal });
-      };
-      worker.onmessageerror = () => {
-        end();
-        send({ ok: false, failure: 'not-json' });
-      };
+      // Read here: the body when it is still ours, else (handed over to a worker that failed) asked for again.
+      const here = () =>
+        void (body.locked ? fetchListInPieces(url, projection, send, { stallMs, signal }) : readListInPieces(body, projection, send, { stallMs, signal }));
+      if (!worker) return here();
+      listen(worker, here);
       try {
         const request: ListWorkerRequest = { body, projection, stallMs };
         worker.postMessage(request, [body as unknown as Transferable]);
       } catch {
-        end();
-        if (!body.locked) void readListInPieces(body, projection, send, { stallMs, signal });
-        else void fetchListInPieces(url, projection, send, { stallMs, signal });
+        worker.terminate();
+        here();
       }
     });
   });

@@ -1,5 +1,5 @@
 import { asRecord } from './panel-readers';
-import { PanelFailure } from './panel-request';
+import { PANEL_IDLE_LIMIT_MS, PanelFailure } from './panel-request';
 
 /** Entries per message from the list worker after the first: a few milliseconds of decoding each on a slow TV box. */
 export const LIST_PIECE = 2_000;
@@ -7,20 +7,23 @@ export const LIST_PIECE = 2_000;
 /** Entries of the first message: more than a screenful of tiles on any screen, so the first tiles need nothing else. */
 export const FIRST_LIST_PIECE = 200;
 
-/** A list download that receives no byte for this long (before or during the body) fails. */
-export const LIST_STALL_MS = 20_000;
+/** A list download that receives no byte for this long (before or during the body) fails, as any panel request. */
+export const LIST_STALL_MS = PANEL_IDLE_LIMIT_MS;
 
 /** A message of the list worker: a failure, or the next piece of the entries in order. */
 export type ListWorkerMessage =
   | { readonly ok: false; readonly failure: PanelFailure }
   | { readonly ok: true; readonly piece: Record<string, unknown>[]; readonly last: boolean };
 
-/** What the page hands the list worker: the body of a reply whose headers it has, to read and cut down. */
-export interface ListWorkerRequest {
-  readonly body: ReadableStream<Uint8Array>;
+/**
+ * What the page hands the list worker to read and cut down: the body of a
+ * reply whose headers it has, or a whole reply already read as text.
+ */
+export type ListWorkerRequest = ({ readonly body: ReadableStream<Uint8Array> } | { readonly text: string }) & {
   readonly projection: ListProjection;
-  readonly stallMs: number;
-}
+  /** No byte for this long inside the body fails the request; LIST_STALL_MS when not given. */
+  readonly stallMs?: number;
+};
 
 /**
  * Which part of a list reply a screen reads: the members of each entry it
