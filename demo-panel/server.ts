@@ -123,7 +123,10 @@ function route(path: string, params: Record<string, string>): Route {
 function withoutCacheControl(res: ServerResponse): void {
   const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
   res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
-    writeHead(status, Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')))) as typeof res.writeHead;
+    writeHead(
+      status,
+      Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')),
+    )) as typeof res.writeHead;
 }
 
 /** The reply's head and its first `bytes` bytes go out; the rest never does. */
@@ -250,7 +253,17 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       badRequest = true;
     }
     const viaRelay = req.headers[RELAYED_HEADER] === '1' && loopbackAddress(req.socket.remoteAddress);
-    const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
+    const logged: LoggedRequest = {
+      time: Date.now(),
+      method: req.method ?? '',
+      path,
+      rawQuery,
+      params,
+      action: r.action,
+      kind: r.kind,
+      headers: req.headers,
+      viaRelay,
+    };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
     if (opts.noCacheHeaders) withoutCacheControl(res);

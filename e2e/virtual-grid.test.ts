@@ -41,7 +41,11 @@ const idsInPage = (page: Page, screen: string) =>
 test.describe('a category of 200,000 channels', () => {
   test.use({ panelOptions: { size: { liveCategories: 1, channels: 200_000 } } });
 
-  test('End shows the last tile at once and it opens its player; the height is every row; the arrows cross screenfuls', async ({ page, app, panel }) => {
+  test('End shows the last tile at once and it opens its player; the height is every row; the arrows cross screenfuls', async ({
+    page,
+    app,
+    panel,
+  }) => {
     test.setTimeout(120_000);
     const count = panel.catalogue.channels.length;
     await signIn(page, app);
@@ -126,7 +130,12 @@ test.describe('the list worker', () => {
     [CHANNEL_GRID, 'get_live_streams', (page: Page) => tileButtons(page).first().click()],
     ['app-series-page', 'get_series', (page: Page) => shownPages(page).getByRole('button', { name: 'Séries', exact: true }).click()],
   ] as const) {
-    test(`a ${action} reply with a member nested 20,000 levels deep shows the valid tiles and leaves no worker`, async ({ page, app, panel, consoleLines }) => {
+    test(`a ${action} reply with a member nested 20,000 levels deep shows the valid tiles and leaves no worker`, async ({
+      page,
+      app,
+      panel,
+      consoleLines,
+    }) => {
       const list =
         action === 'get_live_streams'
           ? [
@@ -187,7 +196,8 @@ test.describe('a movie category row of 2,000 categories', () => {
     expect(await buttons.count()).toBeLessThan(100);
     await expect(row.locator('[role=listitem]').first()).toHaveAttribute('aria-setsize', String(names.length));
 
-    const focusedPlace = () => page.evaluate(() => document.activeElement?.closest('[data-tile-index]')?.getAttribute('data-tile-index') ?? null);
+    const focusedPlace = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-tile-index]')?.getAttribute('data-tile-index') ?? null);
     await expectFocus(page, 'app-movies-page');
     await buttons.first().focus();
     // Walking right past the first screenful, one button a press, each on screen.

@@ -46,7 +46,9 @@ export class MoviesPage extends CatalogueScreen {
 
   getCategoriesMovies(): void {
     // Read off this thread and shown as it arrives: a panel may list many thousands.
-    this.requestList(movieCategoriesUrl(this.session()), MOVIE_CATEGORY_LIST, movieCategory, (categories) => this.categories.set(categories));
+    this.requestList(movieCategoriesUrl(this.session()), MOVIE_CATEGORY_LIST, movieCategory, (categories) =>
+      this.categories.set(categories),
+    );
   }
 
   getMoviesInStartPage(): void {

@@ -22,7 +22,9 @@ function bodyOf(chunks: string[], stallAfter = false): ReadableStream<Uint8Array
 function serve(body: ReadableStream<Uint8Array> | 'never') {
   const fetch = vi.fn((_url: string, init?: RequestInit) =>
     body === 'never'
-      ? new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      ? new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       : Promise.resolve(new Response(body)),
   );
   vi.stubGlobal('fetch', fetch);
@@ -35,7 +37,8 @@ async function run(options: { stallMs?: number; signal?: AbortSignal } = {}): Pr
   return sent;
 }
 
-const channels = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ stream_id: from + i, name: `C${from + i}`, epg: 'x' }));
+const channels = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => ({ stream_id: from + i, name: `C${from + i}`, epg: 'x' }));
 
 describe('fetchListInPieces', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -68,10 +71,16 @@ describe('fetchListInPieces', () => {
     );
     const done = fetchListInPieces('http://p/x', CHANNELS, (m) => sent.push(m), { stallMs: 1_000 });
     await vi.waitFor(() => expect(sent.length).toBe(1));
-    expect(sent[0]).toEqual({ ok: true, piece: all.slice(0, FIRST_LIST_PIECE + 10).map(({ stream_id, name }) => ({ stream_id, name })), last: false });
+    expect(sent[0]).toEqual({
+      ok: true,
+      piece: all.slice(0, FIRST_LIST_PIECE + 10).map(({ stream_id, name }) => ({ stream_id, name })),
+      last: false,
+    });
     release();
     await done;
-    expect(sent.slice(1)).toEqual([{ ok: true, piece: all.slice(FIRST_LIST_PIECE + 10).map(({ stream_id, name }) => ({ stream_id, name })), last: true }]);
+    expect(sent.slice(1)).toEqual([
+      { ok: true, piece: all.slice(FIRST_LIST_PIECE + 10).map(({ stream_id, name }) => ({ stream_id, name })), last: true },
+    ]);
   });
 
   it('keeps the valid entries beside a member nested 20,000 levels deep, that member left out', async () => {
@@ -84,7 +93,11 @@ describe('fetchListInPieces', () => {
 
   it.each([
     ['no byte at all: the reply never starts', 'never' as const, []],
-    ['a body that stops mid-way, after a piece was sent', bodyOf([JSON.stringify(channels(0, FIRST_LIST_PIECE + 1)).slice(0, -1)], true), [true]],
+    [
+      'a body that stops mid-way, after a piece was sent',
+      bodyOf([JSON.stringify(channels(0, FIRST_LIST_PIECE + 1)).slice(0, -1)], true),
+      [true],
+    ],
   ])('a stall of the set limit fails the request: %s', async (_name, body, piecesFirst) => {
     serve(body);
     const started = Date.now();
@@ -99,7 +112,10 @@ describe('fetchListInPieces', () => {
     ['not JSON', new Response('<html>'), { ok: false, failure: 'not-json' }],
     ['a record', new Response('{"a":[1]}'), { ok: true, piece: [], last: true }],
   ])('%s', async (_name, response, last) => {
-    vi.stubGlobal('fetch', vi.fn(async () => response));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => response),
+    );
     expect((await run()).at(-1)).toEqual(last);
   });
 

@@ -4,8 +4,7 @@ import { PanelFailure, PanelRequestOptions } from './panel-request';
 import { panelTransport } from './panel-transport';
 
 export type PanelListReply =
-  | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
-  | { readonly ok: false; readonly failure: PanelFailure };
+  { readonly ok: true; readonly value: readonly Record<string, unknown>[] } | { readonly ok: false; readonly failure: PanelFailure };
 
 export interface PanelListOptions extends PanelRequestOptions {
   /** Each piece of the entries, in order, as it arrives; given, the settled value holds no entries (they all went here). */
@@ -114,7 +113,9 @@ export function panelGetList(url: string, projection: ListProjection, options: P
       };
       // Read here: the body when it is still ours, else (handed over to a worker that failed) asked for again.
       const here = () =>
-        void (body.locked ? fetchListInPieces(url, projection, send, { stallMs, signal }) : readListInPieces(body, projection, send, { stallMs, signal }));
+        void (body.locked
+          ? fetchListInPieces(url, projection, send, { stallMs, signal })
+          : readListInPieces(body, projection, send, { stallMs, signal }));
       if (!worker) return here();
       listen(worker, here);
       try {

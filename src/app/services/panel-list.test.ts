@@ -18,9 +18,17 @@ describe('projectList', () => {
       ],
     ],
     ['a member the entry lacks stays absent', [{ name: 'só nome' }], [{ name: 'só nome' }]],
-    ['entries that are not records become empty ones, still in place', [null, 3, 'x', [1], { stream_id: 1 }], [{}, {}, {}, {}, { stream_id: 1 }]],
-    ['a member of another shape (a record, a list) counts as absent', [{ name: { a: [1] }, stream_id: [7], stream_icon: 'i' }], [{ stream_icon: 'i' }]],
-    ['an inherited member is not the entry\'s own', [Object.create({ name: 'herdado' })], [{}]],
+    [
+      'entries that are not records become empty ones, still in place',
+      [null, 3, 'x', [1], { stream_id: 1 }],
+      [{}, {}, {}, {}, { stream_id: 1 }],
+    ],
+    [
+      'a member of another shape (a record, a list) counts as absent',
+      [{ name: { a: [1] }, stream_id: [7], stream_icon: 'i' }],
+      [{ stream_icon: 'i' }],
+    ],
+    ["an inherited member is not the entry's own", [Object.create({ name: 'herdado' })], [{}]],
   ])('%s', (_name, reply, projected) => {
     expect(projectList(reply, CHANNELS)).toEqual(projected);
   });
@@ -67,7 +75,11 @@ describe('panelGetList', () => {
 
   describe.each(Object.entries(brokenWorkers))('with %s', (_name, worker) => {
     it.each([
-      { name: 'a list, projected', response: new Response('[{"stream_id":1,"x":2},{"name":"n"}]'), reply: { ok: true, value: [{ stream_id: 1 }, { name: 'n' }] } },
+      {
+        name: 'a list, projected',
+        response: new Response('[{"stream_id":1,"x":2},{"name":"n"}]'),
+        reply: { ok: true, value: [{ stream_id: 1 }, { name: 'n' }] },
+      },
       { name: 'a record: no entries', response: new Response('{"a":1}'), reply: { ok: true, value: [] } },
       { name: 'status 500', response: new Response('[]', { status: 500 }), reply: { ok: false, failure: 'status' } },
       { name: 'a body that is not JSON', response: new Response('<html>'), reply: { ok: false, failure: 'not-json' } },
@@ -141,7 +153,10 @@ describe('panelGetList', () => {
     );
     const controller = new AbortController();
     const pieces: unknown[] = [];
-    const reply = panelGetList('http://p/x', CHANNELS, { signal: controller.signal, onPiece: (piece) => (pieces.push(piece), controller.abort()) });
+    const reply = panelGetList('http://p/x', CHANNELS, {
+      signal: controller.signal,
+      onPiece: (piece) => (pieces.push(piece), controller.abort()),
+    });
     await vi.waitFor(() => expect(made).toEqual([{ ended: true }]));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(pieces).toEqual([[{ n: 1 }]]);

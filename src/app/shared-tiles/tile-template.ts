@@ -16,7 +16,7 @@ export class TileTemplate<T> {
   readonly appTile = input.required<readonly T[]>();
   readonly template = inject<TemplateRef<TileContext<T>>>(TemplateRef);
 
-  static ngTemplateContextGuard<T>(_directive: TileTemplate<T>, context: unknown): context is TileContext<T> {
+  static ngTemplateContextGuard<T>(_directive: TileTemplate<T>, _context: unknown): _context is TileContext<T> {
     return true;
   }
 }
