@@ -16,6 +16,7 @@ import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown, scrollAreaOf } from './scroll-area';
 import { TileTemplate } from './tile-template';
 import {
+  FOCUS_REACH,
   TileSize,
   ViewMeasure,
   columnsFor,
@@ -169,11 +170,15 @@ export class TileGrid<T = unknown> {
     const cell = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
     const index = cell && this.host.contains(cell) ? Number(cell.getAttribute('data-tile-index')) : -1;
     if (index < 0 || index === this.focusIndex()) return;
-    const before = this.shownRows();
     this.focusIndex.set(index);
-    const after = this.shownRows();
     // The rows beside the focused tile are drawn before the next key can ask for them.
-    if (after.length !== before.length || after[0]?.index !== before[0]?.index) this.changes.detectChanges();
+    const row = Math.floor(index / this.columns());
+    for (let near = Math.max(0, row - FOCUS_REACH); near <= Math.min(this.rows() - 1, row + FOCUS_REACH); near++) {
+      if (!this.host.querySelector(`[aria-rowindex="${near + 1}"]`)) {
+        this.changes.detectChanges();
+        break;
+      }
+    }
   }
 
   /** End, Home, PageDown and PageUp on a tile: the focus jumps to the last, the first, or a screenful further. */
