@@ -218,3 +218,26 @@ test.describe('a movie category row of 2,000 categories', () => {
     await expectFocus(page, 'app-movies-page', `button ${names[0]}`);
   });
 });
+
+test.describe('a channel list whose body stalls', () => {
+  test.use({ appSettings: { panelIdleLimitMs: 1_500 }, panelOptions: { size: { liveCategories: 1, channels: 1_000 } } });
+
+  test('shows its first tiles, then fails at the time limit: the grid as before the reply, and no worker left', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    panel.behave({ action: 'get_live_streams' }, { stallAfterBytes: 80_000 });
+    await countWorkers(page);
+    await signIn(page, app);
+    await tileButtons(page).first().click();
+    await expectShown(page, CHANNEL_GRID);
+    await expect(grid(page, CHANNEL_GRID).locator('[data-id="1"]')).toBeVisible();
+    await expect(grid(page, CHANNEL_GRID)).toHaveAttribute('aria-busy', 'true');
+    const shown = Date.now();
+    await expect(grid(page, CHANNEL_GRID).locator('[data-id]')).toHaveCount(0, { timeout: 10_000 });
+    expect(Date.now() - shown).toBeGreaterThan(500);
+    await expect(grid(page, CHANNEL_GRID)).toHaveAttribute('aria-busy', 'false');
+    expect(await workers(page)).toEqual({ made: 1, ended: 1 });
+  });
+});
