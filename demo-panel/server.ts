@@ -20,7 +20,7 @@ import { livePlaylist, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
-import { PeerTracker, TRACKER_PATH } from './tracker.ts';
+import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
 
 export type { PanelAccount } from './accounts.ts';
 export type { Behaviour, Match } from './behaviours.ts';
@@ -67,6 +67,8 @@ export interface DemoPanel {
   relayPrefix: string;
   requests: LoggedRequest[];
   trackerMessages: string[];
+  /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
+  trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -250,6 +252,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     relayPrefix: url + RELAY_PREFIX,
     requests,
     trackerMessages,
+    trackerBadReply(kind) {
+      tracker.badReply = kind;
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
@@ -257,6 +262,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       rules.clear();
       requests.length = 0;
       trackerMessages.length = 0;
+      tracker.badReply = undefined;
     },
     clearLog() {
       requests.length = 0;
