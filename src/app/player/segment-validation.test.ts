@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { checkSegment, MAX_SEGMENT_BYTES, maxSegmentBytes, sniffContainer, type SegmentExpectation } from './segment-validation';
+
+interface Packet {
+  pid: number;
+  cc: number;
+  /** Adaptation field control: 1 payload only (default), 2 adaptation only, 3 both. */
+  control?: number;
+  discontinuity?: boolean;
+}
+
+/** Transport stream packets as a muxer writes them: sync byte, PID, counter, optional adaptation field, filler payload. */
+function ts(packets: Packet[]): Uint8Array {
+  const out = new Uint8Array(packets.length * 188).fill(0xff);
+  packets.forEach(({ pid, cc, control = 1, discontinuity = false }, i) => {
+    const at = i * 188;
+    out[at] = 0x47;
+    out[at + 1] = (pid >> 8) & 0x1f;
+    out[at + 2] = pid & 0xff;
+    out[at + 3] = (control << 4) | cc;
+    if (control & 2) {
+      out[at + 4] = control === 2 ? 183 : 7;
+      out[at + 5] = discontinuity ? 0x80 : 0x00;
+    }
+  });
+  return out;
+}
+
+/** A run of packets on each PID, counters stepping from `from`. */
+const run = (pids: number[], count: number, from = 0): Packet[] =>
+  Array.from({ length: count }, (_, i) => pids.map((pid) => ({ pid, cc: (from + i) & 0x0f }))).flat();
+
+function box(type: string, body: number, largeSize = false): Uint8Array {
+  const header = largeSize ? 16 : 8;
+  const out = new Uint8Array(header + body);
+  const view = new DataView(out.buffer);
+  if (largeSize) {
+    view.setUint32(0, 1);
+    view.setBigUint64(8, BigInt(header + body));
+  } else {
+    view.setUint32(0, header + body);
+  }
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  return out;
+}
+
+const join = (...parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+const goodTs = ts([{ pid: 0, cc: 0 }, { pid: 4096, cc: 0 }, ...run([256, 257], 20, 3)]);
+const goodFmp4 = join(box('styp', 16), box('moof', 100), box('mdat', 400));
+const withBytes = (data: Uint8Array, at: number, ...bytes: number[]): Uint8Array => {
+  const copy = data.slice();
+  copy.set(bytes, at);
+  return copy;
+};
+
+const TS: SegmentExpectation = { container: 'ts', maxBytes: 1_000_000 };
+const FMP4: SegmentExpectation = { container: 'fmp4', maxBytes: 1_000_000 };
+const UNKNOWN: SegmentExpectation = { maxBytes: 1_000_000 };
+
+describe('checkSegment', () => {
+  it.each<[string, Uint8Array, SegmentExpectation, boolean]>([
+    ['a transport stream with counters stepping per PID', goodTs, TS, true],
+    ['counters wrapping from 15 to 0', ts(run([256], 20, 10)), TS, true],
+    ['a repeated counter (a legal duplicate packet)', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 4 }, { pid: 256, cc: 5 }]), TS, true],
+    ['adaptation-only packets keep their counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 4, control: 2 }, { pid: 256, cc: 5, control: 3 }]), TS, true],
+    ['a flagged discontinuity restarts the counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 9, control: 3, discontinuity: true }]), TS, true],
+    ['null packets are not counted', ts([{ pid: 256, cc: 1 }, { pid: 0x1fff, cc: 7 }, { pid: 256, cc: 2 }]), TS, true],
+    ['a truncated transport stream', goodTs.subarray(0, goodTs.length - 100), TS, false],
+    ['a bad sync byte in a later packet', withBytes(goodTs, 188 * 7, 0x46), TS, false],
+    ['a counter that skips', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 6 }]), TS, false],
+    ['a counter that goes back', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 5 }, { pid: 256, cc: 3 }]), TS, false],
+    ['the reserved adaptation field control', ts([{ pid: 256, cc: 4, control: 0 }]), TS, false],
+    ['an adaptation field longer than its packet', withBytes(ts([{ pid: 256, cc: 4, control: 3 }]), 4, 184), TS, false],
+    ['bytes overwritten with one value', new Uint8Array(goodTs.length).fill(0xab), TS, false],
+    ['fMP4 for a transport stream', goodFmp4, TS, false],
+    ['fMP4 boxes that add up to the segment', goodFmp4, FMP4, true],
+    ['a 64-bit box size', join(box('moof', 50), box('mdat', 300, true)), FMP4, true],
+    ['a last box running to the end (size 0)', join(box('moof', 50), withBytes(box('mdat', 300), 0, 0, 0, 0, 0)), FMP4, true],
+    ['a box that overruns the segment', goodFmp4.subarray(0, goodFmp4.length - 1), FMP4, false],
+    ['a box smaller than its header', join(box('moof', 50), withBytes(box('mdat', 300), 0, 0, 0, 0, 4)), FMP4, false],
+    ['a box type that is not text', withBytes(goodFmp4, 4, 0x00), FMP4, false],
+    ['boxes without media data', join(box('styp', 16), box('moof', 100)), FMP4, false],
+    ['a header cut short', join(goodFmp4, new Uint8Array([0, 0, 0])), FMP4, false],
+    ['a transport stream for fMP4', goodTs, FMP4, false],
+    ['either container while the stream is not known: TS', goodTs, UNKNOWN, true],
+    ['either container while the stream is not known: fMP4', goodFmp4, UNKNOWN, true],
+    ['garbage while the stream is not known', new Uint8Array(1000).fill(0xab), UNKNOWN, false],
+    ['an empty segment', new Uint8Array(0), UNKNOWN, false],
+    ['a good segment over the size limit', goodTs, { container: 'ts', maxBytes: goodTs.length - 1 }, false],
+    ['a good segment at the size limit', goodTs, { container: 'ts', maxBytes: goodTs.length }, true],
+  ])('%s', (_name, data, expectation, ok) => {
+    const before = data.slice();
+    expect(checkSegment(data, expectation).ok).toBe(ok);
+    expect(data).toEqual(before);
+  });
+});
+
+describe('maxSegmentBytes', () => {
+  it.each<[string, number | undefined, number]>([
+    ['2 s: 50 Mbit/s plus 1 MiB', 2, 12_500_000 + 1_048_576],
+    ['unknown duration', undefined, MAX_SEGMENT_BYTES],
+    ['a zero or negative duration', 0, MAX_SEGMENT_BYTES],
+    ['not a number', Number.NaN, MAX_SEGMENT_BYTES],
+    ['an absurd duration is capped', 1e9, MAX_SEGMENT_BYTES],
+  ])('%s', (_name, seconds, bytes) => {
+    expect(maxSegmentBytes(seconds)).toBe(bytes);
+  });
+});
+
+describe('sniffContainer', () => {
+  it.each<[string, Uint8Array, string | undefined]>([
+    ['transport stream', goodTs, 'ts'],
+    ['fMP4', goodFmp4, 'fmp4'],
+    ['a sync byte not followed by a second packet', withBytes(goodTs, 188, 0), undefined],
+    ['text', new TextEncoder().encode('<html>not a segment</html>'), undefined],
+  ])('%s', (_name, data, container) => {
+    expect(sniffContainer(data)).toBe(container);
+  });
+});
