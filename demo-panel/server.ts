@@ -58,6 +58,8 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
+  trackerAnnounceSeconds?: number;
   quiet?: boolean;
 }
 
@@ -121,7 +123,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const rules = new BehaviourRules();
   const requests: LoggedRequest[] = [];
   const trackerMessages: string[] = [];
-  const tracker = new PeerTracker(trackerMessages);
+  const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;

@@ -30,8 +30,13 @@ export class PeerTracker {
   /** When set, every announce is first answered with this malformed reply, then served as usual. */
   badReply: BadTrackerReply | undefined;
 
-  constructor(readonly messages: string[]) {
-    this.server = new Server({ udp: false, http: false, ws: { noServer: true }, stats: false });
+  constructor(
+    readonly messages: string[],
+    announceSeconds?: number,
+  ) {
+    // WebSocket clients are told a fifth of `interval` (ms), in seconds.
+    const interval = announceSeconds === undefined ? undefined : announceSeconds * 5 * 1000;
+    this.server = new Server({ udp: false, http: false, ws: { noServer: true }, stats: false, ...(interval ? { interval } : {}) });
     // Client mistakes surface as warnings/errors; they must never bring the panel down.
     this.server.on('warning', () => {});
     this.server.on('error', () => {});

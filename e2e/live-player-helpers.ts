@@ -45,6 +45,8 @@ export interface VideoState {
   bytesHttp: number;
   bytesP2p: number;
   peers: number;
+  /** Peers the engine stopped accepting segments from. */
+  peersShutOut: number;
 }
 
 export function videoState(page: Page): Promise<VideoState | undefined> {
@@ -63,6 +65,7 @@ export function videoState(page: Page): Promise<VideoState | undefined> {
       bytesHttp: Number(video.dataset['bytesHttp'] ?? 0),
       bytesP2p: Number(video.dataset['bytesP2p'] ?? 0),
       peers: Number(video.dataset['peers'] ?? 0),
+      peersShutOut: Number(video.dataset['peersShutOut'] ?? 0),
     };
   });
 }

@@ -9,6 +9,9 @@ import { spawn, spawnSync } from 'node:child_process';
 
 export const PRIVATE_ADDRESS = '198.51.100.1';
 
+/** Chromium hides host addresses behind mDNS names unless told not to; Playwright adds its own --disable-features, so ours come in one flag. */
+export const PEER_FLAGS = ['--disable-features=WebRtcHideLocalIpsWithMdns'];
+
 // No IPv6 link-local addresses on the pair: they would appear a moment after the
 // links come up, and Chromium aborts every request in flight on such a change.
 const SETUP = [

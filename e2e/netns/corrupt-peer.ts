@@ -1,0 +1,129 @@
+/**
+ * Inside a private network (private-network.ts): two viewers of one channel,
+ * the first of which overwrites every segment byte it sends to peers (a hook
+ * put into its page by this script, on the data channel's send). Samples the
+ * second viewer's playback and byte counts each second for S seconds.
+ *   node --import tsx e2e/netns/corrupt-peer.ts SECONDS
+ * The app is taken from APP_DIR (default www).
+ */
+import { chromium, type Page } from '@playwright/test';
+import { startDemoPanel } from '../../demo-panel/server.ts';
+import { serveApp } from '../../scripts/serve-app.ts';
+import { chromiumLaunchOptions } from '../chromium.ts';
+import { demoAppSettings } from '../demo-app-settings.ts';
+import { ACTIVE, APP_DIR } from '../fixtures.ts';
+import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { PEER_FLAGS, reportResult } from './private-network.ts';
+
+export interface Sample {
+  currentTime: number;
+  readyState: number;
+  bytesP2p: number;
+  peers: number;
+  peersShutOut: number;
+}
+
+export interface CorruptPeerRun {
+  /** Data chunks the corrupting viewer spoiled before sending. */
+  spoiledChunks: number;
+  /** The honest viewer, once a second. */
+  samples: Sample[];
+  /** Times the honest viewer's video reported waiting for data after it first played. */
+  stalls: number;
+  /** Announces with offers the tracker got from the spoiling viewer after the honest one had shut it out. */
+  spoilerOffersAfter: number;
+}
+
+const seconds = Math.max(5, Number(process.argv[2] ?? 30));
+
+/**
+ * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
+ * else it sends on a data channel is segment data, which is overwritten here
+ * with the same length of noise.
+ */
+function spoilOutgoingSegments(): void {
+  const send = RTCDataChannel.prototype.send;
+  const state = { spoiled: 0 };
+  (window as unknown as { spoiled: typeof state }).spoiled = state;
+  RTCDataChannel.prototype.send = function (this: RTCDataChannel, data: string | Blob | ArrayBuffer | ArrayBufferView) {
+    const view = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : undefined;
+    // No named helpers in here: the script is sent to the page as text, without tsx's naming helper.
+    const head = view ? String.fromCharCode(...view.subarray(0, 4)) : '';
+    if (view && view.length > 0 && head !== 'cstr' && head !== 'dstr') {
+      const noise = new Uint8Array(view.length);
+      for (let i = 0; i < noise.length; i++) noise[i] = (i * 151 + 89) & 0xff;
+      state.spoiled++;
+      return send.call(this, noise);
+    }
+    return send.call(this, data as ArrayBuffer);
+  } as typeof send;
+}
+
+/** Counts `waiting` events of the player's video once it has played. */
+function countStalls(): void {
+  const stalls = { count: 0 };
+  (window as unknown as { stalls: typeof stalls }).stalls = stalls;
+  document.addEventListener(
+    'waiting',
+    (event) => {
+      const video = event.target as HTMLVideoElement;
+      if (video.dataset['played'] === 'yes') stalls.count++;
+    },
+    true,
+  );
+  document.addEventListener('playing', (event) => ((event.target as HTMLVideoElement).dataset['played'] = 'yes'), true);
+}
+
+// Announces every few seconds: each brings the spoiling viewer's offers to the honest one again.
+const panel = await startDemoPanel({ quiet: true, trackerAnnounceSeconds: 3 });
+panel.behave({ action: 'get_live_streams' }, { json: channelList([85]) });
+const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
+const browsers = await Promise.all([0, 1].map(() => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
+try {
+  const [spoilerBrowser, honestBrowser] = browsers as [(typeof browsers)[0], (typeof browsers)[0]];
+  const spoiler = await spoilerBrowser.newPage({ viewport: { width: 640, height: 360 } });
+  await spoiler.addInitScript(spoilOutgoingSegments);
+  await watchFirstChannel(spoiler, app, ACTIVE);
+  const honest: Page = await honestBrowser.newPage({ viewport: { width: 640, height: 360 } });
+  await honest.addInitScript(countStalls);
+  await watchFirstChannel(honest, app, SECOND);
+  const samples: Sample[] = [];
+  const spoilerId = async (): Promise<string | undefined> => {
+    for (const text of panel.trackerMessages) {
+      const message = JSON.parse(text) as { action?: string; peer_id?: string };
+      if (message.action === 'announce' && message.peer_id) return message.peer_id;
+    }
+    return undefined;
+  };
+  let offersAtShutOut: number | undefined;
+  const spoilerOffers = async (): Promise<number> => {
+    const id = await spoilerId();
+    return panel.trackerMessages.filter((text) => {
+      const message = JSON.parse(text) as { action?: string; peer_id?: string; offers?: unknown[] };
+      return message.peer_id === id && Array.isArray(message.offers) && message.offers.length > 0;
+    }).length;
+  };
+  for (let i = 0; i < seconds; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const state = await videoState(honest);
+    samples.push({
+      currentTime: state?.currentTime ?? 0,
+      readyState: state?.readyState ?? 0,
+      bytesP2p: state?.bytesP2p ?? 0,
+      peers: state?.peers ?? 0,
+      peersShutOut: state?.peersShutOut ?? 0,
+    });
+    if (offersAtShutOut === undefined && (state?.peersShutOut ?? 0) > 0) offersAtShutOut = await spoilerOffers();
+  }
+  const run: CorruptPeerRun = {
+    spoiledChunks: await spoiler.evaluate(() => (window as unknown as { spoiled: { spoiled: number } }).spoiled.spoiled),
+    samples,
+    stalls: await honest.evaluate(() => (window as unknown as { stalls: { count: number } }).stalls.count),
+    spoilerOffersAfter: offersAtShutOut === undefined ? 0 : (await spoilerOffers()) - offersAtShutOut,
+  };
+  reportResult(run);
+} finally {
+  await Promise.all(browsers.map((browser) => browser.close()));
+  await app.close();
+  await panel.close();
+}
