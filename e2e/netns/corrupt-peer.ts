@@ -3,7 +3,7 @@
  * the first of which overwrites every segment byte it sends to peers (a hook
  * put into its page by this script, on the data channel's send). Samples the
  * second viewer's playback and byte counts each second for S seconds.
- *   node --import tsx e2e/netns/corrupt-peer.ts SECONDS
+ *   node --import tsx e2e/netns/corrupt-peer.ts SECONDS [noise|hollow]
  * The app is taken from APP_DIR (default www).
  */
 import { chromium, type Page } from '@playwright/test';
@@ -35,27 +35,39 @@ export interface CorruptPeerRun {
 }
 
 const seconds = Math.max(5, Number(process.argv[2] ?? 30));
+const spoiling: Spoiling = process.argv[3] === 'hollow' ? 'hollow' : 'noise';
+
+/** How the spoiling viewer spoils: noise fails the container check; hollow segments pass it, but hold no media for the player. */
+export type Spoiling = 'noise' | 'hollow';
 
 /**
  * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
  * else it sends on a data channel is segment data, which is overwritten here
- * with the same length of noise.
+ * with the same length of noise, or of transport stream null packets.
  */
-function spoilOutgoingSegments(): void {
+function spoilOutgoingSegments(spoiling: Spoiling): void {
   const send = RTCDataChannel.prototype.send;
-  const state = { spoiled: 0 };
+  const state = { spoiled: 0, offset: 0 };
   (window as unknown as { spoiled: typeof state }).spoiled = state;
   RTCDataChannel.prototype.send = function (this: RTCDataChannel, data: string | Blob | ArrayBuffer | ArrayBufferView) {
     const view = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : undefined;
     // No named helpers in here: the script is sent to the page as text, without tsx's naming helper.
     const head = view ? String.fromCharCode(...view.subarray(0, 4)) : '';
-    if (view && view.length > 0 && head !== 'cstr' && head !== 'dstr') {
-      const noise = new Uint8Array(view.length);
-      for (let i = 0; i < noise.length; i++) noise[i] = (i * 151 + 89) & 0xff;
-      state.spoiled++;
-      return send.call(this, noise);
+    if (!view || view.length === 0) return send.call(this, data as ArrayBuffer);
+    if (head === 'cstr' || head === 'dstr') {
+      // A command: segment data that follows starts a new segment.
+      state.offset = 0;
+      return send.call(this, data as ArrayBuffer);
     }
-    return send.call(this, data as ArrayBuffer);
+    const spoiled = new Uint8Array(view.length);
+    for (let i = 0; i < spoiled.length; i++) {
+      const inPacket = (state.offset + i) % 188;
+      if (spoiling === 'noise') spoiled[i] = (i * 151 + 89) & 0xff;
+      else spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
+    }
+    state.offset += view.length;
+    state.spoiled++;
+    return send.call(this, spoiled);
   } as typeof send;
 }
 
@@ -82,7 +94,7 @@ const browsers = await Promise.all([0, 1].map(() => chromium.launch(chromiumLaun
 try {
   const [spoilerBrowser, honestBrowser] = browsers as [(typeof browsers)[0], (typeof browsers)[0]];
   const spoiler = await spoilerBrowser.newPage({ viewport: { width: 640, height: 360 } });
-  await spoiler.addInitScript(spoilOutgoingSegments);
+  await spoiler.addInitScript(spoilOutgoingSegments, spoiling);
   await watchFirstChannel(spoiler, app, ACTIVE);
   const honest: Page = await honestBrowser.newPage({ viewport: { width: 640, height: 360 } });
   await honest.addInitScript(countStalls);

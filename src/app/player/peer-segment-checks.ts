@@ -1,6 +1,6 @@
 import type { CoreConfig, SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, FragmentLoaderContext } from 'hls.js';
-import { checkSegment, maxSegmentBytes, type SegmentContainer, sniffContainer } from './segment-validation';
+import { checkSegment, maxSegmentBytes, opensWithProgramTable, type SegmentContainer, sniffContainer } from './segment-validation';
 
 /** How many segments' sources are remembered: a live window is a dozen segments, a few windows are plenty. */
 const REMEMBERED = 64;
@@ -23,6 +23,8 @@ type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderConte
 export class PeerSegmentChecks {
   /** The stream's container, learned from the first segment the server sent. */
   private container: SegmentContainer | undefined;
+  /** Whether every transport stream segment the server sent opened with the program table. */
+  private programTableFirst: boolean | undefined;
   /** The peer currently sending each segment, and the segment's length in seconds. */
   private readonly sending = new Map<string, { peer: string; seconds: number }>();
   /** The peer each segment handed to the player came from. */
@@ -44,17 +46,27 @@ export class PeerSegmentChecks {
     return {
       validateP2PSegment: async (url, _byteRange, data) => this.acceptFromPeer(url, new Uint8Array(data)),
       validateHTTPSegment: async (_url, _byteRange, data) => {
-        this.container ??= sniffContainer(new Uint8Array(data));
+        this.learnFromServer(new Uint8Array(data));
         return true;
       },
     };
+  }
+
+  /** What the server's segments show of the stream; they are never refused. */
+  learnFromServer(data: Uint8Array): void {
+    this.container ??= sniffContainer(data);
+    if (this.container === 'ts') this.programTableFirst = (this.programTableFirst ?? true) && opensWithProgramTable(data);
   }
 
   acceptFromPeer(url: string, data: Uint8Array): boolean {
     const source = this.sending.get(url);
     // A shut-out peer still connected (it fed the player something undecodable) fails here, and the engine drops it.
     if (source && this.shutOut.has(source.peer)) return false;
-    return checkSegment(data, { container: this.container, maxBytes: maxSegmentBytes(source?.seconds) }).ok;
+    return checkSegment(data, {
+      container: this.container,
+      maxBytes: maxSegmentBytes(source?.seconds),
+      opensWithProgramTable: this.programTableFirst === true,
+    }).ok;
   }
 
   onSegmentStart({ segment, downloadSource, peerId }: SegmentStartDetails): void {

@@ -1,61 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkSegment, MAX_SEGMENT_BYTES, maxSegmentBytes, sniffContainer, type SegmentExpectation } from './segment-validation';
+import { box, goodFmp4, goodTs, join, run, ts } from './segment-fixtures';
+import { checkSegment, MAX_SEGMENT_BYTES, maxSegmentBytes, opensWithProgramTable, sniffContainer, type SegmentExpectation } from './segment-validation';
 
-interface Packet {
-  pid: number;
-  cc: number;
-  /** Adaptation field control: 1 payload only (default), 2 adaptation only, 3 both. */
-  control?: number;
-  discontinuity?: boolean;
-}
-
-/** Transport stream packets as a muxer writes them: sync byte, PID, counter, optional adaptation field, filler payload. */
-function ts(packets: Packet[]): Uint8Array {
-  const out = new Uint8Array(packets.length * 188).fill(0xff);
-  packets.forEach(({ pid, cc, control = 1, discontinuity = false }, i) => {
-    const at = i * 188;
-    out[at] = 0x47;
-    out[at + 1] = (pid >> 8) & 0x1f;
-    out[at + 2] = pid & 0xff;
-    out[at + 3] = (control << 4) | cc;
-    if (control & 2) {
-      out[at + 4] = control === 2 ? 183 : 7;
-      out[at + 5] = discontinuity ? 0x80 : 0x00;
-    }
-  });
-  return out;
-}
-
-/** A run of packets on each PID, counters stepping from `from`. */
-const run = (pids: number[], count: number, from = 0): Packet[] =>
-  Array.from({ length: count }, (_, i) => pids.map((pid) => ({ pid, cc: (from + i) & 0x0f }))).flat();
-
-function box(type: string, body: number, largeSize = false): Uint8Array {
-  const header = largeSize ? 16 : 8;
-  const out = new Uint8Array(header + body);
-  const view = new DataView(out.buffer);
-  if (largeSize) {
-    view.setUint32(0, 1);
-    view.setBigUint64(8, BigInt(header + body));
-  } else {
-    view.setUint32(0, header + body);
-  }
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  return out;
-}
-
-const join = (...parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-
-const goodTs = ts([{ pid: 0, cc: 0 }, { pid: 4096, cc: 0 }, ...run([256, 257], 20, 3)]);
-const goodFmp4 = join(box('styp', 16), box('moof', 100), box('mdat', 400));
 const withBytes = (data: Uint8Array, at: number, ...bytes: number[]): Uint8Array => {
   const copy = data.slice();
   copy.set(bytes, at);
@@ -74,6 +20,10 @@ describe('checkSegment', () => {
     ['adaptation-only packets keep their counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 4, control: 2 }, { pid: 256, cc: 5, control: 3 }]), TS, true],
     ['a flagged discontinuity restarts the counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 9, control: 3, discontinuity: true }]), TS, true],
     ['null packets are not counted', ts([{ pid: 256, cc: 1 }, { pid: 0x1fff, cc: 7 }, { pid: 256, cc: 2 }]), TS, true],
+    ['the program table first, as the stream does', goodTs, { ...TS, opensWithProgramTable: true }, true],
+    ['no program table first where the stream has one', ts(run([256], 5)), { ...TS, opensWithProgramTable: true }, false],
+    ['null packets only (well formed, nothing to play)', ts(run([0x1fff], 30)), TS, false],
+    ['the program table alone', ts(run([0], 3)), TS, false],
     ['a truncated transport stream', goodTs.subarray(0, goodTs.length - 100), TS, false],
     ['a bad sync byte in a later packet', withBytes(goodTs, 188 * 7, 0x46), TS, false],
     ['a counter that skips', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 6 }]), TS, false],
@@ -124,5 +74,16 @@ describe('sniffContainer', () => {
     ['text', new TextEncoder().encode('<html>not a segment</html>'), undefined],
   ])('%s', (_name, data, container) => {
     expect(sniffContainer(data)).toBe(container);
+  });
+});
+
+describe('opensWithProgramTable', () => {
+  it.each<[string, Uint8Array, boolean]>([
+    ['PID 0 first', goodTs, true],
+    ['another PID first', ts(run([256], 2)), false],
+    ['fMP4', goodFmp4, false],
+    ['shorter than a packet', goodTs.subarray(0, 100), false],
+  ])('%s', (_name, data, opens) => {
+    expect(opensWithProgramTable(data)).toBe(opens);
   });
 });

@@ -6,6 +6,8 @@ export interface SegmentExpectation {
   /** Undefined while the stream's container is not yet known: then either container passes. */
   readonly container?: SegmentContainer;
   readonly maxBytes: number;
+  /** MPEG-TS: the stream's segments open with its program table (PID 0), as muxers write them; a segment must too. */
+  readonly opensWithProgramTable?: boolean;
 }
 
 export type SegmentVerdict = { readonly ok: true; readonly container: SegmentContainer } | { readonly ok: false; readonly reason: string };
@@ -31,12 +33,14 @@ export function maxSegmentBytes(durationSeconds: number | undefined): number {
  * PID continuity counters that step by one on every packet carrying payload
  * (a repeated counter is a legal duplicate; a discontinuity flag restarts it).
  */
-function checkTransportStream(data: Uint8Array): string | undefined {
+function checkTransportStream(data: Uint8Array, opensWithProgramTable: boolean): string | undefined {
   if (data.length % TS_PACKET !== 0) return 'not whole transport stream packets';
+  if (opensWithProgramTable && data[0] === TS_SYNC && pidAt(data, 0) !== 0) return 'no program table first';
   const counters = new Map<number, number>();
+  let media = false;
   for (let offset = 0; offset < data.length; offset += TS_PACKET) {
     if (data[offset] !== TS_SYNC) return `no sync byte at ${offset}`;
-    const pid = ((data[offset + 1]! & 0x1f) << 8) | data[offset + 2]!;
+    const pid = pidAt(data, offset);
     if (pid === NULL_PID) continue;
     const control = (data[offset + 3]! >> 4) & 0x3;
     if (control === 0) return `reserved adaptation field control at ${offset}`;
@@ -52,9 +56,13 @@ function checkTransportStream(data: Uint8Array): string | undefined {
       if (counter !== expected && !(hasPayload && counter === previous)) return `continuity broken on PID ${pid} at ${offset}`;
     }
     counters.set(pid, counter);
+    if (hasPayload && pid !== 0) media = true;
   }
-  return undefined;
+  // Null packets and tables alone play as a hole in the picture.
+  return media ? undefined : 'no media packets';
 }
+
+const pidAt = (data: Uint8Array, offset: number): number => ((data[offset + 1]! & 0x1f) << 8) | data[offset + 2]!;
 
 const printable = (byte: number): boolean => byte >= 0x20 && byte <= 0x7e;
 
@@ -93,11 +101,16 @@ export function checkSegment(data: Uint8Array, expect: SegmentExpectation): Segm
   if (data.length === 0) return { ok: false, reason: 'empty' };
   if (data.length > expect.maxBytes) return { ok: false, reason: `${data.length} bytes is more than ${expect.maxBytes}` };
   const container = expect.container ?? (looksLikeTransportStream(data) ? 'ts' : 'fmp4');
-  const fault = container === 'ts' ? checkTransportStream(data) : checkFragmentedMp4(data);
+  const fault = container === 'ts' ? checkTransportStream(data, expect.opensWithProgramTable === true) : checkFragmentedMp4(data);
   return fault === undefined ? { ok: true, container } : { ok: false, reason: fault };
 }
 
 const FMP4_TOP_BOXES = new Set(['styp', 'ftyp', 'moof', 'moov', 'sidx', 'prft', 'emsg', 'free', 'skip', 'mdat']);
+
+/** Whether a transport stream segment opens with a program association table packet. */
+export function opensWithProgramTable(data: Uint8Array): boolean {
+  return data.length >= TS_PACKET && data[0] === TS_SYNC && pidAt(data, 0) === 0;
+}
 
 /** The container a segment is in, judged from its first bytes (for segments the server sent). */
 export function sniffContainer(data: Uint8Array): SegmentContainer | undefined {
