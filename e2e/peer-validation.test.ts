@@ -15,7 +15,10 @@ for (const [spoiling, what] of spoilings) {
   test(`a viewer whose peer sends ${what} keeps playing and stops taking segments from it`, async () => {
     test.skip(missing !== undefined, `peer exchange needs a private network namespace: ${missing}`);
     test.setTimeout(120_000);
-    const run = await runInPrivateNetwork<CorruptPeerRun>('e2e/netns/corrupt-peer.ts', [String(SECONDS), spoiling], 110_000, { ...process.env, APP_DIR });
+    const run = await runInPrivateNetwork<CorruptPeerRun>('e2e/netns/corrupt-peer.ts', [String(SECONDS), spoiling], 110_000, {
+      ...process.env,
+      APP_DIR,
+    });
     const { samples } = run;
     expect(samples).toHaveLength(SECONDS);
     // The spoiling viewer did send segment data, and the honest one shut it out.

@@ -50,7 +50,12 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
   const state = { spoiled: 0, offset: 0 };
   (window as unknown as { spoiled: typeof state }).spoiled = state;
   RTCDataChannel.prototype.send = function (this: RTCDataChannel, data: string | Blob | ArrayBuffer | ArrayBufferView) {
-    const view = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : undefined;
+    const view =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : ArrayBuffer.isView(data)
+          ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+          : undefined;
     // No named helpers in here: the script is sent to the page as text, without tsx's naming helper.
     const head = view ? String.fromCharCode(...view.subarray(0, 4)) : '';
     if (!view || view.length === 0) return send.call(this, data as ArrayBuffer);

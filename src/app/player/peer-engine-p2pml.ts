@@ -29,7 +29,11 @@ function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
 }
 
 /** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
-const SPOILED_FRAGMENT = new Set<string>([ErrorDetails.FRAG_PARSING_ERROR, ErrorDetails.FRAG_DECRYPT_ERROR, ErrorDetails.BUFFER_APPEND_ERROR]);
+const SPOILED_FRAGMENT = new Set<string>([
+  ErrorDetails.FRAG_PARSING_ERROR,
+  ErrorDetails.FRAG_DECRYPT_ERROR,
+  ErrorDetails.BUFFER_APPEND_ERROR,
+]);
 
 /** The trackers the engine announces to: ours, or the engine's defaults. */
 function trackersOf(engine: HlsJsP2PEngine): readonly string[] {

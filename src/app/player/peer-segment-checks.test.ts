@@ -7,7 +7,11 @@ const URL_A = 'http://panel.test/live/u/p/85_101.ts';
 const URL_B = 'http://panel.test/live/u/p/85_102.ts';
 
 const start = (url: string, peerId: string | undefined, seconds = 2): SegmentStartDetails =>
-  ({ segment: { url, startTime: 100, endTime: 100 + seconds }, downloadSource: peerId ? 'p2p' : 'http', peerId }) as unknown as SegmentStartDetails;
+  ({
+    segment: { url, startTime: 100, endTime: 100 + seconds },
+    downloadSource: peerId ? 'p2p' : 'http',
+    peerId,
+  }) as unknown as SegmentStartDetails;
 const loaded = (segmentUrl: string, peerId: string | undefined): SegmentLoadDetails =>
   ({ segmentUrl, bytesLength: 1, downloadSource: peerId ? 'p2p' : 'http', peerId, streamType: 'main' }) as SegmentLoadDetails;
 const failed = (type: string, peerId: string | undefined): SegmentErrorDetails =>
@@ -26,11 +30,11 @@ describe('PeerSegmentChecks', () => {
     // Before the server has sent anything, either container passes.
     expect([checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTableFirst)]).toEqual([true, true]);
     checks.learnFromServer(goodTs);
-    expect([checks.acceptFromPeer(URL_A, goodTs), checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTableFirst)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      checks.acceptFromPeer(URL_A, goodTs),
+      checks.acceptFromPeer(URL_A, goodFmp4),
+      checks.acceptFromPeer(URL_A, noTableFirst),
+    ]).toEqual([true, false, false]);
   });
 
   it('does not ask for the program table of a stream whose segments lack it', () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { box, goodFmp4, goodTs, join, run, ts } from './segment-fixtures';
-import { checkSegment, MAX_SEGMENT_BYTES, maxSegmentBytes, opensWithProgramTable, sniffContainer, type SegmentExpectation } from './segment-validation';
+import {
+  checkSegment,
+  MAX_SEGMENT_BYTES,
+  maxSegmentBytes,
+  opensWithProgramTable,
+  sniffContainer,
+  type SegmentExpectation,
+} from './segment-validation';
 
 const withBytes = (data: Uint8Array, at: number, ...bytes: number[]): Uint8Array => {
   const copy = data.slice();
@@ -16,18 +23,70 @@ describe('checkSegment', () => {
   it.each<[string, Uint8Array, SegmentExpectation, boolean]>([
     ['a transport stream with counters stepping per PID', goodTs, TS, true],
     ['counters wrapping from 15 to 0', ts(run([256], 20, 10)), TS, true],
-    ['a repeated counter (a legal duplicate packet)', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 4 }, { pid: 256, cc: 5 }]), TS, true],
-    ['adaptation-only packets keep their counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 4, control: 2 }, { pid: 256, cc: 5, control: 3 }]), TS, true],
-    ['a flagged discontinuity restarts the counter', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 9, control: 3, discontinuity: true }]), TS, true],
-    ['null packets are not counted', ts([{ pid: 256, cc: 1 }, { pid: 0x1fff, cc: 7 }, { pid: 256, cc: 2 }]), TS, true],
+    [
+      'a repeated counter (a legal duplicate packet)',
+      ts([
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 5 },
+      ]),
+      TS,
+      true,
+    ],
+    [
+      'adaptation-only packets keep their counter',
+      ts([
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 4, control: 2 },
+        { pid: 256, cc: 5, control: 3 },
+      ]),
+      TS,
+      true,
+    ],
+    [
+      'a flagged discontinuity restarts the counter',
+      ts([
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 9, control: 3, discontinuity: true },
+      ]),
+      TS,
+      true,
+    ],
+    [
+      'null packets are not counted',
+      ts([
+        { pid: 256, cc: 1 },
+        { pid: 0x1fff, cc: 7 },
+        { pid: 256, cc: 2 },
+      ]),
+      TS,
+      true,
+    ],
     ['the program table first, as the stream does', goodTs, { ...TS, opensWithProgramTable: true }, true],
     ['no program table first where the stream has one', ts(run([256], 5)), { ...TS, opensWithProgramTable: true }, false],
     ['null packets only (well formed, nothing to play)', ts(run([0x1fff], 30)), TS, false],
     ['the program table alone', ts(run([0], 3)), TS, false],
     ['a truncated transport stream', goodTs.subarray(0, goodTs.length - 100), TS, false],
     ['a bad sync byte in a later packet', withBytes(goodTs, 188 * 7, 0x46), TS, false],
-    ['a counter that skips', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 6 }]), TS, false],
-    ['a counter that goes back', ts([{ pid: 256, cc: 4 }, { pid: 256, cc: 5 }, { pid: 256, cc: 3 }]), TS, false],
+    [
+      'a counter that skips',
+      ts([
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 6 },
+      ]),
+      TS,
+      false,
+    ],
+    [
+      'a counter that goes back',
+      ts([
+        { pid: 256, cc: 4 },
+        { pid: 256, cc: 5 },
+        { pid: 256, cc: 3 },
+      ]),
+      TS,
+      false,
+    ],
     ['the reserved adaptation field control', ts([{ pid: 256, cc: 4, control: 0 }]), TS, false],
     ['an adaptation field longer than its packet', withBytes(ts([{ pid: 256, cc: 4, control: 3 }]), 4, 184), TS, false],
     ['bytes overwritten with one value', new Uint8Array(goodTs.length).fill(0xab), TS, false],

@@ -16,7 +16,10 @@ const optionalText = (value: unknown): boolean => value === undefined || typeof 
 /** A member the tracker client hands to WebRTC as a session description. */
 const optionalDescription = (value: unknown, type: string): boolean =>
   value === undefined ||
-  (typeof value === 'object' && value !== null && (value as { type?: unknown }).type === type && typeof (value as { sdp?: unknown }).sdp === 'string');
+  (typeof value === 'object' &&
+    value !== null &&
+    (value as { type?: unknown }).type === type &&
+    typeof (value as { sdp?: unknown }).sdp === 'string');
 
 /**
  * Whether a parsed tracker message can be handed to the engine's tracker
@@ -155,7 +158,11 @@ export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }
       if (guard.adopt(this, String(url))) guarded.add(this);
     }
 
-    override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions): void {
+    override addEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ): void {
       if (listener === null) return;
       if (!guarded.has(this) || type !== 'message') return super.addEventListener(type, listener, options);
       let filtered = wrapped.get(listener);
@@ -170,7 +177,11 @@ export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }
       super.addEventListener(type, filtered, options);
     }
 
-    override removeEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions): void {
+    override removeEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | EventListenerOptions,
+    ): void {
       if (listener === null) return;
       super.removeEventListener(type, (type === 'message' ? wrapped.get(listener) : undefined) ?? listener, options);
     }
@@ -190,7 +201,10 @@ export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }
       }
       handlers.set(this, handler);
       const socket = this;
-      const filtered = typeof handler === 'function' ? (event: MessageEvent) => (guard.accept(event.data) ? handler.call(socket, event) : undefined) : null;
+      const filtered =
+        typeof handler === 'function'
+          ? (event: MessageEvent) => (guard.accept(event.data) ? handler.call(socket, event) : undefined)
+          : null;
       onmessage?.set?.call(this, filtered);
     },
   });
