@@ -46,7 +46,7 @@ export type Spoiling = 'noise' | 'hollow';
  * with the same length of noise, or of transport stream null packets.
  */
 function spoilOutgoingSegments(spoiling: Spoiling): void {
-  const send = RTCDataChannel.prototype.send;
+  const send = RTCDataChannel.prototype.send as (this: RTCDataChannel, data: unknown) => void;
   const state = { spoiled: 0, offset: 0 };
   (window as unknown as { spoiled: typeof state }).spoiled = state;
   RTCDataChannel.prototype.send = function (this: RTCDataChannel, data: string | Blob | ArrayBuffer | ArrayBufferView) {
@@ -58,11 +58,11 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
           : undefined;
     // No named helpers in here: the script is sent to the page as text, without tsx's naming helper.
     const head = view ? String.fromCharCode(...view.subarray(0, 4)) : '';
-    if (!view || view.length === 0) return send.call(this, data as ArrayBuffer);
+    if (!view || view.length === 0) return send.call(this, data);
     if (head === 'cstr' || head === 'dstr') {
       // A command: segment data that follows starts a new segment.
       state.offset = 0;
-      return send.call(this, data as ArrayBuffer);
+      return send.call(this, data);
     }
     const spoiled = new Uint8Array(view.length);
     for (let i = 0; i < spoiled.length; i++) {
@@ -73,7 +73,7 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
     state.offset += view.length;
     state.spoiled++;
     return send.call(this, spoiled);
-  } as typeof send;
+  } as typeof RTCDataChannel.prototype.send;
 }
 
 /** Counts `waiting` events of the player's video once it has played. */
