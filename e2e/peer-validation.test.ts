@@ -9,6 +9,7 @@ const SECONDS = 30;
 const spoilings: [Spoiling, string][] = [
   ['noise', 'noise for segments'],
   ['hollow', 'hollow segments (null packets only)'],
+  ['scrambled', 'segments with their tables and packet headers kept but noise for media'],
 ];
 
 for (const [spoiling, what] of spoilings) {

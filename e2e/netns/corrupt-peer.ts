@@ -35,10 +35,10 @@ export interface CorruptPeerRun {
 }
 
 const seconds = Math.max(5, Number(process.argv[2] ?? 30));
-const spoiling: Spoiling = process.argv[3] === 'hollow' ? 'hollow' : 'noise';
+const spoiling: Spoiling = process.argv[3] === 'hollow' || process.argv[3] === 'scrambled' ? process.argv[3] : 'noise';
 
 /** How the spoiling viewer spoils: noise fails the container check; hollow segments pass it, but hold no media for the player. */
-export type Spoiling = 'noise' | 'hollow';
+export type Spoiling = 'noise' | 'hollow' | 'scrambled';
 
 /**
  * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
@@ -68,7 +68,14 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
     for (let i = 0; i < spoiled.length; i++) {
       const inPacket = (state.offset + i) % 188;
       if (spoiling === 'noise') spoiled[i] = (i * 151 + 89) & 0xff;
-      else spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
+      else if (spoiling === 'hollow') spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
+      else spoiled[i] = view[i]!;
+    }
+    // Scrambled: the tables (the first two packets), every packet header and adaptation field stay; the media payload is noise.
+    for (let at = (188 - (state.offset % 188)) % 188; spoiling === 'scrambled' && at + 188 <= view.length; at += 188) {
+      if (state.offset + at < 2 * 188 || view[at] !== 0x47) continue;
+      const header = 4 + ((view[at + 3]! & 0x20) !== 0 ? 1 + view[at + 4]! : 0);
+      for (let i = at + header; i < at + 188; i++) spoiled[i] = (i * 151 + 89) & 0xff;
     }
     state.offset += view.length;
     state.spoiled++;

@@ -24,25 +24,25 @@ function checksWithLog(): { checks: PeerSegmentChecks; shutOut: Set<string>; cha
 }
 
 describe('PeerSegmentChecks', () => {
-  it('holds peers to the container the server sends, and to its program table coming first', () => {
+  it('holds peers to the container the server sends, and to its program table', () => {
     const { checks } = checksWithLog();
-    const noTableFirst = ts(run([256, 257], 10));
+    const noTable = ts(run([256, 257], 10));
     // Before the server has sent anything, either container passes.
-    expect([checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTableFirst)]).toEqual([true, true]);
+    expect([checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTable)]).toEqual([true, true]);
     checks.learnFromServer(goodTs);
-    expect([
-      checks.acceptFromPeer(URL_A, goodTs),
-      checks.acceptFromPeer(URL_A, goodFmp4),
-      checks.acceptFromPeer(URL_A, noTableFirst),
-    ]).toEqual([true, false, false]);
+    expect([checks.acceptFromPeer(URL_A, goodTs), checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTable)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('does not ask for the program table of a stream whose segments lack it', () => {
     const { checks } = checksWithLog();
-    const noTableFirst = ts(run([256, 257], 10));
+    const noTable = ts(run([256, 257], 10));
     checks.learnFromServer(goodTs);
-    checks.learnFromServer(noTableFirst);
-    expect(checks.acceptFromPeer(URL_A, noTableFirst)).toBe(true);
+    checks.learnFromServer(noTable);
+    expect(checks.acceptFromPeer(URL_A, noTable)).toBe(true);
   });
 
   it('limits a segment to what its duration can hold', () => {

@@ -1,6 +1,6 @@
 import type { CoreConfig, SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, FragmentLoaderContext } from 'hls.js';
-import { checkSegment, maxSegmentBytes, opensWithProgramTable, type SegmentContainer, sniffContainer } from './segment-validation';
+import { checkSegment, maxSegmentBytes, holdsProgramTable, type SegmentContainer, sniffContainer } from './segment-validation';
 
 /** How many segments' sources are remembered: a live window is a dozen segments, a few windows are plenty. */
 const REMEMBERED = 64;
@@ -23,8 +23,8 @@ type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderConte
 export class PeerSegmentChecks {
   /** The stream's container, learned from the first segment the server sent. */
   private container: SegmentContainer | undefined;
-  /** Whether every transport stream segment the server sent opened with the program table. */
-  private programTableFirst: boolean | undefined;
+  /** Whether every transport stream segment the server sent carried the program table. */
+  private programTable: boolean | undefined;
   /** The peer currently sending each segment, and the segment's length in seconds. */
   private readonly sending = new Map<string, { peer: string; seconds: number }>();
   /** The peer each segment handed to the player came from. */
@@ -55,7 +55,7 @@ export class PeerSegmentChecks {
   /** What the server's segments show of the stream; they are never refused. */
   learnFromServer(data: Uint8Array): void {
     this.container ??= sniffContainer(data);
-    if (this.container === 'ts') this.programTableFirst = (this.programTableFirst ?? true) && opensWithProgramTable(data);
+    if (this.container === 'ts') this.programTable = (this.programTable ?? true) && holdsProgramTable(data);
   }
 
   acceptFromPeer(url: string, data: Uint8Array): boolean {
@@ -65,7 +65,7 @@ export class PeerSegmentChecks {
     return checkSegment(data, {
       container: this.container,
       maxBytes: maxSegmentBytes(source?.seconds),
-      opensWithProgramTable: this.programTableFirst === true,
+      programTable: this.programTable === true,
     }).ok;
   }
 

@@ -6,21 +6,42 @@ export interface Packet {
   /** Adaptation field control: 1 payload only (default), 2 adaptation only, 3 both. */
   control?: number;
   discontinuity?: boolean;
+  /** Whether a unit starts here; by default on the first packet with payload of each PID. */
+  start?: boolean;
 }
 
-/** Transport stream packets as a muxer writes them: sync byte, PID, counter, optional adaptation field, filler payload. */
+/** The PID the program association table of these fixtures names for the program map table. */
+export const PMT_PID = 4096;
+
+/** A program association table section naming PMT_PID, after its pointer field. */
+const PAT = [0x00, 0x00, 0xb0, 0x0d, 0x00, 0x01, 0xc1, 0x00, 0x00, 0x00, 0x01, 0xf0 | (PMT_PID >> 8), PMT_PID & 0xff, 0, 0, 0, 0];
+
+/**
+ * Transport stream packets as a muxer writes them: sync byte, PID, counter,
+ * optional adaptation field, then filler; a unit starting on PID 0 holds the
+ * table above, on PMT_PID a table section, on any other PID a PES start code.
+ */
 export function ts(packets: Packet[]): Uint8Array {
   const out = new Uint8Array(packets.length * 188).fill(0xff);
-  packets.forEach(({ pid, cc, control = 1, discontinuity = false }, i) => {
+  const started = new Set<number>();
+  packets.forEach(({ pid, cc, control = 1, discontinuity = false, start }, i) => {
     const at = i * 188;
     out[at] = 0x47;
-    out[at + 1] = (pid >> 8) & 0x1f;
+    const unitStart = (control & 1) !== 0 && (start ?? !started.has(pid));
+    if (unitStart) started.add(pid);
+    out[at + 1] = (unitStart ? 0x40 : 0) | ((pid >> 8) & 0x1f);
     out[at + 2] = pid & 0xff;
     out[at + 3] = (control << 4) | cc;
+    let payload = at + 4;
     if (control & 2) {
       out[at + 4] = control === 2 ? 183 : 7;
       out[at + 5] = discontinuity ? 0x80 : 0x00;
+      payload += 1 + out[at + 4]!;
     }
+    if (!unitStart) return;
+    if (pid === 0) out.set(PAT, payload);
+    else if (pid === PMT_PID) out.set([0x00, 0x02, 0xb0, 0x12], payload);
+    else out.set([0x00, 0x00, 0x01, 0xe0], payload);
   });
   return out;
 }
@@ -53,5 +74,5 @@ export const join = (...parts: Uint8Array[]): Uint8Array => {
   return out;
 };
 
-export const goodTs = ts([{ pid: 0, cc: 0 }, { pid: 4096, cc: 0 }, ...run([256, 257], 20, 3)]);
+export const goodTs = ts([{ pid: 0, cc: 0 }, { pid: PMT_PID, cc: 0 }, ...run([256, 257], 20, 3)]);
 export const goodFmp4 = join(box('styp', 16), box('moof', 100), box('mdat', 400));

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { box, goodFmp4, goodTs, join, run, ts } from './segment-fixtures';
+import { box, goodFmp4, goodTs, join, PMT_PID, run, ts } from './segment-fixtures';
 import {
   checkSegment,
   MAX_SEGMENT_BYTES,
   maxSegmentBytes,
-  opensWithProgramTable,
+  holdsProgramTable,
   sniffContainer,
   type SegmentExpectation,
 } from './segment-validation';
@@ -62,10 +62,42 @@ describe('checkSegment', () => {
       TS,
       true,
     ],
-    ['the program table first, as the stream does', goodTs, { ...TS, opensWithProgramTable: true }, true],
-    ['no program table first where the stream has one', ts(run([256], 5)), { ...TS, opensWithProgramTable: true }, false],
+    ['the program table, as the stream has', goodTs, { ...TS, programTable: true }, true],
+    ['the program table after other packets', ts([...run([17], 1), ...run([0, 256], 4)]), { ...TS, programTable: true }, true],
+    ['no program table where the stream has one', ts(run([256], 5)), { ...TS, programTable: true }, false],
     ['null packets only (well formed, nothing to play)', ts(run([0x1fff], 30)), TS, false],
-    ['the program table alone', ts(run([0], 3)), TS, false],
+    ['the program tables alone', ts([...run([0], 3), ...run([PMT_PID], 3)]), TS, false],
+    [
+      'a unit that does not start as PES once the tables are known',
+      withBytes(
+        ts([
+          { pid: 0, cc: 0 },
+          { pid: 256, cc: 0 },
+          { pid: 257, cc: 0 },
+        ]),
+        2 * 188 + 4,
+        0xaa,
+        0xaa,
+        0xaa,
+      ),
+      TS,
+      false,
+    ],
+    [
+      'without the tables, packets not starting as PES are let be',
+      withBytes(ts([...run([256], 3), { pid: 300, cc: 0 }]), 3 * 188 + 4, 0xaa),
+      TS,
+      true,
+    ],
+    [
+      'a unit start within an adaptation field packet',
+      ts([
+        { pid: 0, cc: 0 },
+        { pid: 256, cc: 0, control: 3 },
+      ]),
+      TS,
+      true,
+    ],
     ['a truncated transport stream', goodTs.subarray(0, goodTs.length - 100), TS, false],
     ['a bad sync byte in a later packet', withBytes(goodTs, 188 * 7, 0x46), TS, false],
     [
@@ -136,13 +168,15 @@ describe('sniffContainer', () => {
   });
 });
 
-describe('opensWithProgramTable', () => {
+describe('holdsProgramTable', () => {
   it.each<[string, Uint8Array, boolean]>([
     ['PID 0 first', goodTs, true],
-    ['another PID first', ts(run([256], 2)), false],
+    ['PID 0 after another table', ts([...run([17], 1), ...run([0, 256], 2)]), true],
+    ['no PID 0', ts(run([256], 2)), false],
+    ['PID 0 holding no table', withBytes(goodTs, 5, 0x42), false],
     ['fMP4', goodFmp4, false],
     ['shorter than a packet', goodTs.subarray(0, 100), false],
   ])('%s', (_name, data, opens) => {
-    expect(opensWithProgramTable(data)).toBe(opens);
+    expect(holdsProgramTable(data)).toBe(opens);
   });
 });

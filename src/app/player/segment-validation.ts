@@ -6,8 +6,8 @@ export interface SegmentExpectation {
   /** Undefined while the stream's container is not yet known: then either container passes. */
   readonly container?: SegmentContainer;
   readonly maxBytes: number;
-  /** MPEG-TS: the stream's segments open with its program table (PID 0), as muxers write them; a segment must too. */
-  readonly opensWithProgramTable?: boolean;
+  /** MPEG-TS: the stream's segments each carry the program association table (PID 0), as muxers write them; a segment must too. */
+  readonly programTable?: boolean;
 }
 
 export type SegmentVerdict = { readonly ok: true; readonly container: SegmentContainer } | { readonly ok: false; readonly reason: string };
@@ -32,11 +32,13 @@ export function maxSegmentBytes(durationSeconds: number | undefined): number {
  * MPEG-TS: whole 188-byte packets, each starting with the sync byte, and per
  * PID continuity counters that step by one on every packet carrying payload
  * (a repeated counter is a legal duplicate; a discontinuity flag restarts it).
+ * Once the program association table has named the program map PIDs, every
+ * other stream's unit must start as a PES packet; at least one must.
  */
-function checkTransportStream(data: Uint8Array, opensWithProgramTable: boolean): string | undefined {
+function checkTransportStream(data: Uint8Array, programTable: boolean): string | undefined {
   if (data.length % TS_PACKET !== 0) return 'not whole transport stream packets';
-  if (opensWithProgramTable && data[0] === TS_SYNC && pidAt(data, 0) !== 0) return 'no program table first';
   const counters = new Map<number, number>();
+  let tables: Set<number> | undefined;
   let media = false;
   for (let offset = 0; offset < data.length; offset += TS_PACKET) {
     if (data[offset] !== TS_SYNC) return `no sync byte at ${offset}`;
@@ -56,10 +58,33 @@ function checkTransportStream(data: Uint8Array, opensWithProgramTable: boolean):
       if (counter !== expected && !(hasPayload && counter === previous)) return `continuity broken on PID ${pid} at ${offset}`;
     }
     counters.set(pid, counter);
-    if (hasPayload && pid !== 0) media = true;
+    const unitStart = (data[offset + 1]! & 0x40) !== 0;
+    if (!hasPayload || !unitStart) continue;
+    const payload = offset + 4 + (hasAdaptation ? 1 + adaptationLength : 0);
+    if (pid === 0) {
+      tables ??= programMapPids(data, payload, offset + TS_PACKET);
+      continue;
+    }
+    const pes = payload + 3 <= offset + TS_PACKET && data[payload] === 0 && data[payload + 1] === 0 && data[payload + 2] === 1;
+    if (pes) media = true;
+    else if (tables && !tables.has(pid)) return `no PES start on PID ${pid} at ${offset}`;
   }
+  if (programTable && tables === undefined) return 'no program table';
   // Null packets and tables alone play as a hole in the picture.
   return media ? undefined : 'no media packets';
+}
+
+/** The PIDs the program association table starting at `at` names (program map tables), with PID 0; undefined when it does not parse. */
+function programMapPids(data: Uint8Array, at: number, end: number): Set<number> | undefined {
+  const section = at + 1 + (data[at] ?? end);
+  if (section + 8 > end || data[section] !== 0x00) return undefined;
+  const sectionEnd = Math.min(end, section + 3 + (((data[section + 1]! & 0x0f) << 8) | data[section + 2]!) - 4);
+  const pids = new Set<number>([0]);
+  for (let entry = section + 8; entry + 4 <= sectionEnd; entry += 4) {
+    const program = (data[entry]! << 8) | data[entry + 1]!;
+    if (program !== 0) pids.add(((data[entry + 2]! & 0x1f) << 8) | data[entry + 3]!);
+  }
+  return pids;
 }
 
 const pidAt = (data: Uint8Array, offset: number): number => ((data[offset + 1]! & 0x1f) << 8) | data[offset + 2]!;
@@ -101,15 +126,22 @@ export function checkSegment(data: Uint8Array, expect: SegmentExpectation): Segm
   if (data.length === 0) return { ok: false, reason: 'empty' };
   if (data.length > expect.maxBytes) return { ok: false, reason: `${data.length} bytes is more than ${expect.maxBytes}` };
   const container = expect.container ?? (looksLikeTransportStream(data) ? 'ts' : 'fmp4');
-  const fault = container === 'ts' ? checkTransportStream(data, expect.opensWithProgramTable === true) : checkFragmentedMp4(data);
+  const fault = container === 'ts' ? checkTransportStream(data, expect.programTable === true) : checkFragmentedMp4(data);
   return fault === undefined ? { ok: true, container } : { ok: false, reason: fault };
 }
 
 const FMP4_TOP_BOXES = new Set(['styp', 'ftyp', 'moof', 'moov', 'sidx', 'prft', 'emsg', 'free', 'skip', 'mdat']);
 
-/** Whether a transport stream segment opens with a program association table packet. */
-export function opensWithProgramTable(data: Uint8Array): boolean {
-  return data.length >= TS_PACKET && data[0] === TS_SYNC && pidAt(data, 0) === 0;
+/** Whether a transport stream segment carries a program association table that parses. */
+export function holdsProgramTable(data: Uint8Array): boolean {
+  for (let offset = 0; offset + TS_PACKET <= data.length; offset += TS_PACKET) {
+    if (data[offset] !== TS_SYNC || pidAt(data, offset) !== 0 || (data[offset + 1]! & 0x40) === 0) continue;
+    const control = (data[offset + 3]! >> 4) & 0x3;
+    if ((control & 1) === 0) continue;
+    const payload = offset + 4 + ((control & 2) !== 0 ? 1 + data[offset + 4]! : 0);
+    if (programMapPids(data, payload, offset + TS_PACKET)) return true;
+  }
+  return false;
 }
 
 /** The container a segment is in, judged from its first bytes (for segments the server sent). */
