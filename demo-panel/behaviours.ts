@@ -4,6 +4,10 @@ export interface Behaviour {
   json?: unknown;
   text?: string;
   drop?: boolean;
+  /** Answer as a panel without CORS headers would (see DemoPanelOptions.noCors). */
+  noCors?: boolean;
+  /** Answer with a 301 to the same URL on https:// (see DemoPanelOptions.httpsRedirect). */
+  httpsRedirect?: boolean;
   /** Apply only to the next N matching requests, then expire. */
   times?: number;
 }

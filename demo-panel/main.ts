@@ -10,6 +10,7 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
+      '       [--no-cors] [--https-redirect]\n' +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
   );
@@ -32,6 +33,8 @@ const { values } = parseArgs({
     host: { type: 'string' },
     'public-host': { type: 'string' },
     seed: { type: 'string' },
+    'no-cors': { type: 'boolean' },
+    'https-redirect': { type: 'boolean' },
     help: { type: 'boolean', short: 'h' },
     ...Object.fromEntries(SIZE_FLAGS.map((f) => [f, { type: 'string' as const }])),
   },
@@ -50,6 +53,8 @@ const panel = await startDemoPanel({
   publicHost: values['public-host'],
   seed: number('seed', values.seed),
   size,
+  noCors: values['no-cors'],
+  httpsRedirect: values['https-redirect'],
 });
 
 console.log(`Demo panel:   ${panel.url}`);

@@ -378,3 +378,65 @@ describe('large catalogue', () => {
     }
   });
 });
+
+describe('panels without CORS or behind a forced-HTTPS front', () => {
+  const demoPaths = () => [
+    `/player_api.php?${demoQuery()}`,
+    `/player_api.php?${demoQuery('&action=get_live_categories')}`,
+    `/live/${DEMO.username}/${enc(DEMO.password)}/1.m3u8`,
+    `/movie/${DEMO.username}/${enc(DEMO.password)}/1.mp4`,
+    '/artwork/channel/1.png',
+    '/nowhere',
+  ];
+
+  it('--no-cors: no Access-Control header on the API, media, artwork, errors or preflight; the relay keeps its own', async () => {
+    const bare = await startDemoPanel({ quiet: true, noCors: true });
+    try {
+      for (const path of demoPaths()) {
+        for (const method of ['GET', 'OPTIONS']) {
+          const res = await fetch(bare.url + path, { method });
+          await res.arrayBuffer();
+          const cors = [...res.headers.keys()].filter((h) => h.startsWith('access-control-'));
+          assert.deepEqual(cors, [], `${method} ${path.split('?')[0]}`);
+        }
+      }
+      const viaRelay = await fetch(`${bare.relayPrefix}${bare.url}/player_api.php?${demoQuery()}`);
+      assert.equal(viaRelay.status, 200);
+      assert.equal(viaRelay.headers.get('access-control-allow-origin'), '*');
+      assert.equal(((await viaRelay.json()) as any).user_info.status, 'Active');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('--https-redirect: every request, logged, gets a 301 to the same URL on https://', async () => {
+    const front = await startDemoPanel({ quiet: true, httpsRedirect: true });
+    try {
+      for (const path of demoPaths()) {
+        const res = await fetch(front.url + path, { redirect: 'manual' });
+        assert.equal(res.status, 301);
+        assert.equal(res.headers.get('location'), front.url.replace(/^http:/, 'https:') + path);
+      }
+      assert.equal(front.requests.length, demoPaths().length);
+    } finally {
+      await front.close();
+    }
+  });
+});
+
+describe('behaviours of panels without CORS or behind a forced-HTTPS front', () => {
+  it('apply to the matching requests only', async () => {
+    panel.behave({ action: 'get_live_categories' }, { noCors: true, times: 1 });
+    panel.behave({ action: 'get_vod_categories' }, { httpsRedirect: true, times: 1 });
+    const bare = await api(demoQuery('&action=get_live_categories'));
+    assert.equal(bare.status, 200);
+    assert.equal(bare.headers.get('access-control-allow-origin'), null);
+    assert.ok(Array.isArray(await bare.json()));
+    const moved = await fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_vod_categories')}`, { redirect: 'manual' });
+    assert.equal(moved.status, 301);
+    assert.match(moved.headers.get('location') ?? '', /^https:\/\//);
+    const after = await api(demoQuery('&action=get_live_categories'));
+    assert.equal(after.headers.get('access-control-allow-origin'), '*');
+    await after.arrayBuffer();
+  });
+});

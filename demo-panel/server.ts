@@ -6,7 +6,7 @@ import { BehaviourRules, overridesReply, type Behaviour, type Match } from './be
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
   BadRequest,
-  CORS_HEADERS,
+  corsHeaders,
   isHeadOrGet,
   parseQuery,
   pathSegments,
@@ -14,6 +14,7 @@ import {
   sendError,
   sendJson,
   sendJsonText,
+  sendNoCorsHeaders,
   splitTarget,
 } from './http-util.ts';
 import { livePlaylist, parseSegmentName } from './live-playlist.ts';
@@ -61,6 +62,17 @@ export interface DemoPanelOptions {
   /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
   trackerAnnounceSeconds?: number;
   quiet?: boolean;
+  /**
+   * Send no CORS headers at all (API, media, artwork, preflight), as many real
+   * panels do; the relay, a service of its own, still sends them.
+   */
+  noCors?: boolean;
+  /**
+   * Answer every request (the tracker aside) with a 301 to the same URL on
+   * https://, as a panel behind a forced-HTTPS front does. Nothing listens for
+   * TLS on the port, so a client that follows it fails.
+   */
+  httpsRedirect?: boolean;
 }
 
 export interface DemoPanel {
@@ -196,12 +208,13 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path, rawQuery } = splitTarget(req.url ?? '/');
+    if (opts.noCors && !path.startsWith(RELAY_PREFIX)) sendNoCorsHeaders(res);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, corsHeaders(res));
       res.end();
       return;
     }
-    const { path, rawQuery } = splitTarget(req.url ?? '/');
     let params: Record<string, string> = {};
     let r: Route;
     let badRequest = false;
@@ -225,6 +238,13 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
 
     const b = rules.take(r.action, params);
+    if (b?.noCors) sendNoCorsHeaders(res);
+    if (opts.httpsRedirect || b?.httpsRedirect) {
+      const location = `https://${req.headers.host ?? urlHost(publicHost)}${req.url ?? '/'}`;
+      res.writeHead(301, { ...corsHeaders(res), Location: location, 'Content-Length': '0' });
+      res.end();
+      return;
+    }
     if (b?.latencyMs && !(await wait(b.latencyMs))) return;
     if (b?.drop) {
       req.socket.destroy();

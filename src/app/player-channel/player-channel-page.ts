@@ -5,6 +5,7 @@ import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngine, PeerEngines } from '../player/peer-engine';
 import { streamUrl } from '../services/panel-catalogue';
 import { StorageService } from '../services/storage-service';
+import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 
@@ -48,6 +49,8 @@ export class PlayerChannelPage {
   constructor() {
     installBackKeyRule('channels');
     inject(DestroyRef).onDestroy(() => this.release());
+    // In the background nothing is fetched and no peer is kept; back in front it starts again at the live edge.
+    inject(AppLifecycle).watch(inject(DestroyRef), { pause: () => this.stopStream(), resume: () => this.restartStream() });
     void this.getLogin();
   }
 
@@ -83,10 +86,18 @@ export class PlayerChannelPage {
 
   private release(): void {
     this.closed = true;
+    this.stopStream();
+  }
+
+  private stopStream(): void {
     // The player first: destroying hls.js aborts its loads while the engine still serves them.
     this.player?.release();
     this.engine?.release();
     this.player = undefined;
     this.engine = undefined;
+  }
+
+  private restartStream(): void {
+    if (!this.closed && !this.player && this.urlVideo !== '' && !this.unsupported()) this.getMovie();
   }
 }

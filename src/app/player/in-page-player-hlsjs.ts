@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import Hls from 'hls.js';
+import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
 import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
 
 /**
@@ -6,7 +8,7 @@ import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-pla
  * binding made right after the build (the peer engine's) sees the first
  * playlist load: the engine hooks in when its playlist loader is created.
  */
-function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
+function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): InPagePlayer {
   const video = document.createElement('video');
   video.width = settings.width;
   video.height = settings.height;
@@ -17,6 +19,8 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   video.autoplay = settings.autoplay;
   video.playsInline = true;
   settings.container.append(video);
+  // The screen stays on while the channel plays, and may sleep once it stops or is released.
+  const stopAwake = keepAwakeWhilePlaying(video, awake);
 
   const hls = new Hls({
     ...settings.hls.loader,
@@ -36,6 +40,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
     release(): void {
       if (released) return;
       released = true;
+      stopAwake();
       hls.destroy();
       video.pause();
       video.removeAttribute('src');
@@ -47,7 +52,9 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
 
 /** The in-page player on hls.js. */
 export class HlsJsInPagePlayers extends InPagePlayers {
+  private readonly awake = inject(ScreenAwake);
+
   build(settings: InPagePlayerSettings): InPagePlayer {
-    return buildHlsJsPlayer(settings);
+    return buildHlsJsPlayer(settings, this.awake);
   }
 }

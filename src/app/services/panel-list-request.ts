@@ -1,5 +1,6 @@
 import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
 import { PanelFailure, panelGet } from './panel-request';
+import { PanelTextTransport, panelTransport } from './panel-transport';
 
 export type PanelListReply =
   | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
@@ -35,8 +36,30 @@ export function panelGetList(url: string, projection: ListProjection): Promise<P
       worker.terminate();
       resolve(onThisThread(url, projection));
     };
-    worker.postMessage({ url, projection });
+    if (panelTransport) void postNativeReply(worker, panelTransport, url, projection, resolve);
+    else worker.postMessage({ url, projection });
   });
+}
+
+/**
+ * On Android a worker's fetch is a plain cross-origin request (Capacitor's
+ * native HTTP reaches only the page), so the reply is fetched here and only
+ * its decoding goes to the worker, as `{ text, projection }`.
+ */
+async function postNativeReply(
+  worker: Worker,
+  transport: PanelTextTransport,
+  url: string,
+  projection: ListProjection,
+  resolve: (reply: PanelListReply) => void,
+): Promise<void> {
+  const reply = await transport(url);
+  if (!reply.ok) {
+    worker.terminate();
+    resolve(reply);
+    return;
+  }
+  worker.postMessage({ text: reply.value, projection });
 }
 
 async function onThisThread(url: string, projection: ListProjection): Promise<PanelListReply> {

@@ -1,3 +1,5 @@
+import { panelTransport } from './panel-transport';
+
 /**
  * The one form of every request to the panel: URL building with RFC 3986
  * percent-encoding, a plain GET, JSON decoding and the three ways a request fails.
@@ -60,6 +62,7 @@ export type PanelTextReply =
  * Never throws and never rejects: a failure is a value. No time limit, no retry.
  */
 export async function panelGetText(url: string): Promise<PanelTextReply> {
+  if (panelTransport) return panelTransport(url);
   let response: Response;
   try {
     response = await fetch(url, { method: 'GET', credentials: 'omit' });
