@@ -47,6 +47,8 @@ export interface VideoState {
   peers: number;
   /** Peers the engine stopped accepting segments from. */
   peersShutOut: number;
+  /** Segments a peer spoiled that the player loaded again from the server. */
+  segmentsRefetched: number;
 }
 
 export function videoState(page: Page): Promise<VideoState | undefined> {
@@ -66,6 +68,7 @@ export function videoState(page: Page): Promise<VideoState | undefined> {
       bytesP2p: Number(video.dataset['bytesP2p'] ?? 0),
       peers: Number(video.dataset['peers'] ?? 0),
       peersShutOut: Number(video.dataset['peersShutOut'] ?? 0),
+      segmentsRefetched: Number(video.dataset['segmentsRefetched'] ?? 0),
     };
   });
 }

@@ -6,13 +6,15 @@ import { privateNetworkMissing, runInPrivateNetwork } from './netns/private-netw
 const missing = privateNetworkMissing();
 const SECONDS = 30;
 
-const spoilings: [Spoiling, string][] = [
-  ['noise', 'noise for segments'],
-  ['hollow', 'hollow segments (null packets only)'],
-  ['scrambled', 'segments with their tables and packet headers kept but noise for media'],
+// The first three fail the checks of what peers send; mute segments pass them and fail in the player.
+const spoilings: [Spoiling, string, 'checks' | 'player'][] = [
+  ['noise', 'noise for segments', 'checks'],
+  ['hollow', 'hollow segments (null packets only)', 'checks'],
+  ['scrambled', 'segments with their tables and packet headers kept but noise for media', 'checks'],
+  ['mute', 'segments whose PES headers are kept but whose coded media is noise', 'player'],
 ];
 
-for (const [spoiling, what] of spoilings) {
+for (const [spoiling, what, caughtBy] of spoilings) {
   test(`a viewer whose peer sends ${what} keeps playing and stops taking segments from it`, async () => {
     test.skip(missing !== undefined, `peer exchange needs a private network namespace: ${missing}`);
     test.setTimeout(120_000);
@@ -41,5 +43,8 @@ for (const [spoiling, what] of spoilings) {
       expect(step, `step at second ${i + 1}`).toBeLessThan(1.5);
     }
     expect(run.stalls).toBe(0);
+    // A segment the player failed on was loaded again from the server; refused ones are fetched again by the engine.
+    if (caughtBy === 'player') expect(samples.at(-1)!.segmentsRefetched).toBeGreaterThan(0);
+    else expect(samples.at(-1)!.segmentsRefetched).toBe(0);
   });
 }

@@ -21,6 +21,7 @@ export interface Sample {
   bytesP2p: number;
   peers: number;
   peersShutOut: number;
+  segmentsRefetched: number;
 }
 
 export interface CorruptPeerRun {
@@ -35,10 +36,11 @@ export interface CorruptPeerRun {
 }
 
 const seconds = Math.max(5, Number(process.argv[2] ?? 30));
-const spoiling: Spoiling = process.argv[3] === 'hollow' || process.argv[3] === 'scrambled' ? process.argv[3] : 'noise';
+const SPOILINGS: readonly Spoiling[] = ['noise', 'hollow', 'scrambled', 'mute'];
+const spoiling: Spoiling = SPOILINGS.find((s) => s === process.argv[3]) ?? 'noise';
 
 /** How the spoiling viewer spoils: noise fails the container check; hollow segments pass it, but hold no media for the player. */
-export type Spoiling = 'noise' | 'hollow' | 'scrambled';
+export type Spoiling = 'noise' | 'hollow' | 'scrambled' | 'mute';
 
 /**
  * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
@@ -71,10 +73,16 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
       else if (spoiling === 'hollow') spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
       else spoiled[i] = view[i]!;
     }
-    // Scrambled: the tables (the first two packets), every packet header and adaptation field stay; the media payload is noise.
-    for (let at = (188 - (state.offset % 188)) % 188; spoiling === 'scrambled' && at + 188 <= view.length; at += 188) {
-      if (state.offset + at < 2 * 188 || view[at] !== 0x47) continue;
-      const header = 4 + ((view[at + 3]! & 0x20) !== 0 ? 1 + view[at + 4]! : 0);
+    // Scrambled: the tables (the first three packets of these segments), every packet header and adaptation
+    // field stay; the rest is noise. Mute: the PES headers stay too, only the coded media is noise.
+    for (
+      let at = (188 - (state.offset % 188)) % 188;
+      (spoiling === 'scrambled' || spoiling === 'mute') && at + 188 <= view.length;
+      at += 188
+    ) {
+      if (state.offset + at < 3 * 188 || view[at] !== 0x47) continue;
+      let header = 4 + ((view[at + 3]! & 0x20) !== 0 ? 1 + view[at + 4]! : 0);
+      if (spoiling === 'mute' && (view[at + 1]! & 0x40) !== 0) header += 9 + view[at + header + 8]!;
       for (let i = at + header; i < at + 188; i++) spoiled[i] = (i * 151 + 89) & 0xff;
     }
     state.offset += view.length;
@@ -136,6 +144,7 @@ try {
       bytesP2p: state?.bytesP2p ?? 0,
       peers: state?.peers ?? 0,
       peersShutOut: state?.peersShutOut ?? 0,
+      segmentsRefetched: state?.segmentsRefetched ?? 0,
     });
     if (offersAtShutOut === undefined && (state?.peersShutOut ?? 0) > 0) offersAtShutOut = await spoilerOffers();
   }

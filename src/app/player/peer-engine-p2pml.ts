@@ -8,24 +8,27 @@ import { PeerEngine, PeerEngines } from './peer-engine';
 import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';
 
-/** Byte counts of one engine by source, its peers, and the peers it shut out; nothing else. */
+/** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
 interface DeliveryCounts {
   http: number;
   p2p: number;
   peers: number;
   shutOut: number;
+  refetched: number;
 }
 
 /**
  * The counts are kept as data attributes on the player's video
- * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out) for the
- * browser tests and the benchmark; they hold numbers only.
+ * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out,
+ * data-segments-refetched) for the browser tests and the benchmark; they hold
+ * numbers only.
  */
 function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
   video.dataset['bytesHttp'] = String(counts.http);
   video.dataset['bytesP2p'] = String(counts.p2p);
   video.dataset['peers'] = String(counts.peers);
   video.dataset['peersShutOut'] = String(counts.shutOut);
+  video.dataset['segmentsRefetched'] = String(counts.refetched);
 }
 
 /** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
@@ -43,9 +46,10 @@ function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
 
 function createEngine(swarm: PeerSwarm): PeerEngine {
   const shutOut = new Set<string>();
-  const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0 };
+  const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
   const checks = new PeerSegmentChecks(shutOut, () => {
     counts.shutOut = shutOut.size;
+    counts.refetched = checks.refetched;
     show();
   });
   const engine = new HlsJsP2PEngine({ core: { ...peerCoreConfig(swarm, settings), ...checks.coreConfig() } });

@@ -30,6 +30,9 @@
  * 4. A segment that passed and still makes hls.js fail is kept in the engine's
  *    segment storage, which would serve it again on hls.js's retry:
  *    peer-segment-checks.ts loads such a segment with hls.js's own loader.
+ *    hls.js 1.7 (src/controller/base-stream-controller.ts, `treatAsGap`) does not
+ *    retry a segment in which it found no media at all, it skips it as a gap:
+ *    that is why the checks refuse transport segments without PES starts.
  */
 import { installTrackerSocketGuard, type TrackerSocketGuard } from './tracker-socket-guard';
 

@@ -1,3 +1,4 @@
+import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration } from 'hls.js';
 import type { SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import { describe, expect, it } from 'vitest';
 import { PeerSegmentChecks } from './peer-segment-checks';
@@ -85,5 +86,48 @@ describe('PeerSegmentChecks', () => {
     checks.onSegmentLoaded(loaded(URL_A, undefined));
     expect(checks.onPlayerFailure(URL_A)).toBe(false);
     expect(shutOut.size).toBe(0);
+  });
+});
+
+describe('PeerSegmentChecks.fragmentLoader', () => {
+  /** Loaders that only record which of them was asked for what. */
+  function recordingLoader(name: string, log: string[]) {
+    return class {
+      context: FragmentLoaderContext | null = null;
+      stats = { name } as unknown as Loader<FragmentLoaderContext>['stats'];
+      load(context: FragmentLoaderContext): void {
+        log.push(`${name} ${context.url}`);
+      }
+      abort(): void {
+        log.push(`${name} abort`);
+      }
+      destroy(): void {
+        log.push(`${name} destroy`);
+      }
+    };
+  }
+
+  it('loads a segment the player failed on from the server once, everything else through the engine', () => {
+    const { checks, changes } = checksWithLog();
+    const log: string[] = [];
+    const config = { loader: recordingLoader('server', log) } as unknown as HlsConfig;
+    const Wrapped = checks.fragmentLoader(
+      recordingLoader('engine', log) as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>,
+    );
+    const load = (url: string): Loader<FragmentLoaderContext> => {
+      const loader = new Wrapped(config);
+      loader.load({ url } as FragmentLoaderContext, {} as LoaderConfiguration, {} as LoaderCallbacks<FragmentLoaderContext>);
+      return loader;
+    };
+    checks.onSegmentLoaded(loaded(URL_A, 'peer-1'));
+    checks.onPlayerFailure(URL_A);
+    const again = load(URL_A);
+    again.abort();
+    again.destroy();
+    load(URL_A);
+    load(URL_B);
+    expect(log).toEqual([`server ${URL_A}`, 'server abort', 'server destroy', 'engine destroy', `engine ${URL_A}`, `engine ${URL_B}`]);
+    expect(checks.refetched).toBe(1);
+    expect(changes).toEqual([1, 1]);
   });
 });

@@ -31,10 +31,12 @@ export class PeerSegmentChecks {
   private readonly delivered = new Map<string, string>();
   /** Segments to load from the server, bypassing the engine and its storage. */
   private readonly fromServer = new Set<string>();
+  /** How many segments a peer spoiled were loaded again from the server. */
+  refetched = 0;
 
   /**
    * @param shutOut the peers no longer accepted (shared with the tracker socket guard)
-   * @param changed called whenever a peer is shut out
+   * @param changed called whenever a peer is shut out or a segment is loaded again from the server
    */
   constructor(
     private readonly shutOut: Set<string>,
@@ -118,6 +120,8 @@ export class PeerSegmentChecks {
       override load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
         if (!checks.loadsFromServer(context.url)) return super.load(context, config, callbacks);
         checks.fromServer.delete(context.url);
+        checks.refetched++;
+        checks.changed();
         this.context = context;
         const server = new this.hlsConfig.loader(this.hlsConfig) as unknown as Loader<FragmentLoaderContext>;
         server.stats = this.stats;
