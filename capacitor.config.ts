@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   appId: 'app.fenaro.tv',
   appName: 'Fenaro App',
   webDir: 'www',
+  // Chromium's own console lines (a failed load names its URL, which carries
+  // the password) would otherwise be copied to logcat in debug builds.
+  loggingBehavior: 'none',
   server: {
     // Most panels are plain http://. `cap sync` writes android:usesCleartextTraffic="true"
     // into the generated plugin library manifest, which Gradle merges into the app's;

@@ -1,11 +1,10 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
 import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
-  BadRequest,
   corsHeaders,
   isHeadOrGet,
   parseQuery,
@@ -62,6 +61,8 @@ export interface DemoPanelOptions {
   /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
   trackerAnnounceSeconds?: number;
   quiet?: boolean;
+  /** Replies carry no Cache-Control header at all, as many PHP panels send them. */
+  noCacheHeaders?: boolean;
   /**
    * Send no CORS headers at all (API, media, artwork, preflight), as many real
    * panels do; the relay, a service of its own, still sends them.
@@ -80,6 +81,8 @@ export interface DemoPanel {
   trackerUrl: string;
   relayPrefix: string;
   requests: LoggedRequest[];
+  /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
+  preflights: string[];
   trackerMessages: string[];
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
@@ -120,8 +123,27 @@ function route(path: string, params: Record<string, string>): Route {
   return { kind: 'other', action: 'other', segments };
 }
 
+/** Drops the Cache-Control header from every head this reply writes. */
+function withoutCacheControl(res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
+    writeHead(status, Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')))) as typeof res.writeHead;
+}
+
+/** The reply's head and its first `bytes` bytes go out; the rest never does. */
+function stallBody(res: ServerResponse, bytes: number): void {
+  res.end = ((chunk?: unknown) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) res.write(Buffer.from(chunk).subarray(0, bytes));
+    else res.flushHeaders();
+    return res;
+  }) as typeof res.end;
+}
+
 function answerWithBehaviour(res: ServerResponse, b: Behaviour): void {
-  if (b.json !== undefined) sendJson(res, b.json, b.status ?? 200);
+  if (b.redirectToSelf) {
+    res.writeHead(301, { ...corsHeaders(res), Location: res.req.url ?? '/', 'Content-Length': '0' });
+    res.end();
+  } else if (b.json !== undefined) sendJson(res, b.json, b.status ?? 200);
   else if (b.text !== undefined) sendBody(res, b.status ?? 200, 'text/plain; charset=utf-8', b.text);
   else sendError(res, b.status ?? 500, 'demo panel was told to fail this request');
 }
@@ -134,6 +156,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const media = loadMedia();
   const rules = new BehaviourRules();
   const requests: LoggedRequest[] = [];
+  const preflights: string[] = [];
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
@@ -211,6 +234,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     const { path, rawQuery } = splitTarget(req.url ?? '/');
     if (opts.noCors && !path.startsWith(RELAY_PREFIX)) sendNoCorsHeaders(res);
     if (req.method === 'OPTIONS') {
+      preflights.push(splitTarget(req.url ?? '/').path);
       res.writeHead(204, corsHeaders(res));
       res.end();
       return;
@@ -233,6 +257,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
+    if (opts.noCacheHeaders) withoutCacheControl(res);
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
@@ -246,6 +271,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       return;
     }
     if (b?.latencyMs && !(await wait(b.latencyMs))) return;
+    // Released only when the panel closes.
+    if (b?.hang && !(await wait(2 ** 31 - 1))) return;
+    if (b?.stallAfterBytes !== undefined) stallBody(res, b.stallAfterBytes);
     if (b?.drop) {
       req.socket.destroy();
       return;
@@ -273,6 +301,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
     relayPrefix: url + RELAY_PREFIX,
     requests,
+    preflights,
     trackerMessages,
     trackerBadReply(kind) {
       tracker.badReply = kind;
@@ -283,6 +312,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     reset() {
       rules.clear();
       requests.length = 0;
+      preflights.length = 0;
       trackerMessages.length = 0;
       tracker.badReply = undefined;
     },

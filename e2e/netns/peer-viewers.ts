@@ -76,7 +76,11 @@ try {
     peersShutOut: end.peersShutOut,
     currentTime: end.currentTime - start[i]!.currentTime,
   }));
-  const run: PeerRun = { viewers: results, together, leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length } };
+  const run: PeerRun = {
+    viewers: results,
+    together,
+    leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length },
+  };
   reportResult(run);
 } finally {
   await Promise.all(browsers.map((browser) => browser.close()));

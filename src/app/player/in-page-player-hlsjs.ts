@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import Hls from 'hls.js';
 import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
 import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
+import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
 /**
  * hls.js in a <video>. Loading starts a microtask after the build, so that a
@@ -23,6 +24,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): I
   const stopAwake = keepAwakeWhilePlaying(video, awake);
 
   const hls = new Hls({
+    ...NO_STORE_PLAYLISTS,
     ...settings.hls.loader,
     // After the loader: the engine would otherwise pick a sync distance of its own.
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,

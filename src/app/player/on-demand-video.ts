@@ -38,7 +38,7 @@ import { applyMediaKey, mediaKeyAction } from './media-keys';
       display: block;
       position: fixed;
       inset: 0;
-      background: #000;
+      background: var(--app-video-background);
     }
     .on-demand__title-bar {
       display: none;
@@ -49,7 +49,7 @@ import { applyMediaKey, mediaKeyAction } from './media-keys';
       width: 100%;
       height: 100%;
       object-fit: contain;
-      background: #000;
+      background: var(--app-video-background);
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],

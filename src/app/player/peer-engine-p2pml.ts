@@ -1,8 +1,9 @@
 // First: it replaces the page's WebSocket before the engine's module takes it.
 import { trackerSockets } from './peer-engine-quirks';
+import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
-import { settings } from '../settings';
+import { APP_SETTINGS, type AppSettings } from '../settings';
 import type { HlsLoader, InPagePlayer } from './in-page-player';
 import { PeerEngine, PeerEngines } from './peer-engine';
 import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
@@ -44,7 +45,7 @@ function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
   return [...mainStream.announceTrackers, ...secondaryStream.announceTrackers];
 }
 
-function createEngine(swarm: PeerSwarm): PeerEngine {
+function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const shutOut = new Set<string>();
   const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
   const checks = new PeerSegmentChecks(shutOut, () => {
@@ -104,7 +105,10 @@ function createEngine(swarm: PeerSwarm): PeerEngine {
 }
 
 /** The engine on p2p-media-loader v2 with its hls.js integration. */
+@Injectable()
 export class P2pmlPeerEngines extends PeerEngines {
+  private readonly settings = inject(APP_SETTINGS);
+
   /** hls.js needs Media Source Extensions; the engine needs WebRTC data channels. v2 has no check of its own. */
   supported(): boolean {
     const connection = (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection;
@@ -116,6 +120,6 @@ export class P2pmlPeerEngines extends PeerEngines {
   }
 
   create(swarm: PeerSwarm): PeerEngine {
-    return createEngine(swarm);
+    return createEngine(swarm, this.settings);
   }
 }

@@ -107,7 +107,7 @@ export class PeerSegmentChecks {
 
   /** hls.js's fragment loader: the engine's, except for segments a peer spoiled. */
   fragmentLoader(EngineLoader: FragmentLoaderClass): FragmentLoaderClass {
-    const checks = this;
+    const takeFromServer = (url: string): boolean => this.takeFromServer(url);
     return class extends (EngineLoader as new (config: HlsConfig) => Loader<FragmentLoaderContext>) {
       private readonly hlsConfig: HlsConfig;
       private serverLoader: Loader<FragmentLoaderContext> | undefined;
@@ -118,10 +118,7 @@ export class PeerSegmentChecks {
       }
 
       override load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
-        if (!checks.loadsFromServer(context.url)) return super.load(context, config, callbacks);
-        checks.fromServer.delete(context.url);
-        checks.refetched++;
-        checks.changed();
+        if (!takeFromServer(context.url)) return super.load(context, config, callbacks);
         this.context = context;
         const server = new this.hlsConfig.loader(this.hlsConfig) as unknown as Loader<FragmentLoaderContext>;
         server.stats = this.stats;
@@ -140,6 +137,14 @@ export class PeerSegmentChecks {
         super.destroy();
       }
     };
+  }
+
+  /** Whether this load goes to the server; counts it when it does (once per spoiled segment). */
+  private takeFromServer(url: string): boolean {
+    if (!this.fromServer.delete(url)) return false;
+    this.refetched++;
+    this.changed();
+    return true;
   }
 
   private shut(peer: string): void {

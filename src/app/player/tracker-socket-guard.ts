@@ -200,10 +200,11 @@ export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }
         return;
       }
       handlers.set(this, handler);
-      const socket = this;
       const filtered =
         typeof handler === 'function'
-          ? (event: MessageEvent) => (guard.accept(event.data) ? handler.call(socket, event) : undefined)
+          ? function (this: WebSocket, event: MessageEvent): unknown {
+              return guard.accept(event.data) ? handler.call(this, event) : undefined;
+            }
           : null;
       onmessage?.set?.call(this, filtered);
     },

@@ -52,3 +52,27 @@ describe('panelTransport', () => {
     expect(panelTransport).toBeUndefined();
   });
 });
+
+describe('nativeTextTransport with limits', () => {
+  it('gives the plugin the time limit as its connect and read timeouts', async () => {
+    const http = fakeHttp(ok('[]'));
+    await nativeTextTransport(http)('http://p/x', { idleLimitMs: 1234 });
+    expect(http.calls).toEqual([{ url: 'http://p/x', method: 'GET', responseType: 'text', headers: {}, connectTimeout: 1234, readTimeout: 1234 }]);
+  });
+
+  it('an abort hands back aborted at once, though the plugin call cannot be cancelled', async () => {
+    const http: NativeHttp = { request: () => new Promise<HttpResponse>(() => undefined) };
+    const abort = new AbortController();
+    const reply = nativeTextTransport(http)('http://p/x', { idleLimitMs: 20_000, signal: abort.signal });
+    abort.abort();
+    await expect(reply).resolves.toEqual({ ok: false, failure: 'aborted' });
+  });
+
+  it('an already aborted request is not sent', async () => {
+    const http = fakeHttp(ok('[]'));
+    const abort = new AbortController();
+    abort.abort();
+    await expect(nativeTextTransport(http)('http://p/x', { idleLimitMs: 1, signal: abort.signal })).resolves.toEqual({ ok: false, failure: 'aborted' });
+    expect(http.calls).toEqual([]);
+  });
+});
