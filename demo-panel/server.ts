@@ -20,7 +20,7 @@ import { livePlaylist, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
-import { PeerTracker, TRACKER_PATH } from './tracker.ts';
+import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
 
 export type { PanelAccount } from './accounts.ts';
 export type { Behaviour, Match } from './behaviours.ts';
@@ -58,6 +58,8 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
+  trackerAnnounceSeconds?: number;
   quiet?: boolean;
   /** Replies carry no Cache-Control header at all, as many PHP panels send them. */
   noCacheHeaders?: boolean;
@@ -82,6 +84,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
+  trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -157,7 +161,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const requests: LoggedRequest[] = [];
   const preflights: string[] = [];
   const trackerMessages: string[] = [];
-  const tracker = new PeerTracker(trackerMessages);
+  const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
@@ -316,6 +320,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     requests,
     preflights,
     trackerMessages,
+    trackerBadReply(kind) {
+      tracker.badReply = kind;
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
@@ -324,6 +331,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       requests.length = 0;
       preflights.length = 0;
       trackerMessages.length = 0;
+      tracker.badReply = undefined;
     },
     clearLog() {
       requests.length = 0;
