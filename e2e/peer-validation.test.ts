@@ -29,10 +29,11 @@ for (const [spoiling, what, caughtBy] of spoilings) {
     const shutAt = samples.findIndex((s) => s.peersShutOut > 0);
     expect(shutAt).toBeGreaterThanOrEqual(0);
     expect(samples.at(-1)!.peersShutOut).toBe(1);
-    // From shortly after the shut-out on, nothing more comes from that peer, and it is not connected again,
-    // though the tracker kept relaying its offers.
+    // From a few seconds after the shut-out on, nothing more comes from that peer, and it is not connected again,
+    // though the tracker kept relaying its offers. A segment already on its way when the player failed on the
+    // one before may still arrive (and be refused) in those seconds: the peer is dropped when it does.
     expect(run.spoilerOffersAfter).toBeGreaterThan(0);
-    const settled = samples.slice(Math.min(shutAt + 2, samples.length - 1));
+    const settled = samples.slice(Math.min(shutAt + 6, samples.length - 1));
     expect(new Set(settled.map((s) => s.bytesP2p)).size).toBe(1);
     expect(settled.map((s) => s.peers)).toEqual(settled.map(() => 0));
     // Playback went on all along: the position moved by about a second every second, and the video never waited for data.
