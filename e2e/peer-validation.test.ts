@@ -34,7 +34,7 @@ for (const [spoiling, what, caughtBy] of spoilings) {
     // one before may still arrive (and be refused) in those seconds: the peer is dropped when it does.
     expect(run.spoilerOffersAfter).toBeGreaterThan(0);
     const settled = samples.slice(Math.min(shutAt + 6, samples.length - 1));
-    expect(new Set(settled.map((s) => s.bytesP2p)).size).toBe(1);
+    expect(new Set(settled.map((s) => s.bytesP2p)).size, JSON.stringify(samples.map((s) => [s.bytesP2p, s.peers, s.peersShutOut]))).toBe(1);
     expect(settled.map((s) => s.peers)).toEqual(settled.map(() => 0));
     // Playback went on all along: the position moved by about a second every second, and the video never waited for data.
     for (const [i, sample] of samples.entries()) {
