@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
-import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
+import { BehaviourRules, overridesReply, withDeepMember, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
   corsHeaders,
@@ -20,7 +20,7 @@ import { livePlaylist, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
-import { PeerTracker, TRACKER_PATH } from './tracker.ts';
+import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
 
 export type { PanelAccount } from './accounts.ts';
 export type { Behaviour, Match } from './behaviours.ts';
@@ -61,6 +61,8 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
+  trackerAnnounceSeconds?: number;
   quiet?: boolean;
   /** Channels (stream ids) that play the 1280x720, 3 Mbit/s loop; default [HD_CHANNEL_ID]. */
   hdChannels?: readonly string[];
@@ -87,6 +89,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
+  trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -128,7 +132,10 @@ function route(path: string, params: Record<string, string>): Route {
 function withoutCacheControl(res: ServerResponse): void {
   const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
   res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
-    writeHead(status, Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')))) as typeof res.writeHead;
+    writeHead(
+      status,
+      Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')),
+    )) as typeof res.writeHead;
 }
 
 /** The reply's head and its first `bytes` bytes go out; the rest never does. */
@@ -161,7 +168,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const requests: LoggedRequest[] = [];
   const preflights: string[] = [];
   const trackerMessages: string[] = [];
-  const tracker = new PeerTracker(trackerMessages);
+  const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
@@ -258,7 +265,17 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       badRequest = true;
     }
     const viaRelay = req.headers[RELAYED_HEADER] === '1' && loopbackAddress(req.socket.remoteAddress);
-    const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
+    const logged: LoggedRequest = {
+      time: Date.now(),
+      method: req.method ?? '',
+      path,
+      rawQuery,
+      params,
+      action: r.action,
+      kind: r.kind,
+      headers: req.headers,
+      viaRelay,
+    };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
     if (opts.noCacheHeaders) withoutCacheControl(res);
@@ -281,6 +298,10 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (b?.drop) {
       req.socket.destroy();
       return;
+    }
+    if (b?.deepMember && b.status === undefined) {
+      const own = r.kind === 'api' ? String(panelApiReply(apiContext, params)) : '';
+      return sendJsonText(res, withDeepMember(b.json !== undefined ? JSON.stringify(b.json) : (b.text ?? own), b.deepMember));
     }
     if (b && overridesReply(b)) return answerWithBehaviour(res, b);
 
@@ -307,6 +328,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     requests,
     preflights,
     trackerMessages,
+    trackerBadReply(kind) {
+      tracker.badReply = kind;
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
@@ -315,6 +339,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       requests.length = 0;
       preflights.length = 0;
       trackerMessages.length = 0;
+      tracker.badReply = undefined;
     },
     clearLog() {
       requests.length = 0;

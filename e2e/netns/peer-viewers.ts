@@ -18,15 +18,14 @@ import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
 import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
-import { reportResult } from './private-network.ts';
-
-/** Chromium hides host addresses behind mDNS names unless told not to; Playwright adds its own --disable-features, so ours come in one flag. */
-export const PEER_FLAGS = ['--disable-features=WebRtcHideLocalIpsWithMdns'];
+import { PEER_FLAGS, reportResult } from './private-network.ts';
 
 export interface ViewerResult {
   bytesHttp: number;
   bytesP2p: number;
   peers: number;
+  /** Peers this viewer stopped taking segments from: none among honest viewers. */
+  peersShutOut: number;
   currentTime: number;
   /** Seconds this viewer was counted. */
   seconds: number;
@@ -96,6 +95,7 @@ interface Counts {
   bytesHttp: number;
   bytesP2p: number;
   peers: number;
+  peersShutOut: number;
   currentTime: number;
   at: number;
   stalls: number;
@@ -112,6 +112,7 @@ async function countsOf(page: Page): Promise<Counts> {
     bytesHttp: state?.bytesHttp ?? 0,
     bytesP2p: state?.bytesP2p ?? 0,
     peers: state?.peers ?? 0,
+    peersShutOut: state?.peersShutOut ?? 0,
     currentTime: state?.currentTime ?? 0,
     at: Date.now(),
     stalls: stalls.count,
@@ -119,11 +120,12 @@ async function countsOf(page: Page): Promise<Counts> {
   };
 }
 
-const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
+const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, peersShutOut: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
 const difference = (end: Counts, start: Counts): ViewerResult => ({
   bytesHttp: end.bytesHttp - start.bytesHttp,
   bytesP2p: end.bytesP2p - start.bytesP2p,
   peers: end.peers,
+  peersShutOut: end.peersShutOut,
   currentTime: end.currentTime - start.currentTime,
   seconds: (end.at - start.at) / 1000,
   stalls: end.stalls - start.stalls,

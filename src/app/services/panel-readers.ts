@@ -46,3 +46,8 @@ export function urlText(value: unknown): string | undefined {
 export function upperName(value: unknown): string {
   return displayText(value).toLocaleUpperCase();
 }
+
+/** An entry read as the panel record `T` (all of whose members are optional): a record as it is, anything else as an empty one. */
+export function asPanelRecord<T extends object>(value: unknown): Partial<T> {
+  return (asRecord(value) ?? {}) as Partial<T>;
+}

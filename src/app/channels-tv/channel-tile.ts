@@ -1,0 +1,20 @@
+import { ListProjection } from '../services/panel-list';
+import { asPanelRecord, displayText, idText, urlText } from '../services/panel-readers';
+import { PanelStream } from '../services/panel-types';
+
+/** What the grid reads of each channel: a category can hold 200,000 of them. */
+export const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] satisfies (keyof PanelStream)[] };
+
+/** A channel tile: its logo used as received (no artwork rewrite), its name, and the `stream_id` its player opens with. */
+export interface ChannelTile {
+  readonly id: string | undefined;
+  readonly name: string;
+  /** undefined: an empty logo area. */
+  readonly logo: string | undefined;
+}
+
+/** Reads one entry of the channel list; never throws. */
+export function channelTile(entry: unknown): ChannelTile {
+  const channel = asPanelRecord<PanelStream>(entry);
+  return { id: idText(channel.stream_id), name: displayText(channel.name), logo: urlText(channel.stream_icon) };
+}
