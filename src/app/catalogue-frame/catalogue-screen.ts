@@ -2,6 +2,7 @@ import { Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { PanelReply, panelGet } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
+import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
@@ -21,6 +22,7 @@ export abstract class CatalogueScreen {
   protected readonly storage = inject(StorageService);
   protected readonly navigation = inject(Navigation);
   private readonly loadings = inject(LoadingController);
+  private readonly readSavedLogin = injectSavedLogin();
 
   /** The panel origin, taken when the screen is built. */
   readonly url: string = this.storage.urlBase;
@@ -57,15 +59,15 @@ export abstract class CatalogueScreen {
   }
 
   /** The login guard: no saved login (or an unreadable one) sends the user back to the login screen. */
-  async getUserLogin(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
-    if (!saved) {
-      this.navigation.back('login');
-      return;
-    }
-    this.user.set(saved.userUsername);
-    this.pass.set(saved.userPassword);
-    this.afterLogin();
+  getUserLogin(): Promise<void> {
+    return this.readSavedLogin(
+      (saved) => {
+        this.user.set(saved.userUsername);
+        this.pass.set(saved.userPassword);
+        this.afterLogin();
+      },
+      () => this.navigation.back('login'),
+    );
   }
 
   /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */
