@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { ChannelLineup } from '../services/channel-lineup';
 import { liveStreamsUrl } from '../services/panel-catalogue';
 import { ListProjection } from '../services/panel-list';
 import { panelGetList } from '../services/panel-list-request';
@@ -9,8 +10,8 @@ import { channelTile } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 
-/** What the grid reads of each channel: a category can hold 200,000 of them. */
-const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] };
+/** What the grid reads of each channel (`num` for the player's number keys): a category can hold 200,000 of them. */
+const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon', 'num'] };
 
 /** The channels of one live category, each tile leading to its player; the back key leads to "channels". */
 @Component({
@@ -33,6 +34,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   readonly channelsByCategory = signal<readonly unknown[]>([]);
 
   private readonly routeId = injectRouteId();
+  private readonly lineup = inject(ChannelLineup);
 
   constructor() {
     super();
@@ -55,6 +57,8 @@ export class ChannelsTVPage extends CatalogueScreen {
   }
 
   goPlayerChannel(streamId: string): void {
+    // The player's channel keys go through this grid's list, handed over in memory only.
+    this.lineup.handOver(this.channelsByCategory(), streamId);
     this.navigation.forward('player-channel', streamId);
   }
 }

@@ -33,7 +33,12 @@ function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; 
       };
     },
   };
-  const thePlayer = { hls: {}, video: {}, release: () => calls.push('release player') };
+  const thePlayer = {
+    hls: {},
+    video: {},
+    release: () => calls.push('release player'),
+    releaseKeepingVideo: () => (calls.push('release player, keeping its video'), thePlayer.video),
+  };
   const players = {
     build: (settings: InPagePlayerSettings) => {
       calls.push('build');
@@ -108,14 +113,24 @@ describe('PlayerChannelPage', () => {
       hls: { liveSyncDurationCount: 7, loader },
     });
     expect(built[0]!.container).toBe(host.querySelector('#player'));
-    expect(fixture.componentInstance.urlVideo).toBe(url);
+    expect(fixture.componentInstance.urlVideo()).toBe(url);
   });
 
-  it('closing the screen releases the player, then the engine', async () => {
+  it('closing the screen releases the player, then the engine, and nothing else happens', async () => {
     const { fixture, calls } = setUp();
     await settle(fixture);
+    const built = calls.length;
     fixture.destroy();
-    expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+    expect(calls.slice(built)).toEqual(['release player', 'release engine']);
+    expect(calls.slice(0, built)).toEqual([
+      'getLogin user',
+      `show ${BASE}/live/100%20200/p%2Fw%231/85.m3u8`,
+      'supported',
+      `create {"panelUrl":"${BASE}","channelId":"85"}`,
+      'loader',
+      'build',
+      'bind player',
+    ]);
   });
 
   it.each([
@@ -127,7 +142,7 @@ describe('PlayerChannelPage', () => {
     expect(calls).toEqual(['getLogin user']);
     expect(host.querySelector('#player')?.childElementCount).toBe(0);
     expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
-    expect(fixture.componentInstance.urlVideo).toBe('');
+    expect(fixture.componentInstance.urlVideo()).toBe('');
     pressBack();
     expect(navigation.back).toHaveBeenCalledWith('channels');
   });

@@ -7,7 +7,7 @@ import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-pla
  * playlist load: the engine hooks in when its playlist loader is created.
  */
 function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
-  const video = document.createElement('video');
+  const video = settings.video ?? document.createElement('video');
   video.width = settings.width;
   video.height = settings.height;
   video.style.width = `${settings.width}px`;
@@ -16,7 +16,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   video.style.background = '#000';
   video.autoplay = settings.autoplay;
   video.playsInline = true;
-  settings.container.append(video);
+  if (video.parentElement !== settings.container) settings.container.append(video);
 
   const hls = new Hls({
     ...settings.hls.loader,
@@ -30,17 +30,24 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
     hls.loadSource(settings.source);
   });
 
+  const stop = (): void => {
+    if (released) return;
+    released = true;
+    hls.destroy();
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  };
   return {
     hls,
     video,
     release(): void {
-      if (released) return;
-      released = true;
-      hls.destroy();
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      stop();
       video.remove();
+    },
+    releaseKeepingVideo(): HTMLVideoElement {
+      stop();
+      return video;
     },
   };
 }

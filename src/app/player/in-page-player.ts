@@ -13,6 +13,11 @@ export interface InPagePlayerSettings {
   /** Size in pixels, fixed when the player is built. */
   readonly width: number;
   readonly height: number;
+  /**
+   * A video element left by the previous channel's player (`releaseKeepingVideo`)
+   * to play in instead of a new one; it stays where it is in the page.
+   */
+  readonly video?: HTMLVideoElement;
   readonly hls: {
     /** Play position behind the live edge, in target durations. */
     readonly liveSyncDurationCount: number;
@@ -27,6 +32,8 @@ export interface InPagePlayer {
   readonly video: HTMLVideoElement;
   /** Stops every download and removes the video; safe to call twice. */
   release(): void;
+  /** Stops every download like `release`, but leaves the video, blank, in the page for the next channel's player. */
+  releaseKeepingVideo(): HTMLVideoElement;
 }
 
 /** Builds in-page players; the app provides the hls.js one (live-player-components.ts), tests a fake. */
