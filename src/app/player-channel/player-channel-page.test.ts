@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
@@ -6,6 +7,7 @@ import { InPagePlayerSettings, InPagePlayers } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngines } from '../player/peer-engine';
 import { LoginRecord } from '../services/panel-types';
+import { ChannelLineup } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
@@ -15,7 +17,9 @@ const BASE = 'http://panel.test:8080';
 const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
 
 /** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
-function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
+function setUp(
+  options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number; lineup?: unknown[] } = {},
+) {
   const calls: string[] = [];
   const built: InPagePlayerSettings[] = [];
   const loader = { fLoader: undefined, pLoader: undefined };
@@ -78,10 +82,11 @@ function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; 
       { provide: InPagePlayers, useValue: players },
     ],
   });
+  if (options.lineup) TestBed.inject(ChannelLineup).handOver(options.lineup, options.id ?? '85');
   const fixture = TestBed.createComponent(PlayerChannelPage);
   const host = fixture.nativeElement as HTMLElement;
   const pressBack = () => backKey?.();
-  return { fixture, host, calls, built, loader, navigation, pressBack };
+  return { fixture, host, calls, built, loader, navigation, pressBack, thePlayer };
 }
 
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
@@ -162,5 +167,37 @@ describe('PlayerChannelPage', () => {
     fixture.destroy();
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(calls).toEqual(['getLogin user']);
+  });
+
+  it('a channel key switches in place: the old player (keeping its video), then its engine, then the next channel as on a build', async () => {
+    const { fixture, calls, built, thePlayer } = setUp({ lineup: [{ stream_id: 85 }, { stream_id: '86 b' }] });
+    await settle(fixture);
+    const before = calls.length;
+    for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
+    expect(calls.slice(before)).toEqual([
+      'release player, keeping its video',
+      'release engine',
+      `show ${BASE}/live/100%20200/p%2Fw%231/86%20b.m3u8`,
+      'supported',
+      `create {"panelUrl":"${BASE}","channelId":"86 b"}`,
+      'loader',
+      'build',
+      'bind player',
+    ]);
+    expect(built[1]!.video).toBe(thePlayer.video);
+    expect(fixture.componentInstance.idMovie()).toBe('86 b');
+    expect(TestBed.inject(Location).path()).toBe('/player-channel/86%20b');
+    fixture.destroy();
+    expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+  });
+
+  it('without a grid list the channel keys start nothing', async () => {
+    const { fixture, calls } = setUp();
+    await settle(fixture);
+    const before = calls.length;
+    for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls.slice(before)).toEqual([]);
   });
 });
