@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
+import type { AppServer } from '../scripts/serve-app.ts';
 import { ACTIVE, expect, expectShown, stackOf, test } from './fixtures';
 import { menuButton } from './live-helpers';
 import { SECOND, channelOf, liveRequests, openGrid, tapChannel, videoState, watchFirstChannel } from './live-player-helpers';
@@ -55,7 +56,7 @@ const press = (page: Page, key: string): Promise<void> => (key.startsWith('Chann
 const banner = (page: Page) => page.locator('app-player-channel-page app-channel-banner');
 
 /** Signs in, opens the grid of THREE and taps its first channel. */
-async function openZapping(page: Page, app: { url: string }, panel: DemoPanel): Promise<void> {
+async function openZapping(page: Page, app: AppServer, panel: DemoPanel): Promise<void> {
   panel.behave({ action: 'get_live_streams' }, { json: THREE });
   await watchFirstChannel(page, app);
   await expectPlaying(page, panel, 85);
