@@ -41,7 +41,8 @@ function setUp(
     hls: {},
     video: {},
     release: () => calls.push('release player'),
-    releaseKeepingVideo: () => (calls.push('release player, keeping its video'), thePlayer.video),
+    stopLoading: () => calls.push('stop loading'),
+    loadSource: (source: string, loaderGiven: unknown) => calls.push(`load ${source}${loaderGiven === loader ? ' through the new loader' : ''}`),
   };
   const players = {
     build: (settings: InPagePlayerSettings) => {
@@ -86,7 +87,7 @@ function setUp(
   const fixture = TestBed.createComponent(PlayerChannelPage);
   const host = fixture.nativeElement as HTMLElement;
   const pressBack = () => backKey?.();
-  return { fixture, host, calls, built, loader, navigation, pressBack, thePlayer };
+  return { fixture, host, calls, built, loader, navigation, pressBack };
 }
 
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
@@ -169,22 +170,23 @@ describe('PlayerChannelPage', () => {
     expect(calls).toEqual(['getLogin user']);
   });
 
-  it('a channel key switches in place: the old player (keeping its video), then its engine, then the next channel as on a build', async () => {
-    const { fixture, calls, built, thePlayer } = setUp({ lineup: [{ stream_id: 85 }, { stream_id: '86 b' }] });
+  it('a channel key switches in place: the player stops loading, its engine goes, the next engine loads through the same player', async () => {
+    const { fixture, calls, built } = setUp({ lineup: [{ stream_id: 85 }, { stream_id: '86 b' }] });
     await settle(fixture);
     const before = calls.length;
     for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
+    const url = `${BASE}/live/100%20200/p%2Fw%231/86%20b.m3u8`;
     expect(calls.slice(before)).toEqual([
-      'release player, keeping its video',
+      'stop loading',
       'release engine',
-      `show ${BASE}/live/100%20200/p%2Fw%231/86%20b.m3u8`,
+      `show ${url}`,
       'supported',
       `create {"panelUrl":"${BASE}","channelId":"86 b"}`,
       'loader',
-      'build',
+      `load ${url} through the new loader`,
       'bind player',
     ]);
-    expect(built[1]!.video).toBe(thePlayer.video);
+    expect(built).toHaveLength(1);
     expect(fixture.componentInstance.idMovie()).toBe('86 b');
     expect(TestBed.inject(Location).path()).toBe('/player-channel/86%20b');
     fixture.destroy();

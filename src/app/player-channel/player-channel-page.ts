@@ -35,9 +35,9 @@ const LOST_RELEASE_MS = 800;
  * Opened from a channel grid, the player also has that grid's list (handed
  * over in memory, see ChannelLineup): up and down keys go to the previous and
  * next channel, digits type a channel number, OK and Info show the banner. A
- * switch keeps the screen and its video element, replaces the path in place
- * (the stack does not grow, Back still leads to "channels") and releases the
- * old stream and swarm before the new one starts. A player opened any other
+ * switch keeps the screen, its hls.js player and video, replaces the path in
+ * place (the stack does not grow, Back still leads to "channels") and
+ * releases the old stream and swarm before the new one starts. A player opened any other
  * way has no list, and these keys do nothing.
  */
 @Component({
@@ -117,8 +117,8 @@ export class PlayerChannelPage {
     this.startStream();
   }
 
-  /** Builds the stream of `idMovie`, in the video element of the channel before it when there was one. */
-  private startStream(video?: HTMLVideoElement): void {
+  /** Builds the stream of `idMovie`: a new engine for its swarm, in the running player when there is one. */
+  private startStream(): void {
     this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
     this.nativePlayer.show(this.urlVideo());
     if (!this.engines.supported()) {
@@ -127,26 +127,27 @@ export class PlayerChannelPage {
     }
     const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie() });
     this.engine = engine;
-    this.player = this.players.build({
-      container: this.container().nativeElement,
-      source: this.urlVideo(),
-      autoplay: true,
-      width: window.innerWidth,
-      height: window.innerHeight,
-      ...(video ? { video } : {}),
-      hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
-    });
+    if (this.player) {
+      this.player.loadSource(this.urlVideo(), engine.loader());
+    } else {
+      this.player = this.players.build({
+        container: this.container().nativeElement,
+        source: this.urlVideo(),
+        autoplay: true,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
+      });
+    }
     engine.bind(this.player);
   }
 
-  /** Stops the stream and leaves its swarm; the video stays for the next channel. */
-  private stopStream(): HTMLVideoElement | undefined {
-    // The player first: destroying hls.js aborts its loads while the engine still serves them.
-    const video = this.player?.releaseKeepingVideo();
+  /** Stops the stream and leaves its swarm; the player and its video stay for the next channel. */
+  private stopStream(): void {
+    // The player first: its loads are aborted while the engine still serves them.
+    this.player?.stopLoading();
     this.engine?.release();
-    this.player = undefined;
     this.engine = undefined;
-    return video;
   }
 
   private release(): void {
@@ -281,8 +282,8 @@ export class PlayerChannelPage {
     this.location.replaceState(this.router.serializeUrl(this.router.createUrlTree(['/', 'player-channel', id])));
     // Before the login is read nothing plays yet: the read starts the channel chosen by then.
     if (this.login === 'found') {
-      const video = this.stopStream();
-      this.startStream(video);
+      this.stopStream();
+      this.startStream();
     }
     this.showBanner(id);
   }

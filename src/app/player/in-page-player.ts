@@ -13,11 +13,6 @@ export interface InPagePlayerSettings {
   /** Size in pixels, fixed when the player is built. */
   readonly width: number;
   readonly height: number;
-  /**
-   * A video element left by the previous channel's player (`releaseKeepingVideo`)
-   * to play in instead of a new one; it stays where it is in the page.
-   */
-  readonly video?: HTMLVideoElement;
   readonly hls: {
     /** Play position behind the live edge, in target durations. */
     readonly liveSyncDurationCount: number;
@@ -32,8 +27,14 @@ export interface InPagePlayer {
   readonly video: HTMLVideoElement;
   /** Stops every download and removes the video; safe to call twice. */
   release(): void;
-  /** Stops every download like `release`, but leaves the video, blank, in the page for the next channel's player. */
-  releaseKeepingVideo(): HTMLVideoElement;
+  /** Stops the stream's downloads; the player stays, to play another stream with `loadSource`. */
+  stopLoading(): void;
+  /**
+   * Plays another stream in the same player and video, its loads going
+   * through `loader` (the loader of that stream's own engine). Loading starts
+   * a microtask later, so that a binding made right after sees the first load.
+   */
+  loadSource(source: string, loader: HlsLoader): void;
 }
 
 /** Builds in-page players; the app provides the hls.js one (live-player-components.ts), tests a fake. */
