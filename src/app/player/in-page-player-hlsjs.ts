@@ -9,12 +9,15 @@ import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './
  * Another channel plays in the same hls.js instance: `loadSource` of a new URL
  * detaches and re-attaches the video itself (a fresh MediaSource, see
  * https://github.com/video-dev/hls.js/issues/4621), and the instance keeps its
- * demuxer worker, which a new instance would start again (measured: the new
- * channel's first frame 34 ms after the switch instead of 161 ms at normal
- * CPU speed, 145 instead of 207 ms at 4x throttling). hls.js takes its loader
- * classes from its config object each time it creates a loader (the playlist
- * loader per load, the fragment loader per fragment), so the next channel's
- * engine is put in there before its first load.
+ * demuxer worker, which a new instance starts again (a bare page, one run:
+ * first frame 34 ms after the switch against 161 ms with a new instance at
+ * normal CPU speed, 145 against 207 ms at 4x throttling). hls.js takes its
+ * loader classes from its config object each time it creates a loader (the
+ * playlist loader per load, the fragment loader per fragment), so the next
+ * channel's engine is put in there before its first load. Loading starts once
+ * the playlist is parsed and the video is open again: the playlist usually
+ * comes first, and hls.js would then wait for its next 100 ms tick (bench:live,
+ * channel switch: 141 → 46 ms at normal speed, 206 → 140 ms at 4x).
  */
 function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   const video = document.createElement('video');
@@ -34,6 +37,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,
   });
   let released = false;
+  let switches = 0;
   queueMicrotask(() => {
     if (released) return;
     hls.attachMedia(video);
@@ -50,8 +54,19 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
       if (released) return;
       hls.config.pLoader = loader.pLoader;
       hls.config.fLoader = loader.fLoader;
+      const switched = ++switches;
+      // Loading waits until both the playlist is parsed and the re-attached video is open: hls.js otherwise
+      // parses a fast playlist before the video opens and only looks again on its next 100 ms tick.
+      hls.config.autoStartLoad = false;
+      let parsed = false;
+      let attached = false;
+      const start = (): void => {
+        if (parsed && attached && !released && switched === switches) hls.startLoad(-1);
+      };
+      hls.once(Hls.Events.MANIFEST_PARSED, () => ((parsed = true), start()));
+      hls.once(Hls.Events.MEDIA_ATTACHED, () => ((attached = true), start()));
       queueMicrotask(() => {
-        if (!released) hls.loadSource(source);
+        if (!released && switched === switches) hls.loadSource(source);
       });
     },
     release(): void {
