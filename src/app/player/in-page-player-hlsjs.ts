@@ -14,10 +14,13 @@ import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './
  * normal CPU speed, 145 against 207 ms at 4x throttling). hls.js takes its
  * loader classes from its config object each time it creates a loader (the
  * playlist loader per load, the fragment loader per fragment), so the next
- * channel's engine is put in there before its first load. Loading starts once
- * the playlist is parsed and the video is open again: the playlist usually
- * comes first, and hls.js would then wait for its next 100 ms tick (bench:live,
- * channel switch: 141 → 46 ms at normal speed, 206 → 140 ms at 4x).
+ * channel's engine is put in there before its first load.
+ *
+ * Fragments start loading once the playlist is parsed and the video's
+ * MediaSource is open, on the first channel as on a switch: when the playlist
+ * is parsed first (a fast panel, a busy slow box), hls.js only looks again on
+ * its next 100 ms tick (bench:live, channel switch: 141 → 46 ms at normal
+ * speed, 206 → 140 ms at 4x throttling).
  */
 function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   const video = document.createElement('video');
@@ -35,14 +38,35 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
     ...settings.hls.loader,
     // After the loader: the engine would otherwise pick a sync distance of its own.
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,
+    autoStartLoad: false,
   });
   let released = false;
-  let switches = 0;
-  queueMicrotask(() => {
-    if (released) return;
-    hls.attachMedia(video);
-    hls.loadSource(settings.source);
-  });
+  let loads = 0;
+
+  /**
+   * Loads `source`, its fragments starting once the playlist is parsed and the
+   * video is open (see above). Then hls.js starts loading by itself again, as
+   * after a recovery of its own.
+   */
+  const load = (source: string, attach: boolean): void => {
+    const current = ++loads;
+    let parsed = false;
+    let open = false;
+    const start = (): void => {
+      if (!parsed || !open || released || current !== loads) return;
+      hls.startLoad(-1);
+      hls.config.autoStartLoad = true;
+    };
+    hls.config.autoStartLoad = false;
+    hls.once(Hls.Events.MANIFEST_PARSED, () => ((parsed = true), start()));
+    hls.once(Hls.Events.MEDIA_ATTACHED, () => ((open = true), start()));
+    queueMicrotask(() => {
+      if (released || current !== loads) return;
+      if (attach) hls.attachMedia(video);
+      hls.loadSource(source);
+    });
+  };
+  load(settings.source, true);
 
   return {
     hls,
@@ -54,20 +78,8 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
       if (released) return;
       hls.config.pLoader = loader.pLoader;
       hls.config.fLoader = loader.fLoader;
-      const switched = ++switches;
-      // Loading waits until both the playlist is parsed and the re-attached video is open: hls.js otherwise
-      // parses a fast playlist before the video opens and only looks again on its next 100 ms tick.
-      hls.config.autoStartLoad = false;
-      let parsed = false;
-      let attached = false;
-      const start = (): void => {
-        if (parsed && attached && !released && switched === switches) hls.startLoad(-1);
-      };
-      hls.once(Hls.Events.MANIFEST_PARSED, () => ((parsed = true), start()));
-      hls.once(Hls.Events.MEDIA_ATTACHED, () => ((attached = true), start()));
-      queueMicrotask(() => {
-        if (!released && switched === switches) hls.loadSource(source);
-      });
+      // hls.js re-attaches the video itself for a new URL.
+      load(source, false);
     },
     release(): void {
       if (released) return;
