@@ -4,6 +4,16 @@ export interface Behaviour {
   json?: unknown;
   text?: string;
   drop?: boolean;
+  /** Accept the request and never send a byte of the reply (until the panel closes). */
+  hang?: boolean;
+  /** Send the status line, the headers and this many bytes of the body, then nothing more. */
+  stallAfterBytes?: number;
+  /** Answer 301 with a Location of the request's own URL, and no Cache-Control, as a misconfigured panel once did. */
+  redirectToSelf?: boolean;
+  /** Answer as a panel without CORS headers would (see DemoPanelOptions.noCors). */
+  noCors?: boolean;
+  /** Answer with a 301 to the same URL on https:// (see DemoPanelOptions.httpsRedirect). */
+  httpsRedirect?: boolean;
   /** Apply only to the next N matching requests, then expire. */
   times?: number;
 }
@@ -51,5 +61,5 @@ function matches(m: Match, action: string, params: Record<string, string>): bool
 
 /** True when the behaviour answers by itself instead of letting the panel answer. */
 export function overridesReply(b: Behaviour): boolean {
-  return b.drop === true || b.status !== undefined || b.json !== undefined || b.text !== undefined;
+  return b.drop === true || b.redirectToSelf === true || b.status !== undefined || b.json !== undefined || b.text !== undefined;
 }

@@ -8,6 +8,18 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+/** Replies of a panel that sends no CORS headers (the `--no-cors` option), as many real panels do. */
+const withoutCors = new WeakSet<ServerResponse>();
+
+export function sendNoCorsHeaders(res: ServerResponse): void {
+  withoutCors.add(res);
+}
+
+/** The CORS headers this reply carries: none on a panel without CORS. */
+export function corsHeaders(res: ServerResponse): Record<string, string> {
+  return withoutCors.has(res) ? {} : CORS_HEADERS;
+}
+
 export class BadRequest extends Error {}
 
 /** Splits a raw request target into the raw pathname and raw query, untouched. */
@@ -50,7 +62,7 @@ export function sendBody(
 ): void {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...corsHeaders(res),
     'Content-Type': contentType,
     'Content-Length': String(bytes.length),
     ...extraHeaders,

@@ -9,6 +9,20 @@ import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
 import { DEMO_ACCOUNTS, startDemoPanel } from './server.ts';
 
+/** What the check uses of the page's window: hls.js from its script tag, and the report it keeps there. */
+interface CheckWindow {
+  Hls: {
+    new (): {
+      on(event: string, listener: (event: unknown, data: { fatal: boolean; type: string; details: string }) => void): void;
+      loadSource(url: string): void;
+      attachMedia(video: HTMLVideoElement): void;
+    };
+    readonly Events: { readonly ERROR: string };
+  };
+  MediaSource: typeof MediaSource;
+  report: { errors: string[]; stalls: number };
+}
+
 const seconds = Number(process.argv[2] ?? 150);
 const executablePath = process.argv[3] ?? process.env['CHROMIUM'] ?? '/usr/bin/chromium';
 const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js');
@@ -23,12 +37,12 @@ try {
   const { username, password } = DEMO_ACCOUNTS[0]!;
   const src = `${panel.url}/live/${encodeURIComponent(username)}/${encodeURIComponent(password)}/85.m3u8`;
   const supported = await page.evaluate((url) => {
-    const w = window as any;
+    const w = window as unknown as CheckWindow;
     const video = document.getElementById('v') as HTMLVideoElement;
     w.report = { errors: [] as string[], stalls: 0 };
     video.addEventListener('waiting', () => w.report.stalls++);
     const hls = new w.Hls();
-    hls.on(w.Hls.Events.ERROR, (_: unknown, d: any) => w.report.errors.push(`${d.fatal ? 'FATAL ' : ''}${d.type}/${d.details}`));
+    hls.on(w.Hls.Events.ERROR, (_, d) => w.report.errors.push(`${d.fatal ? 'FATAL ' : ''}${d.type}/${d.details}`));
     hls.loadSource(url);
     hls.attachMedia(video);
     void video.play();
@@ -41,7 +55,7 @@ try {
     await page.waitForTimeout(10_000);
     const r = await page.evaluate(() => {
       const v = document.getElementById('v') as HTMLVideoElement;
-      return { time: v.currentTime, paused: v.paused, ...(window as any).report };
+      return { time: v.currentTime, paused: v.paused, ...(window as unknown as CheckWindow).report };
     });
     // The position is on the stream's own timeline; what matters is that it keeps pace with the clock.
     last = { wall: t, position: r.time };

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS, startDemoPanel } from './server.ts';
+import { BAD_TRACKER_REPLIES, type BadTrackerReply } from './tracker.ts';
 
 const SIZE_FLAGS = ['live-categories', 'channels', 'movie-categories', 'movies', 'series', 'max-seasons'] as const;
 
@@ -10,6 +11,8 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
+      '       [--no-cors] [--https-redirect]\n' +
+      `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
   );
@@ -32,6 +35,10 @@ const { values } = parseArgs({
     host: { type: 'string' },
     'public-host': { type: 'string' },
     seed: { type: 'string' },
+    'no-cors': { type: 'boolean' },
+    'https-redirect': { type: 'boolean' },
+    'tracker-bad-reply': { type: 'string' },
+    'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
     ...Object.fromEntries(SIZE_FLAGS.map((f) => [f, { type: 'string' as const }])),
   },
@@ -44,13 +51,23 @@ for (const flag of SIZE_FLAGS) {
   if (n !== undefined) size[camel(flag)] = n;
 }
 
+const badReply = values['tracker-bad-reply'];
+if (badReply !== undefined && !Object.hasOwn(BAD_TRACKER_REPLIES, badReply)) {
+  console.error(`demo panel: --tracker-bad-reply is one of ${Object.keys(BAD_TRACKER_REPLIES).join(', ')}`);
+  process.exit(2);
+}
+
 const panel = await startDemoPanel({
   port: number('port', values.port ?? process.env['PORT']) ?? 8100,
   host: values.host ?? process.env['HOST'] ?? '127.0.0.1',
   publicHost: values['public-host'],
   seed: number('seed', values.seed),
   size,
+  noCors: values['no-cors'],
+  httpsRedirect: values['https-redirect'],
+  trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
+if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);
 
 console.log(`Demo panel:   ${panel.url}`);
 console.log(`Peer tracker: ${panel.trackerUrl}`);

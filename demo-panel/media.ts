@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { CORS_HEADERS, sendBody } from './http-util.ts';
+import { corsHeaders, sendBody } from './http-util.ts';
 
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 
@@ -53,7 +53,7 @@ export function sendWithRanges(res: ServerResponse, body: Buffer, contentType: s
   const range = parseRange(res.req.headers.range, body.length);
   const common = { 'Accept-Ranges': 'bytes', 'Cache-Control': 'max-age=3600' };
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...CORS_HEADERS, ...common, 'Content-Range': `bytes */${body.length}`, 'Content-Length': '0' });
+    res.writeHead(416, { ...corsHeaders(res), ...common, 'Content-Range': `bytes */${body.length}`, 'Content-Length': '0' });
     res.end();
     return;
   }

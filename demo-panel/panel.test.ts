@@ -19,7 +19,10 @@ const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
 let panel: DemoPanel;
 const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
 const demoQuery = (rest = '') => `username=${DEMO.username}&password=${enc(DEMO.password)}${rest}`;
-const apiJson = async (query: string) => (await api(query)).json() as Promise<any>;
+// Replies are read member by member, whatever their shape, and checked by the assertions.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = any;
+const apiJson = async (query: string) => (await api(query)).json() as Promise<Reply>;
 
 before(async () => {
   panel = await startDemoPanel({ quiet: true, accounts: [...DEMO_ACCOUNTS, ODD], seed: 7 });
@@ -134,20 +137,20 @@ describe('catalogue replies', () => {
   });
 
   it('leaves the seasons member of get_series null, absent, empty or filled, all occurring', async () => {
-    const list: any[] = await apiJson(demoQuery('&action=get_series'));
-    const form = (s: any) => (!('seasons' in s) ? 'absent' : s.seasons === null ? 'null' : s.seasons.length === 0 ? 'empty' : 'filled');
+    const list: Reply[] = await apiJson(demoQuery('&action=get_series'));
+    const form = (s: Reply) => (!('seasons' in s) ? 'absent' : s.seasons === null ? 'null' : s.seasons.length === 0 ? 'empty' : 'filled');
     assert.deepEqual([...new Set(list.map(form))].sort(), ['absent', 'empty', 'filled', 'null']);
   });
 
   it('filters by category, honours limit and is_rand, mixes id types', async () => {
-    const categories: any[] = await apiJson(demoQuery('&action=get_live_categories'));
+    const categories: Reply[] = await apiJson(demoQuery('&action=get_live_categories'));
     const cat = categories[2]!;
     assert.equal(typeof cat.category_id, 'string');
-    const inCat: any[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${cat.category_id}`));
+    const inCat: Reply[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${cat.category_id}`));
     assert.ok(inCat.length > 0 && inCat.every((c) => c.category_id === cat.category_id));
     assert.equal((await apiJson(demoQuery('&action=get_live_streams'))).length, panel.catalogue.size.channels);
     assert.equal(typeof (await apiJson(demoQuery('&action=get_vod_categories')))[0].category_id, 'number');
-    const random: any[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
+    const random: Reply[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
     assert.equal(random.length, 30);
     assert.equal(new Set(random.map((m) => String(m.stream_id))).size, 30);
     const idTypes = new Set(panel.catalogue.movies.map((m) => typeof m.stream_id));
@@ -370,6 +373,66 @@ describe('behaviour rules', () => {
   });
 });
 
+describe('bad panel behaviours', () => {
+  const cats = () => api(demoQuery('&action=get_live_categories'));
+
+  it('hangs: the request is taken and no byte comes back', async () => {
+    panel.behave({ action: 'get_live_categories' }, { hang: true, times: 1 });
+    const abort = new AbortController();
+    const pending = fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_live_categories')}`, { signal: abort.signal });
+    const outcome = await Promise.race([pending.then(() => 'answered'), new Promise((ok) => setTimeout(ok, 500, 'waiting'))]);
+    assert.equal(outcome, 'waiting');
+    assert.equal(panel.requests.length, 1);
+    abort.abort();
+    await assert.rejects(pending);
+  });
+
+  it('stalls a body after its first bytes, with the head of the whole reply', async () => {
+    panel.behave({ action: 'get_live_categories' }, { stallAfterBytes: 5, times: 1 });
+    const abort = new AbortController();
+    const r = await fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_live_categories')}`, { signal: abort.signal });
+    assert.equal(r.status, 200);
+    assert.ok(Number(r.headers.get('content-length')) > 5);
+    const reader = r.body!.getReader();
+    const first = await reader.read();
+    assert.equal(Buffer.from(first.value!).toString(), '[{"ca');
+    const next = await Promise.race([reader.read().then(() => 'more'), new Promise((ok) => setTimeout(ok, 400, 'stalled'))]);
+    assert.equal(next, 'stalled');
+    abort.abort();
+  });
+
+  it('redirects to its own URL with a 301 and no Cache-Control', async () => {
+    panel.behave({ action: 'account' }, { redirectToSelf: true, times: 1 });
+    const query = demoQuery();
+    const r = await fetch(`${panel.url}/player_api.php?${query}`, { redirect: 'manual' });
+    assert.equal(r.status, 301);
+    assert.equal(r.headers.get('location'), `/player_api.php?${query}`);
+    assert.equal(r.headers.get('cache-control'), null);
+    assert.equal((await api(query)).status, 200);
+  });
+
+  it('sends no Cache-Control when told to, on API replies and media alike', async () => {
+    const plain = await startDemoPanel({ quiet: true, noCacheHeaders: true });
+    try {
+      const apiReply = await fetch(`${plain.url}/player_api.php?${demoQuery('&action=get_live_categories')}`);
+      const segment = await fetch(`${plain.url}/live/${DEMO.username}/${DEMO.password}/1_5.ts`);
+      assert.equal(apiReply.status, 200);
+      assert.equal(segment.status, 200);
+      assert.equal(apiReply.headers.get('cache-control'), null);
+      assert.equal(segment.headers.get('cache-control'), null);
+      assert.equal((await cats()).headers.get('cache-control'), 'no-store');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('counts CORS preflights apart from the request log', async () => {
+    await fetch(`${panel.url}/player_api.php?${demoQuery()}`, { method: 'OPTIONS' });
+    assert.deepEqual(panel.preflights, ['/player_api.php']);
+    assert.equal(panel.requests.length, 0);
+  });
+});
+
 describe('peer tracker', () => {
   it('records raw messages and closes with peers and slow requests still open', async () => {
     const own = await startDemoPanel({ quiet: true });
@@ -394,7 +457,7 @@ describe('large catalogue', () => {
     const big = await startDemoPanel({ quiet: true, size: { channels: 200_000, liveCategories: 1, series: 50_000 } });
     try {
       const q = `${big.url}/player_api.php?${demoQuery('&action=get_live_streams&category_id=1')}`;
-      const list: any[] = await (await fetch(q)).json();
+      const list: Reply[] = await (await fetch(q)).json();
       assert.equal(list.length, 200_000);
       assert.equal(new Set(list.map((c) => c.stream_id)).size, 200_000);
       const again = await (await fetch(q)).text();
@@ -403,5 +466,67 @@ describe('large catalogue', () => {
     } finally {
       await big.close();
     }
+  });
+});
+
+describe('panels without CORS or behind a forced-HTTPS front', () => {
+  const demoPaths = () => [
+    `/player_api.php?${demoQuery()}`,
+    `/player_api.php?${demoQuery('&action=get_live_categories')}`,
+    `/live/${DEMO.username}/${enc(DEMO.password)}/1.m3u8`,
+    `/movie/${DEMO.username}/${enc(DEMO.password)}/1.mp4`,
+    '/artwork/channel/1.png',
+    '/nowhere',
+  ];
+
+  it('--no-cors: no Access-Control header on the API, media, artwork, errors or preflight; the relay keeps its own', async () => {
+    const bare = await startDemoPanel({ quiet: true, noCors: true });
+    try {
+      for (const path of demoPaths()) {
+        for (const method of ['GET', 'OPTIONS']) {
+          const res = await fetch(bare.url + path, { method });
+          await res.arrayBuffer();
+          const cors = [...res.headers.keys()].filter((h) => h.startsWith('access-control-'));
+          assert.deepEqual(cors, [], `${method} ${path.split('?')[0]}`);
+        }
+      }
+      const viaRelay = await fetch(`${bare.relayPrefix}${bare.url}/player_api.php?${demoQuery()}`);
+      assert.equal(viaRelay.status, 200);
+      assert.equal(viaRelay.headers.get('access-control-allow-origin'), '*');
+      assert.equal(((await viaRelay.json()) as Reply).user_info.status, 'Active');
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('--https-redirect: every request, logged, gets a 301 to the same URL on https://', async () => {
+    const front = await startDemoPanel({ quiet: true, httpsRedirect: true });
+    try {
+      for (const path of demoPaths()) {
+        const res = await fetch(front.url + path, { redirect: 'manual' });
+        assert.equal(res.status, 301);
+        assert.equal(res.headers.get('location'), front.url.replace(/^http:/, 'https:') + path);
+      }
+      assert.equal(front.requests.length, demoPaths().length);
+    } finally {
+      await front.close();
+    }
+  });
+});
+
+describe('behaviours of panels without CORS or behind a forced-HTTPS front', () => {
+  it('apply to the matching requests only', async () => {
+    panel.behave({ action: 'get_live_categories' }, { noCors: true, times: 1 });
+    panel.behave({ action: 'get_vod_categories' }, { httpsRedirect: true, times: 1 });
+    const bare = await api(demoQuery('&action=get_live_categories'));
+    assert.equal(bare.status, 200);
+    assert.equal(bare.headers.get('access-control-allow-origin'), null);
+    assert.ok(Array.isArray(await bare.json()));
+    const moved = await fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_vod_categories')}`, { redirect: 'manual' });
+    assert.equal(moved.status, 301);
+    assert.match(moved.headers.get('location') ?? '', /^https:\/\//);
+    const after = await api(demoQuery('&action=get_live_categories'));
+    assert.equal(after.headers.get('access-control-allow-origin'), '*');
+    await after.arrayBuffer();
   });
 });

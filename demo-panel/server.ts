@@ -1,12 +1,11 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
 import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
-  BadRequest,
-  CORS_HEADERS,
+  corsHeaders,
   isHeadOrGet,
   parseQuery,
   pathSegments,
@@ -14,13 +13,14 @@ import {
   sendError,
   sendJson,
   sendJsonText,
+  sendNoCorsHeaders,
   splitTarget,
 } from './http-util.ts';
 import { livePlaylist, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
-import { PeerTracker, TRACKER_PATH } from './tracker.ts';
+import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
 
 export type { PanelAccount } from './accounts.ts';
 export type { Behaviour, Match } from './behaviours.ts';
@@ -58,7 +58,22 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
+  trackerAnnounceSeconds?: number;
   quiet?: boolean;
+  /** Replies carry no Cache-Control header at all, as many PHP panels send them. */
+  noCacheHeaders?: boolean;
+  /**
+   * Send no CORS headers at all (API, media, artwork, preflight), as many real
+   * panels do; the relay, a service of its own, still sends them.
+   */
+  noCors?: boolean;
+  /**
+   * Answer every request (the tracker aside) with a 301 to the same URL on
+   * https://, as a panel behind a forced-HTTPS front does. Nothing listens for
+   * TLS on the port, so a client that follows it fails.
+   */
+  httpsRedirect?: boolean;
 }
 
 export interface DemoPanel {
@@ -66,7 +81,11 @@ export interface DemoPanel {
   trackerUrl: string;
   relayPrefix: string;
   requests: LoggedRequest[];
+  /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
+  preflights: string[];
   trackerMessages: string[];
+  /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
+  trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -104,8 +123,27 @@ function route(path: string, params: Record<string, string>): Route {
   return { kind: 'other', action: 'other', segments };
 }
 
+/** Drops the Cache-Control header from every head this reply writes. */
+function withoutCacheControl(res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
+    writeHead(status, Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')))) as typeof res.writeHead;
+}
+
+/** The reply's head and its first `bytes` bytes go out; the rest never does. */
+function stallBody(res: ServerResponse, bytes: number): void {
+  res.end = ((chunk?: unknown) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) res.write(Buffer.from(chunk).subarray(0, bytes));
+    else res.flushHeaders();
+    return res;
+  }) as typeof res.end;
+}
+
 function answerWithBehaviour(res: ServerResponse, b: Behaviour): void {
-  if (b.json !== undefined) sendJson(res, b.json, b.status ?? 200);
+  if (b.redirectToSelf) {
+    res.writeHead(301, { ...corsHeaders(res), Location: res.req.url ?? '/', 'Content-Length': '0' });
+    res.end();
+  } else if (b.json !== undefined) sendJson(res, b.json, b.status ?? 200);
   else if (b.text !== undefined) sendBody(res, b.status ?? 200, 'text/plain; charset=utf-8', b.text);
   else sendError(res, b.status ?? 500, 'demo panel was told to fail this request');
 }
@@ -118,8 +156,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const media = loadMedia();
   const rules = new BehaviourRules();
   const requests: LoggedRequest[] = [];
+  const preflights: string[] = [];
   const trackerMessages: string[] = [];
-  const tracker = new PeerTracker(trackerMessages);
+  const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
@@ -192,12 +231,14 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const { path, rawQuery } = splitTarget(req.url ?? '/');
+    if (opts.noCors && !path.startsWith(RELAY_PREFIX)) sendNoCorsHeaders(res);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      preflights.push(splitTarget(req.url ?? '/').path);
+      res.writeHead(204, corsHeaders(res));
       res.end();
       return;
     }
-    const { path, rawQuery } = splitTarget(req.url ?? '/');
     let params: Record<string, string> = {};
     let r: Route;
     let badRequest = false;
@@ -216,12 +257,23 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
+    if (opts.noCacheHeaders) withoutCacheControl(res);
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
 
     const b = rules.take(r.action, params);
+    if (b?.noCors) sendNoCorsHeaders(res);
+    if (opts.httpsRedirect || b?.httpsRedirect) {
+      const location = `https://${req.headers.host ?? urlHost(publicHost)}${req.url ?? '/'}`;
+      res.writeHead(301, { ...corsHeaders(res), Location: location, 'Content-Length': '0' });
+      res.end();
+      return;
+    }
     if (b?.latencyMs && !(await wait(b.latencyMs))) return;
+    // Released only when the panel closes.
+    if (b?.hang && !(await wait(2 ** 31 - 1))) return;
+    if (b?.stallAfterBytes !== undefined) stallBody(res, b.stallAfterBytes);
     if (b?.drop) {
       req.socket.destroy();
       return;
@@ -249,14 +301,20 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
     relayPrefix: url + RELAY_PREFIX,
     requests,
+    preflights,
     trackerMessages,
+    trackerBadReply(kind) {
+      tracker.badReply = kind;
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
     reset() {
       rules.clear();
       requests.length = 0;
+      preflights.length = 0;
       trackerMessages.length = 0;
+      tracker.badReply = undefined;
     },
     clearLog() {
       requests.length = 0;

@@ -1,5 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
-import { BuildSettings } from '../scripts/app-settings.ts';
+import type { AppSettings } from '../src/app/app-settings.ts';
 import { AppServer, serveApp } from '../scripts/serve-app.ts';
 import { demoAppSettings } from './demo-app-settings.ts';
 import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server.ts';
@@ -11,7 +11,7 @@ export interface AppFixtures {
   /** Options for this test's demo panel. */
   panelOptions: DemoPanelOptions;
   /** Settings the app is served with, on top of the ones pointing at this test's panel. */
-  appSettings: Partial<BuildSettings>;
+  appSettings: Partial<AppSettings>;
   panel: DemoPanel;
   app: AppServer;
   /** Every console line and page error of the test's pages. */

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { ACTIVE, expect, expectShown, openApp, stackOf, test } from './fixtures';
-import { expectFocus, focusSight, focusedLabel, ok, pressAlong } from './keyboard-helpers';
+import { expectFocus, focusedLabel, ok, pressAlong } from './keyboard-helpers';
 
 const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Conta', 'Sair'];
 

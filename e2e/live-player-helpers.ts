@@ -45,6 +45,10 @@ export interface VideoState {
   bytesHttp: number;
   bytesP2p: number;
   peers: number;
+  /** Peers the engine stopped accepting segments from. */
+  peersShutOut: number;
+  /** Segments a peer spoiled that the player loaded again from the server. */
+  segmentsRefetched: number;
 }
 
 export function videoState(page: Page): Promise<VideoState | undefined> {
@@ -63,6 +67,8 @@ export function videoState(page: Page): Promise<VideoState | undefined> {
       bytesHttp: Number(video.dataset['bytesHttp'] ?? 0),
       bytesP2p: Number(video.dataset['bytesP2p'] ?? 0),
       peers: Number(video.dataset['peers'] ?? 0),
+      peersShutOut: Number(video.dataset['peersShutOut'] ?? 0),
+      segmentsRefetched: Number(video.dataset['segmentsRefetched'] ?? 0),
     };
   });
 }

@@ -14,6 +14,8 @@ test('two viewers with different accounts on one channel exchange segments', asy
   for (const viewer of run.viewers) {
     expect(viewer.currentTime).toBeGreaterThan(10);
     expect(viewer.peers).toBe(1);
+    // Every segment one honest viewer sent passed the other's checks.
+    expect(viewer.peersShutOut).toBe(0);
   }
   expect(run.viewers.map((v) => v.bytesP2p).reduce((a, b) => a + b)).toBeGreaterThan(0);
   expect(run.leaks).toEqual({ console: 0, tracker: 0 });

@@ -2,7 +2,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { BuildSettings, injectSettings } from './app-settings.ts';
+import type { AppSettings } from '../src/app/app-settings.ts';
+import { injectSettings } from './app-settings.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +28,7 @@ export interface ServeAppOptions {
   port?: number;
   host?: string;
   /** Settings written into index.html as it is served, as a build with them would have. */
-  settings?: BuildSettings;
+  settings?: AppSettings;
 }
 
 /**

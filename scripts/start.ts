@@ -3,13 +3,48 @@
  * With URL_BASE set, the app is built for that panel instead and no demo panel starts.
  */
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { DEMO_ACCOUNTS, startDemoPanel } from '../demo-panel/server.ts';
 import { settingsFromEnv } from './app-settings.ts';
 import { serveApp } from './serve-app.ts';
 
 const env = { ...process.env };
 const host = env['HOST'] ?? '127.0.0.1';
-const panel = env['URL_BASE'] ? undefined : await startDemoPanel({ port: Number(env['PANEL_PORT'] ?? 8100), host, quiet: true });
+const panelPort = Number(env['PANEL_PORT'] ?? 8100);
+const appPort = Number(env['APP_PORT'] ?? 8101);
+
+/** A port that cannot be taken ends the start with a line naming it and the variable that moves it, not a stack trace. */
+function portFailure(error: unknown, port: number, variable: string): never {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is already in use: set ${variable} to another port (e.g. ${variable}=${port + 10} npm start).`);
+  else if (code === 'EACCES') console.error(`Port ${port} on ${host} may not be used: set ${variable} to a port above 1023.`);
+  else if (code === 'EADDRNOTAVAIL') console.error(`${host} is not an address of this machine: set HOST to one that is.`);
+  else throw error;
+  process.exit(1);
+}
+
+/** Whether the app's port can be taken, checked before the build so a taken port does not cost one. */
+function checkPort(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+const panel = env['URL_BASE']
+  ? undefined
+  : await startDemoPanel({ port: panelPort, host, quiet: true }).catch((error: unknown) => portFailure(error, panelPort, 'PANEL_PORT'));
+
+async function stopWith(code: number): Promise<never> {
+  await panel?.close();
+  process.exit(code);
+}
+
+await checkPort(appPort).catch(async (error: unknown) => {
+  await panel?.close();
+  portFailure(error, appPort, 'APP_PORT');
+});
 
 if (panel) {
   const demo = DEMO_ACCOUNTS[0]!;
@@ -24,11 +59,13 @@ console.log('Building the app…');
 const build = spawnSync('npx', ['ng', 'build'], { stdio: ['ignore', 'ignore', 'inherit'], env });
 if (build.status !== 0) {
   console.error('The build failed.');
-  await panel?.close();
-  process.exit(1);
+  await stopWith(1);
 }
 
-const app = await serveApp({ dir: 'www', port: Number(env['APP_PORT'] ?? 8101), host, settings: settingsFromEnv(env) });
+const app = await serveApp({ dir: 'www', port: appPort, host, settings: settingsFromEnv(env) }).catch(async (error: unknown) => {
+  await panel?.close();
+  return portFailure(error, appPort, 'APP_PORT');
+});
 if (panel) {
   console.log(`Demo panel:  ${panel.url}`);
   console.log(`Demo user:   ${DEMO_ACCOUNTS[0]!.username} (the login fields come prefilled)`);
@@ -38,8 +75,7 @@ console.log('Press Ctrl+C to stop.');
 
 const stop = async (): Promise<void> => {
   await app.close();
-  await panel?.close();
-  process.exit(0);
+  await stopWith(0);
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());

@@ -13,15 +13,14 @@ import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
 import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
-import { reportResult } from './private-network.ts';
-
-/** Chromium hides host addresses behind mDNS names unless told not to; Playwright adds its own --disable-features, so ours come in one flag. */
-export const PEER_FLAGS = ['--disable-features=WebRtcHideLocalIpsWithMdns'];
+import { PEER_FLAGS, reportResult } from './private-network.ts';
 
 export interface ViewerResult {
   bytesHttp: number;
   bytesP2p: number;
   peers: number;
+  /** Peers this viewer stopped taking segments from: none among honest viewers. */
+  peersShutOut: number;
   currentTime: number;
 }
 
@@ -58,7 +57,13 @@ try {
     Promise.all(
       pages.map(async (page) => {
         const state = await videoState(page);
-        return { bytesHttp: state?.bytesHttp ?? 0, bytesP2p: state?.bytesP2p ?? 0, peers: state?.peers ?? 0, currentTime: state?.currentTime ?? 0 };
+        return {
+          bytesHttp: state?.bytesHttp ?? 0,
+          bytesP2p: state?.bytesP2p ?? 0,
+          peers: state?.peers ?? 0,
+          peersShutOut: state?.peersShutOut ?? 0,
+          currentTime: state?.currentTime ?? 0,
+        };
       }),
     );
   const start = await counts();
@@ -68,9 +73,14 @@ try {
     bytesHttp: end.bytesHttp - start[i]!.bytesHttp,
     bytesP2p: end.bytesP2p - start[i]!.bytesP2p,
     peers: end.peers,
+    peersShutOut: end.peersShutOut,
     currentTime: end.currentTime - start[i]!.currentTime,
   }));
-  const run: PeerRun = { viewers: results, together, leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length } };
+  const run: PeerRun = {
+    viewers: results,
+    together,
+    leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length },
+  };
   reportResult(run);
 } finally {
   await Promise.all(browsers.map((browser) => browser.close()));

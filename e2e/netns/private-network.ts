@@ -9,6 +9,9 @@ import { spawn, spawnSync } from 'node:child_process';
 
 export const PRIVATE_ADDRESS = '198.51.100.1';
 
+/** Chromium hides host addresses behind mDNS names unless told not to; Playwright adds its own --disable-features, so ours come in one flag. */
+export const PEER_FLAGS = ['--disable-features=WebRtcHideLocalIpsWithMdns'];
+
 // No IPv6 link-local addresses on the pair: they would appear a moment after the
 // links come up, and Chromium aborts every request in flight on such a change.
 const SETUP = [
@@ -24,7 +27,10 @@ const SETUP = [
 
 /** Why a private network cannot be made here, or undefined when it can. */
 export function privateNetworkMissing(): string | undefined {
-  for (const [tool, args] of [['unshare', ['--version']], ['ip', ['-V']]] as const) {
+  for (const [tool, args] of [
+    ['unshare', ['--version']],
+    ['ip', ['-V']],
+  ] as const) {
     const probe = spawnSync(tool, args, { stdio: 'ignore' });
     if (probe.error || probe.status !== 0) return `the "${tool}" tool is not available`;
   }
@@ -43,12 +49,21 @@ export function reportResult(value: unknown): void {
  * private network and resolves with what it passed to reportResult. The
  * script is killed after `timeoutMs`. Its stderr is passed through.
  */
-export function runInPrivateNetwork<T>(script: string, args: string[], timeoutMs: number, env: NodeJS.ProcessEnv = process.env): Promise<T> {
+export function runInPrivateNetwork<T>(
+  script: string,
+  args: string[],
+  timeoutMs: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn('unshare', ['-n', '--', 'sh', '-c', `${SETUP} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', script, ...args], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env,
-    });
+    const child = spawn(
+      'unshare',
+      ['-n', '--', 'sh', '-c', `${SETUP} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', script, ...args],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env,
+      },
+    );
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);

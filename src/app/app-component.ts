@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -9,7 +9,10 @@ import { installFocusNavigation } from './shell/focus-navigation';
 @Component({
   selector: 'app-root',
   templateUrl: './app-component.html',
+  // AppModule declares and bootstraps it, and a standalone component cannot be bootstrapped by a module.
+  // eslint-disable-next-line @angular-eslint/prefer-standalone
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);

@@ -1,11 +1,15 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { PanelReply, panelGet } from '../services/panel-request';
+import { ListProjection } from '../services/panel-list';
+import { panelGetList } from '../services/panel-list-request';
+import { PanelRequestOptions, panelGet, panelGetText } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
+import { APP_SETTINGS } from '../settings';
 import { StorageService } from '../services/storage-service';
+import { HTTP_CACHE } from '../services/webview-cache';
 import { Navigation } from '../shell/navigation';
-import { releaseRootLockWhenNoOverlay } from './overlay-root-lock';
+import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
 
 /**
  * What every catalogue screen does the same way: the side menu's operations,
@@ -23,6 +27,18 @@ export abstract class CatalogueScreen {
   protected readonly navigation = inject(Navigation);
   private readonly loadings = inject(LoadingController);
   private readonly readSavedLogin = injectSavedLogin();
+  private readonly httpCache = inject(HTTP_CACHE);
+  private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
+  /**
+   * Aborted when the screen is destroyed (not when it is merely covered): a
+   * reply could no longer be applied, and a hung request would keep holding
+   * one of the browser's few connections to the panel.
+   */
+  private readonly requests = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.requests.abort());
+  }
 
   /** The panel origin, taken when the screen is built. */
   readonly url: string = this.storage.urlBase;
@@ -55,6 +71,7 @@ export abstract class CatalogueScreen {
 
   goLogout(): void {
     this.storage.cleanLogin();
+    void this.httpCache.clear();
     this.navigation.back('login');
   }
 
@@ -87,10 +104,29 @@ export abstract class CatalogueScreen {
     return { url: this.url, user: this.user(), pass: this.pass() };
   }
 
-  /** GETs a catalogue URL and hands a successful reply to `apply`; a failure leaves the screen as it was. */
-  protected request(url: string, apply: (value: unknown) => void): void {
-    void panelGet(url).then((reply: PanelReply) => {
-      if (reply.ok) apply(reply.value);
+  private requestOptions(): PanelRequestOptions {
+    return { signal: this.requests.signal, idleLimitMs: this.idleLimitMs };
+  }
+
+  /** Hands `apply` a reply only while the screen lives; a failure leaves the screen as it was. */
+  private whenOk<T>(reply: Promise<{ readonly ok: true; readonly value: T } | { readonly ok: false }>, apply: (value: T) => void): void {
+    void reply.then((r) => {
+      if (r.ok && !this.requests.signal.aborted) apply(r.value);
     });
+  }
+
+  /** GETs a panel URL and hands a successful reply, decoded as JSON, to `apply`. */
+  protected requestJson(url: string, apply: (value: unknown) => void): void {
+    this.whenOk(panelGet(url, this.requestOptions()), apply);
+  }
+
+  /** GETs a panel URL and hands the body as text to `apply`, for readers that need what JSON decoding loses. */
+  protected requestText(url: string, apply: (text: string) => void): void {
+    this.whenOk(panelGetText(url, this.requestOptions()), apply);
+  }
+
+  /** GETs a big list, decoded off this thread and cut down to `projection`, and hands its entries to `apply`. */
+  protected requestList(url: string, projection: ListProjection, apply: (entries: readonly Record<string, unknown>[]) => void): void {
+    this.whenOk(panelGetList(url, projection, this.requestOptions()), apply);
   }
 }

@@ -4,7 +4,6 @@ import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { ChannelLineup } from '../services/channel-lineup';
 import { liveStreamsUrl } from '../services/panel-catalogue';
 import { ListProjection } from '../services/panel-list';
-import { panelGetList } from '../services/panel-list-request';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { channelTile } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
@@ -51,9 +50,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   getChannels(categoryId: string): void {
     void this.loadingData();
     // Decoded off this thread: the reply of a big category is tens of megabytes.
-    void panelGetList(liveStreamsUrl(this.session(), categoryId), CHANNEL_LIST).then((reply) => {
-      if (reply.ok) this.channelsByCategory.set(reply.value);
-    });
+    this.requestList(liveStreamsUrl(this.session(), categoryId), CHANNEL_LIST, (entries) => this.channelsByCategory.set(entries));
   }
 
   goPlayerChannel(streamId: string): void {

@@ -29,7 +29,7 @@ export abstract class LiveCategoryScreen extends CatalogueScreen {
   }
 
   getCategoriesChannels(): void {
-    this.request(liveCategoriesUrl(this.session()), (reply) => this.categories.set((asList(reply) ?? []) as PanelCategory[]));
+    this.requestJson(liveCategoriesUrl(this.session()), (reply) => this.categories.set((asList(reply) ?? []) as PanelCategory[]));
   }
 
   getChannelsByCategory(categoryId: string): void {

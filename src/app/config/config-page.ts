@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { accountUserInfo, isActiveAccount, relayedAccountUrl } from '../services/panel-account';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { expiryDate } from './expiry-date';
 
 /** The account screen: who is logged in, until when, and whom to ask for support. */
@@ -22,6 +22,8 @@ export class ConfigPage extends CatalogueScreen implements OnInit {
 
   /** The expiry text of the second card; a date once the panel reports the account "Active". */
   readonly vencimento = signal('indefinido');
+
+  private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
     super();
@@ -46,7 +48,7 @@ export class ConfigPage extends CatalogueScreen implements OnInit {
   getData(): void {
     const user = this.user();
     const pass = this.pass();
-    this.request(relayedAccountUrl(settings.corsRelayPrefix, this.url, user, pass), (reply) => {
+    this.requestJson(relayedAccountUrl(this.settings.corsRelayPrefix, this.url, user, pass), (reply) => {
       if (!isActiveAccount(reply)) return;
       void this.storage.setLogin('user', { userUsername: user, userPassword: pass });
       const shown = expiryDate(accountUserInfo(reply)?.['exp_date']);

@@ -1,8 +1,9 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../services/panel-account';
 import { panelGet } from '../services/panel-request';
 import { StorageService } from '../services/storage-service';
@@ -12,18 +13,22 @@ import { Navigation } from '../shell/navigation';
   selector: 'app-login-page',
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [FormsModule, IonContent, IonButton, IonIcon],
 })
 export class LoginPage implements OnInit {
-  readonly user = signal(settings.loginPrefillUser);
-  readonly pass = signal(settings.loginPrefillPassword);
+  private readonly settings = inject(APP_SETTINGS);
+  readonly user = signal(this.settings.loginPrefillUser);
+  readonly pass = signal(this.settings.loginPrefillPassword);
 
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
+  /** The account request still waiting for its reply, by URL. */
+  private pending?: { readonly url: string; readonly abort: AbortController };
 
   constructor() {
     addIcons({ checkmarkDoneOutline });
+    inject(DestroyRef).onDestroy(() => this.pending?.abort.abort());
   }
 
   /** Entry step: with a saved login the app moves on to "home" by itself. */
@@ -32,11 +37,21 @@ export class LoginPage implements OnInit {
     if (saved) this.navigation.forward('home');
   }
 
-  /** Checks whatever the fields hold against the panel; every press sends its own request. */
+  /**
+   * Checks whatever the fields hold against the panel; every press sends its
+   * own request. A press that repeats the request still waiting (a hung panel)
+   * aborts that one first, so the new request is not parked behind it.
+   */
   async goLogin(): Promise<void> {
     const user = this.user();
     const pass = this.pass();
-    const reply = await panelGet(accountUrl(this.storage.urlBase, user, pass));
+    const url = accountUrl(this.storage.urlBase, user, pass);
+    if (this.pending?.url === url) this.pending.abort.abort();
+    const request = { url, abort: new AbortController() };
+    this.pending = request;
+    const reply = await panelGet(url, { signal: request.abort.signal, idleLimitMs: this.settings.panelIdleLimitMs });
+    if (this.pending === request) this.pending = undefined;
+    if (!reply.ok && reply.failure === 'aborted') return;
     if (!reply.ok) {
       await this.goToErroAlert();
       return;
@@ -53,9 +68,5 @@ export class LoginPage implements OnInit {
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  protected typed(target: EventTarget | null): string {
-    return target instanceof HTMLInputElement ? target.value : '';
   }
 }

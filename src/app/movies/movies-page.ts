@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../services/panel-catalogue';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TileReader } from '../shared-tiles/tile-view';
 import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-list';
@@ -22,6 +22,7 @@ import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-l
 })
 export class MoviesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
+  private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
   readonly categories = signal<readonly MovieCategory[]>([]);
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
@@ -39,7 +40,7 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   getCategoriesMovies(): void {
-    this.request(movieCategoriesUrl(this.session()), (reply) => {
+    this.requestJson(movieCategoriesUrl(this.session()), (reply) => {
       const categories = movieCategories(reply);
       if (categories) this.categories.set(categories);
     });
@@ -61,8 +62,8 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   private requestMovies(url: string): void {
-    this.request(url, (reply) => {
-      const tiles = movieTiles(reply, settings.posterHosts);
+    this.requestJson(url, (reply) => {
+      const tiles = movieTiles(reply, this.posterHosts);
       if (tiles) this.moviesByCategory.set(tiles);
     });
   }

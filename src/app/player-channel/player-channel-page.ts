@@ -9,6 +9,7 @@ import { ChannelLineup } from '../services/channel-lineup';
 import { streamUrl } from '../services/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
+import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { BannerView, ChannelBanner } from './channel-banner';
@@ -96,6 +97,8 @@ export class PlayerChannelPage {
     installBackKeyRule('channels');
     this.installChannelKeys();
     inject(DestroyRef).onDestroy(() => this.release());
+    // In the background nothing is fetched and no peer is kept; back in front it starts again at the live edge.
+    inject(AppLifecycle).watch(inject(DestroyRef), { pause: () => this.stopStream(), resume: () => this.restartStream() });
     void this.getLogin();
   }
 
@@ -142,8 +145,8 @@ export class PlayerChannelPage {
     engine.bind(this.player);
   }
 
-  /** Stops the stream and leaves its swarm; the player and its video stay for the next channel. */
-  private stopStream(): void {
+  /** Stops the channel's stream and leaves its swarm; the player and its video stay for the next channel. */
+  private leaveChannel(): void {
     // The player first: its loads are aborted while the engine still serves them.
     this.player?.stopLoading();
     this.engine?.release();
@@ -152,12 +155,22 @@ export class PlayerChannelPage {
 
   private release(): void {
     this.closed = true;
+    this.stopStream();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private stopStream(): void {
+    // The player first: destroying hls.js aborts its loads while the engine still serves them.
     this.player?.release();
     this.engine?.release();
     this.player = undefined;
     this.engine = undefined;
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
+  }
+
+  /** Back in front: the channel playing when the app went to the background starts again. */
+  private restartStream(): void {
+    if (!this.closed && !this.player && this.urlVideo() !== '' && !this.unsupported()) this.startStream();
   }
 
   // Channel keys.
@@ -282,7 +295,7 @@ export class PlayerChannelPage {
     this.location.replaceState(this.router.serializeUrl(this.router.createUrlTree(['/', 'player-channel', id])));
     // Before the login is read nothing plays yet: the read starts the channel chosen by then.
     if (this.login === 'found') {
-      this.stopStream();
+      this.leaveChannel();
       this.startStream();
     }
     this.showBanner(id);

@@ -1,5 +1,8 @@
+import { inject } from '@angular/core';
 import Hls from 'hls.js';
+import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
 import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
+import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
 /**
  * hls.js in a <video>. Loading starts a microtask after the build, so that a
@@ -22,7 +25,7 @@ import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './
  * its next 100 ms tick (bench:live, channel switch: 141 → 46 ms at normal
  * speed, 206 → 140 ms at 4x throttling).
  */
-function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
+function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): InPagePlayer {
   const video = document.createElement('video');
   video.width = settings.width;
   video.height = settings.height;
@@ -33,8 +36,11 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
   video.autoplay = settings.autoplay;
   video.playsInline = true;
   settings.container.append(video);
+  // The screen stays on while the channel plays, and may sleep once it stops or is released.
+  const stopAwake = keepAwakeWhilePlaying(video, awake);
 
   const hls = new Hls({
+    ...NO_STORE_PLAYLISTS,
     ...settings.hls.loader,
     // After the loader: the engine would otherwise pick a sync distance of its own.
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,
@@ -84,6 +90,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
     release(): void {
       if (released) return;
       released = true;
+      stopAwake();
       hls.destroy();
       video.pause();
       video.removeAttribute('src');
@@ -95,7 +102,9 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings): InPagePlayer {
 
 /** The in-page player on hls.js. */
 export class HlsJsInPagePlayers extends InPagePlayers {
+  private readonly awake = inject(ScreenAwake);
+
   build(settings: InPagePlayerSettings): InPagePlayer {
-    return buildHlsJsPlayer(settings);
+    return buildHlsJsPlayer(settings, this.awake);
   }
 }

@@ -1,12 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppLifecycle } from '../shell/app-lifecycle';
+import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
+import { applyMediaKey, mediaKeyAction } from './media-keys';
 
 /**
  * The on-demand player's view: one full-screen video with the browser's own
  * controls, fetched without cookies or credentials (they travel in the path).
  * When the screen ends the video is stopped and its source dropped, so the
  * browser stops downloading at once instead of whenever the element is
- * collected.
+ * collected. While it plays the screen stays on; when the app goes to the
+ * background it pauses, and it plays on from there when the app is back. The
+ * remote's media keys act on it.
  */
 @Component({
   selector: 'app-on-demand-video',
@@ -33,7 +38,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
       display: block;
       position: fixed;
       inset: 0;
-      background: #000;
+      background: var(--app-video-background);
     }
     .on-demand__title-bar {
       display: none;
@@ -44,7 +49,7 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
       width: 100%;
       height: 100%;
       object-fit: contain;
-      background: #000;
+      background: var(--app-video-background);
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
@@ -55,7 +60,36 @@ export class OnDemandVideo {
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    const awake = inject(ScreenAwake);
+    let stopAwake: (() => void) | undefined;
+    afterNextRender(() => (stopAwake = keepAwakeWhilePlaying(this.video().nativeElement, awake)));
+
+    let playOnResume = false;
+    inject(AppLifecycle).watch(destroyRef, {
+      pause: () => {
+        const video = this.video().nativeElement;
+        // Not started yet counts as playing: autoplay was about to start it.
+        playOnResume = this.src() !== undefined && (!video.paused || video.played.length === 0) && !video.ended;
+        video.pause();
+      },
+      resume: () => {
+        if (playOnResume) void this.video().nativeElement.play().catch(() => undefined);
+        playOnResume = false;
+      },
+    });
+
+    const onKey = (event: KeyboardEvent) => {
+      const action = mediaKeyAction(event);
+      if (!action || this.src() === undefined) return;
+      event.preventDefault();
+      applyMediaKey(this.video().nativeElement, action);
+    };
+    window.addEventListener('keydown', onKey);
+
+    destroyRef.onDestroy(() => {
+      window.removeEventListener('keydown', onKey);
+      stopAwake?.();
       const video = this.video().nativeElement;
       video.pause();
       video.removeAttribute('src');

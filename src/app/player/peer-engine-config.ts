@@ -1,5 +1,6 @@
 import type { CoreConfig } from 'p2p-media-loader-core';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../app-settings';
+import { noStoreSegmentRequest } from './no-store-requests';
 
 /** What names a channel's swarm: the panel and the channel, never the account. */
 export interface PeerSwarm {
@@ -37,7 +38,11 @@ export function swarmIdOf(swarm: PeerSwarm): string {
 
 /** The engine's settings: ours where the engine's defaults fail, the engine's own everywhere else. */
 export function peerCoreConfig(swarm: PeerSwarm, network: Pick<AppSettings, 'p2pTrackers' | 'p2pIceServers'>): Partial<CoreConfig> {
-  const config: Partial<CoreConfig> = { swarmId: swarmIdOf(swarm), highDemandTimeWindow: HIGH_DEMAND_SECONDS };
+  const config: Partial<CoreConfig> = {
+    swarmId: swarmIdOf(swarm),
+    highDemandTimeWindow: HIGH_DEMAND_SECONDS,
+    httpRequestSetup: noStoreSegmentRequest,
+  };
   if (network.p2pTrackers.length > 0) config.announceTrackers = [...network.p2pTrackers];
   if (network.p2pIceServers !== undefined) config.rtcConfig = { iceServers: [...network.p2pIceServers] };
   return config;

@@ -1,31 +1,60 @@
+// First: it replaces the page's WebSocket before the engine's module takes it.
+import { trackerSockets } from './peer-engine-quirks';
+import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
-import Hls from 'hls.js';
-import { settings } from '../settings';
+import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
+import { APP_SETTINGS, type AppSettings } from '../settings';
 import type { HlsLoader, InPagePlayer } from './in-page-player';
 import { PeerEngine, PeerEngines } from './peer-engine';
 import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
+import { PeerSegmentChecks } from './peer-segment-checks';
 
-/** Byte counts of one engine by source, and its peers; nothing else. */
+/** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
 interface DeliveryCounts {
   http: number;
   p2p: number;
   peers: number;
+  shutOut: number;
+  refetched: number;
 }
 
 /**
  * The counts are kept as data attributes on the player's video
- * (data-bytes-http, data-bytes-p2p, data-peers) for the browser tests and the
- * benchmark; they hold numbers only.
+ * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out,
+ * data-segments-refetched) for the browser tests and the benchmark; they hold
+ * numbers only.
  */
 function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
   video.dataset['bytesHttp'] = String(counts.http);
   video.dataset['bytesP2p'] = String(counts.p2p);
   video.dataset['peers'] = String(counts.peers);
+  video.dataset['peersShutOut'] = String(counts.shutOut);
+  video.dataset['segmentsRefetched'] = String(counts.refetched);
 }
 
-function createEngine(swarm: PeerSwarm): PeerEngine {
-  const engine = new HlsJsP2PEngine({ core: peerCoreConfig(swarm, settings) });
-  const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0 };
+/** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
+const SPOILED_FRAGMENT = new Set<string>([
+  ErrorDetails.FRAG_PARSING_ERROR,
+  ErrorDetails.FRAG_DECRYPT_ERROR,
+  ErrorDetails.BUFFER_APPEND_ERROR,
+]);
+
+/** The trackers the engine announces to: ours, or the engine's defaults. */
+function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
+  const { mainStream, secondaryStream } = engine.getConfig().core;
+  return [...mainStream.announceTrackers, ...secondaryStream.announceTrackers];
+}
+
+function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
+  const shutOut = new Set<string>();
+  const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
+  const checks = new PeerSegmentChecks(shutOut, () => {
+    counts.shutOut = shutOut.size;
+    counts.refetched = checks.refetched;
+    show();
+  });
+  const engine = new HlsJsP2PEngine({ core: { ...peerCoreConfig(swarm, settings), ...checks.coreConfig() } });
+  const tracker = trackerSockets?.open(trackersOf(engine), shutOut);
   let released = false;
   let video: HTMLVideoElement | undefined;
   const show = (): void => {
@@ -43,25 +72,43 @@ function createEngine(swarm: PeerSwarm): PeerEngine {
     counts.peers = Math.max(0, counts.peers - 1);
     show();
   });
+  engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
+  engine.addEventListener('onSegmentLoaded', (details) => checks.onSegmentLoaded(details));
+  engine.addEventListener('onSegmentError', (details) => checks.onSegmentError(details));
+  const onPlayerError = (_event: unknown, data: ErrorData): void => {
+    if (data.frag && SPOILED_FRAGMENT.has(data.details)) checks.onPlayerFailure(data.frag.url);
+  };
 
   return {
-    loader: () => engine.getConfigForHlsJs() as HlsLoader,
+    loader: () => {
+      const loaders = engine.getConfigForHlsJs() as HlsLoader;
+      return { ...loaders, fLoader: checks.fragmentLoader(loaders.fLoader as NonNullable<HlsConfig['fLoader']>) };
+    },
     bind(player: InPagePlayer): void {
       video = player.video;
       show();
+      player.hls.on(Hls.Events.ERROR, onPlayerError);
       engine.bindHls(player.hls);
     },
     release(): void {
       if (released) return;
       released = true;
       video = undefined;
-      engine.destroy();
+      try {
+        engine.destroy();
+      } finally {
+        // Whatever the engine's tracker client left behind (peer-engine-quirks.ts, 1.).
+        tracker?.release();
+      }
     },
   };
 }
 
 /** The engine on p2p-media-loader v2 with its hls.js integration. */
+@Injectable()
 export class P2pmlPeerEngines extends PeerEngines {
+  private readonly settings = inject(APP_SETTINGS);
+
   /** hls.js needs Media Source Extensions; the engine needs WebRTC data channels. v2 has no check of its own. */
   supported(): boolean {
     const connection = (globalThis as { RTCPeerConnection?: unknown }).RTCPeerConnection;
@@ -73,6 +120,6 @@ export class P2pmlPeerEngines extends PeerEngines {
   }
 
   create(swarm: PeerSwarm): PeerEngine {
-    return createEngine(swarm);
+    return createEngine(swarm, this.settings);
   }
 }

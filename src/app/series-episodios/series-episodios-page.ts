@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
-import { panelGetText } from '../services/panel-request';
 import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
 import { TileGrid } from '../shared-tiles/tile-grid';
@@ -58,7 +57,7 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   }
 
   getDataSerie(): void {
-    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) => {
+    this.requestJson(seriesDetailsUrl(this.session(), this.serieCategory), (reply) => {
       this.cover.set(urlText(member(asList(member(reply, 'seasons'))?.[1], 'cover')));
       this.nameSerie.set(displayText(member(member(reply, 'info'), 'name')));
     });
@@ -66,9 +65,9 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
 
   /** Read as text: the episode list depends on the order in which the reply's members stand. */
   getTemporadas(): void {
-    void panelGetText(seriesSeasonsUrl(this.session(), this.serie)).then((reply) => {
-      if (reply.ok) this.seriesTemporada.set(episodeList(reply.value, this.serieTemporada));
-    });
+    this.requestText(seriesSeasonsUrl(this.session(), this.serie), (text) =>
+      this.seriesTemporada.set(episodeList(text, this.serieTemporada)),
+    );
   }
 
   /** `id`: the tapped episode's id (a tile without one takes no tap). */

@@ -1,19 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { rewriteArtwork, seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
 import { asList, asRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TileReader } from '../shared-tiles/tile-view';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 
 /** A season record with its cover through the artwork rewrite; anything else as it came. */
-function withShownCover(entry: unknown): unknown {
+function withShownCover(entry: unknown, posterHosts: readonly string[]): unknown {
   const season = asRecord(entry);
-  return season && 'cover' in season ? { ...season, cover: rewriteArtwork(season['cover'], settings.posterHosts) } : entry;
+  return season && 'cover' in season ? { ...season, cover: rewriteArtwork(season['cover'], posterHosts) } : entry;
 }
 
 @Component({
@@ -24,6 +24,7 @@ function withShownCover(entry: unknown): unknown {
 })
 export class SeriesTemporadaPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
+  private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
   /** The route value: a series id, used whole for the seasons request and the episodes route. */
   readonly serie = injectRouteId();
@@ -56,13 +57,13 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   }
 
   getTemporadas(): void {
-    this.request(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
-      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map(withShownCover)),
+    this.requestJson(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
+      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => withShownCover(entry, this.posterHosts))),
     );
   }
 
   getDataSerie(): void {
-    this.request(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
+    this.requestJson(seriesDetailsUrl(this.session(), this.serieCategory), (reply) =>
       this.nameSerie.set(displayText(member(member(reply, 'info'), 'name'))),
     );
   }

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../services/panel-catalogue';
-import { panelGetList } from '../services/panel-list-request';
 import { idText, member, upperName, urlText } from '../services/panel-readers';
 import { SERIES_LIST } from './series-list';
 import { TileGrid } from '../shared-tiles/tile-grid';
@@ -38,9 +37,7 @@ export class SeriesPage extends CatalogueScreen {
   }
 
   getMoviesInStartPage(): void {
-    void panelGetList(seriesListUrl(this.session()), SERIES_LIST).then((reply) => {
-      if (reply.ok) this.seriesByCategory.set(reply.value);
-    });
+    this.requestList(seriesListUrl(this.session()), SERIES_LIST, (entries) => this.seriesByCategory.set(entries));
   }
 
   /** `id`: the tapped series' series_id (a tile without one takes no tap). */

@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeystoreStore, MovingStore } from './keystore-store';
 
 /** A private text key-value store that keeps its data across restarts. */
 export interface KeyValueStore {
@@ -41,9 +44,11 @@ function finished(tx: IDBTransaction): Promise<void> {
 }
 
 /**
- * Values are sealed with AES-GCM under a non-extractable WebCrypto key that
- * lives in IndexedDB next to them: the password never sits in clear text in
- * the browser's files, and the key itself cannot be read out by script.
+ * The web's store. Values are sealed with AES-GCM under a non-extractable
+ * WebCrypto key that lives in IndexedDB next to them: the password is not in
+ * clear text in the browser's files, and page script cannot export the key.
+ * The browser keeps the key's raw bytes in the same profile, so whoever can
+ * read the disk can unseal the values: the web has no platform secret store.
  */
 export class EncryptedIndexedDbStore implements KeyValueStore {
   private db?: Promise<IDBDatabase>;
@@ -116,7 +121,21 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
   }
 }
 
+/**
+ * In the native app the values live in the platform's secret store (the
+ * Android Keystore); a login saved by an earlier version in the sealed
+ * IndexedDB store moves there on its first read. On the web: the sealed store.
+ */
+export function keyValueStoreFor(native: boolean, sealed: () => KeyValueStore, platform: () => KeyValueStore): KeyValueStore {
+  return native ? new MovingStore(platform(), sealed()) : sealed();
+}
+
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
-  factory: () => new EncryptedIndexedDbStore(),
+  factory: () =>
+    keyValueStoreFor(
+      Capacitor.isNativePlatform(),
+      () => new EncryptedIndexedDbStore(),
+      () => new KeystoreStore(SecureStorage),
+    ),
 });

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { LIST_PIECE, ListProjection, projectList } from './panel-list';
-import { panelGet } from './panel-request';
+import { PanelReply, panelGet } from './panel-request';
 
 /**
  * Fetches and decodes one big list reply away from the screen's thread: a
@@ -10,9 +10,13 @@ import { panelGet } from './panel-request';
  * thread decodes each message in a task of its own, so no task grows with the
  * list. Nothing here logs: the request URL carries the password.
  */
-addEventListener('message', (event: MessageEvent<{ url: string; projection: ListProjection }>) => {
-  const { url, projection } = event.data;
-  void panelGet(url).then((reply) => {
+type ListWorkerRequest = { url: string; projection: ListProjection } | { text: string; projection: ListProjection };
+
+addEventListener('message', (event: MessageEvent<ListWorkerRequest>) => {
+  const { projection } = event.data;
+  // `text`: a reply already fetched by the page (the Android app's native HTTP); else the worker fetches.
+  const request = 'text' in event.data ? Promise.resolve(decodeText(event.data.text)) : panelGet(event.data.url);
+  void request.then((reply) => {
     if (!reply.ok) {
       postMessage(reply);
       return;
@@ -24,3 +28,11 @@ addEventListener('message', (event: MessageEvent<{ url: string; projection: List
     }
   });
 });
+
+function decodeText(text: string): PanelReply {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, failure: 'not-json' };
+  }
+}

@@ -63,10 +63,17 @@ describe('panelGet', () => {
     await expect(panelGet('http://p/x')).resolves.toEqual(reply);
   });
 
-  it('sends a plain GET with no headers of its own and no credentials', async () => {
+  it('sends a plain GET with no headers of its own, no credentials, past the HTTP cache', async () => {
     const fetchMock = replyWith(new Response('[]'));
     await panelGet('http://p/player_api.php?username=1&password=2');
-    expect(fetchMock).toHaveBeenCalledWith('http://p/player_api.php?username=1&password=2', { method: 'GET', credentials: 'omit' });
+    expect(fetchMock).toHaveBeenCalledWith('http://p/player_api.php?username=1&password=2', {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: expect.any(AbortSignal),
+    });
+    const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1];
+    expect(init.headers).toBeUndefined();
   });
 });
 
@@ -87,5 +94,124 @@ describe('panelGetText', () => {
       }),
     );
     await expect(panelGetText('http://p/x')).resolves.toEqual(reply);
+  });
+});
+
+describe('time limit and abort', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A fetch that answers only through its abort signal, as a hung panel does. */
+  function hungFetch() {
+    const fetchMock = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    return fetchMock;
+  }
+
+  /** A reply whose body sends `first`, then nothing more until the request is aborted. */
+  function stallingBody(first: string) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode(first));
+            init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return new Response(body);
+      }),
+    );
+  }
+
+  it.each([
+    { name: 'no byte at all', start: () => hungFetch() },
+    { name: 'a body that stalls', start: () => stallingBody('[1,') },
+  ])('$name for the limit fails as unreachable; a little less does not', async ({ start }) => {
+    vi.useFakeTimers();
+    start();
+    let settled: unknown;
+    void panelGet('http://p/x', { idleLimitMs: 1000 }).then((reply) => (settled = reply));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, failure: 'unreachable' });
+  });
+
+  it('the limit counts from the last byte, not from the start', async () => {
+    vi.useFakeTimers();
+    const encoder = new TextEncoder();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise((resolve) => setTimeout(resolve, 600));
+            controller.enqueue(encoder.encode(sent === 0 ? '[1' : sent < 3 ? ',1' : ']'));
+            if (++sent === 4) controller.close();
+          },
+        });
+        return new Response(body);
+      }),
+    );
+    const reply = panelGet('http://p/x', { idleLimitMs: 1000 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(reply).resolves.toEqual({ ok: true, value: [1, 1, 1] });
+  });
+
+  it('the default limit is 20 s', async () => {
+    vi.useFakeTimers();
+    hungFetch();
+    let settled: unknown;
+    void panelGetText('http://p/x').then((reply) => (settled = reply));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ ok: false, failure: 'unreachable' });
+  });
+
+  it.each([
+    { name: 'while waiting for the reply', start: () => hungFetch() },
+    { name: 'while reading the body', start: () => stallingBody('{"a":') },
+  ])('an abort $name ends the request as aborted', async ({ start }) => {
+    start();
+    const abort = new AbortController();
+    const reply = panelGet('http://p/x', { signal: abort.signal });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    abort.abort();
+    await expect(reply).resolves.toEqual({ ok: false, failure: 'aborted' });
+  });
+
+  it('a request whose signal is already aborted is not sent', async () => {
+    const fetchMock = hungFetch();
+    const abort = new AbortController();
+    abort.abort();
+    await expect(panelGet('http://p/x', { signal: abort.signal })).resolves.toEqual({ ok: false, failure: 'aborted' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('decodes UTF-8 split across pieces', async () => {
+    const bytes = new TextEncoder().encode('["é😀"]');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const byte of bytes) controller.enqueue(new Uint8Array([byte]));
+            controller.close();
+          },
+        });
+        return new Response(body);
+      }),
+    );
+    await expect(panelGet('http://p/x')).resolves.toEqual({ ok: true, value: ['é😀'] });
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { settings } from '../settings';
+import { APP_SETTINGS } from '../settings';
 import { KEY_VALUE_STORE } from './encrypted-store';
 import { LoginRecord } from './panel-types';
 import { asRecord, displayText } from './panel-readers';
@@ -25,7 +25,7 @@ interface Remembered {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  readonly urlBase: string = settings.urlBase;
+  readonly urlBase: string = inject(APP_SETTINGS).urlBase;
 
   private readonly store = inject(KEY_VALUE_STORE);
   private queue: Promise<unknown> = Promise.resolve();

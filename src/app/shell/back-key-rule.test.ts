@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
@@ -19,7 +19,7 @@ class FakeBackButton {
   }
 }
 
-@Component({ selector: 'app-rule-host', template: '' })
+@Component({ selector: 'app-rule-host', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class RuleHost {
   constructor() {
     installBackKeyRule('channels');

@@ -14,12 +14,6 @@ export const CONTROL_SELECTOR = [
   .map((s) => `${s}:not([tabindex^="-"]):not([hidden]):not([disabled]):not(.button-disabled)`)
   .join(', ');
 
-/** Marks the control (or the container whose first control) a screen wants focused first. */
-export const FOCUS_FIRST_ATTRIBUTE = 'data-focus-first';
-
-/** Overlays that take the keys while open; the loading overlay holds no control but still takes them. */
-const OVERLAY_SELECTOR = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker-legacy, ion-loading';
-
 export function isControl(element: Element): boolean {
   return element.matches(CONTROL_SELECTOR);
 }
@@ -59,20 +53,6 @@ export function firstControlIn(container: Element): Element | undefined {
     if (isControl(element) && visibleBox(element)) return element;
   }
   return undefined;
-}
-
-/**
- * The open overlay on top, if any. Ionic puts overlays straight into ion-app,
- * so only its children are looked at: a search of the whole document would
- * walk every tile of a 20,000-tile grid on each key press.
- */
-export function topOverlay(): HTMLElement | undefined {
-  const root = document.querySelector('ion-app') ?? document.body;
-  let top: HTMLElement | undefined;
-  for (let child = root.firstElementChild; child; child = child.nextElementSibling) {
-    if (child.matches(OVERLAY_SELECTOR) && !child.classList.contains('overlay-hidden')) top = child as HTMLElement;
-  }
-  return top;
 }
 
 /** Whether `element` is a control the focus may stay on inside `root`. */

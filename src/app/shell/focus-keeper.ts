@@ -1,23 +1,15 @@
-import { FOCUS_FIRST_ATTRIBUTE, firstControlIn, focusControl, focusedElement, isControl, isUsableIn, topOverlay } from './focus-controls';
+import { firstControlIn, focusControl, focusedElement, isControl, isUsableIn } from './focus-controls';
+import { OVERLAY_CLOSED_EVENTS, topOverlay } from './ionic-overlays';
 
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
-
-const OVERLAY_CLOSED_EVENTS = [
-  'ionAlertDidDismiss',
-  'ionLoadingDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionModalDidDismiss',
-  'ionPopoverDidDismiss',
-  'ionPickerDidDismiss',
-];
 
 /**
  * Keeps the focus on a control of the screen shown, so the remote always has
  * somewhere to start from:
- * - a screen shown for the first time focuses its preferred first control
- *   (`data-focus-first`, else the first control of its content area, else
- *   its first control: on a catalogue screen the first side-menu button
- *   until the tiles arrive, then the first tile, unless the user moved first);
+ * - a screen shown for the first time focuses the first control of its
+ *   content area (`main`), else its first control: on a catalogue screen the
+ *   first side-menu button until the tiles arrive, then the first tile,
+ *   unless the user moved first;
  * - a screen shown again from the stack gets back the control it had;
  * - when an overlay closes and the focus went nowhere, the screen's control
  *   is focused again;
@@ -132,10 +124,6 @@ export class FocusKeeper {
   }
 
   private firstControlOf(page: Element): Element | undefined {
-    for (const marked of page.querySelectorAll(`[${FOCUS_FIRST_ATTRIBUTE}]`)) {
-      const control = firstControlIn(marked);
-      if (control) return control;
-    }
     const content = page.querySelector('main');
     return (content && firstControlIn(content)) || firstControlIn(page);
   }

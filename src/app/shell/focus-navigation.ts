@@ -7,8 +7,8 @@ import { findNearestControl } from './spatial-search';
 /** Set on the document while the keys drive the focus, so the focus ring shows even after a tap elsewhere. */
 export const KEYS_CLASS = 'focus-keys';
 
-/** A side menu or any container marked as a group is entered at the control last focused in it. */
-const GROUP_SELECTOR = 'nav, [data-focus-group]';
+/** The side menu (a nav) is entered at the control last focused in it. */
+const GROUP_SELECTOR = 'nav';
 
 /** Elements whose own arrow-key handling stays when the remote has nowhere to go. */
 const NATIVE_ARROWS = 'video, audio, select, input[type=range]';

@@ -12,7 +12,7 @@ const MARGIN = 24;
 export function revealControl(element: Element, stopAt: Element): void {
   let rect = element.getBoundingClientRect();
   for (let node = element.parentElement; node && node !== stopAt.parentElement; node = node.parentElement) {
-    const scroller = scrollerOf(node);
+    const scroller = scrollAreaOf(node);
     if (!scroller) continue;
     const style = getComputedStyle(scroller);
     const canY = /auto|scroll/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight;
@@ -29,8 +29,8 @@ export function revealControl(element: Element, stopAt: Element): void {
   }
 }
 
-/** ion-content scrolls inside its shadow root. */
-function scrollerOf(node: Element): Element | null {
+/** The element that scrolls for `node`: itself, or for ion-content the scroll area inside its shadow root. */
+function scrollAreaOf(node: Element): Element | null {
   if (node.tagName === 'ION-CONTENT') return node.shadowRoot?.querySelector('.inner-scroll') ?? null;
   return node;
 }

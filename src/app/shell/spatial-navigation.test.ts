@@ -38,6 +38,10 @@ describe('nearestOf', () => {
     ['right from the menu: the tile level with the button', menu[3], grid(5, 10), 'right', 5],
     ['up from the grid into a row of chips above: the chip over the tile', box(300, 100), [box(70, 40, 150, 40), box(230, 40, 150, 40), box(390, 40, 150, 40)], 'up', 1],
     ['two equally near: the one whose centre is closer sideways', box(100, 100), [box(0, 220, 150, 50), box(160, 220, 150, 50)], 'down', 0],
+    // A sideways pixel weighs more than a pixel along the move: a level control a little further away beats a nearer one off to the side.
+    ['right across a wide gap: the level tile, not a nearer one a row lower', box(0, 0), [box(200, 200), box(350, 0)], 'right', 1],
+    ['down across a wide gap: the tile straight below, not a nearer one off to the side', box(0, 0), [box(200, 150), box(0, 300)], 'down', 1],
+    ['left to the menu: the level button, not a nearer control above', box(400, 300), [box(250, 150, 80, 40), box(0, 300, 60, 100)], 'left', 1],
   ])('%s', (_, from, boxes, direction, expected) => {
     expect(nearestOf(from, boxes, direction, SCREEN)).toBe(expected);
   });

@@ -1,13 +1,8 @@
 import { isControl, visibleBox } from './focus-controls';
-import { Box, Direction, Reach, RowRun, moveCost, scanRowRun } from './spatial-navigation';
+import { Direction, Reach, RowRun, moveCost, scanRowRun } from './spatial-navigation';
 
 /** A parent with at least this many children is treated as a run of tiles and scanned outwards, not read whole. */
 const RUN_LENGTH = 24;
-
-/** Counts of one search, for the benchmark. */
-export interface SearchStats {
-  boxesRead: number;
-}
 
 /**
  * The control nearest to `current` in `direction` among the controls inside
@@ -16,25 +11,14 @@ export interface SearchStats {
  * outwards from the focus, or from where `current` lies next to them, and
  * only as far as they can still hold something nearer than the best found.
  */
-export function findNearestControl(
-  current: Element,
-  direction: Direction,
-  root: Element,
-  reach: Reach,
-  stats?: SearchStats,
-): Element | undefined {
+export function findNearestControl(current: Element, direction: Direction, root: Element, reach: Reach): Element | undefined {
   const from = current.getBoundingClientRect();
   let best: Element | undefined;
   let bestCost = Infinity;
 
-  const boxOf = (element: Element): Box | undefined => {
-    if (stats) stats.boxesRead++;
-    return visibleBox(element);
-  };
-
   const offer = (element: Element): void => {
     if (element === current) return;
-    const box = boxOf(element);
+    const box = visibleBox(element);
     if (!box) return;
     const cost = moveCost(from, box, direction, reach);
     if (cost === undefined) return;
@@ -64,14 +48,14 @@ export function findNearestControl(
   };
 
   const searchRun = (parent: Element): void => {
-    const { items, wrappers } = runOf(parent, boxOf);
+    const items = runOf(parent);
     const run: RowRun = {
       count: items.length,
-      rowBox: (i) => boxOf(items[i]),
+      rowBox: (i) => visibleBox(items[i]),
       visit: (i) => searchElement(items[i]),
       bestCost: () => bestCost,
     };
-    const holder = itemHolding(parent, wrappers, current);
+    const holder = itemHolding(parent, current);
     const scan = scanRowRun(run, from, direction, reach, holder === undefined ? undefined : items.indexOf(holder));
     if (scan.disordered) items.forEach(searchElement);
   };
@@ -80,13 +64,8 @@ export function findNearestControl(
   return best;
 }
 
-interface RunItems {
-  readonly items: Element[];
-  readonly wrappers: Set<Element>;
-}
-
 /** The item lists of the runs met so far, valid while no element is added or removed anywhere. */
-let runs = new WeakMap<Element, RunItems>();
+let runs = new WeakMap<Element, readonly Element[]>();
 let watcher: MutationObserver | undefined;
 
 /**
@@ -94,12 +73,12 @@ let watcher: MutationObserver | undefined;
  * were listed: listing 20,000 tiles on every key press would cost more than
  * the rest of the move.
  */
-function runOf(parent: Element, boxOf: (element: Element) => Box | undefined): RunItems {
+function runOf(parent: Element): readonly Element[] {
   watcher ??= watchDocument();
   if (watcher.takeRecords().length > 0) runs = new WeakMap();
   let run = runs.get(parent);
   if (!run) {
-    run = runItems(parent, boxOf);
+    run = [...parent.children];
     runs.set(parent, run);
   }
   return run;
@@ -111,30 +90,10 @@ function watchDocument(): MutationObserver {
   return observer;
 }
 
-/**
- * The items of a run: the children of `parent`, where a child that takes no
- * box of its own but holds elements (a wrapper with display: contents, like
- * a block of tiles drawn at once) gives its children instead.
- */
-function runItems(parent: Element, boxOf: (element: Element) => Box | undefined): RunItems {
-  const items: Element[] = [];
-  const wrappers = new Set<Element>();
-  for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
-    if (child.childElementCount > 0 && !boxOf(child)) {
-      wrappers.add(child);
-      for (let inner = child.firstElementChild; inner; inner = inner.nextElementSibling) items.push(inner);
-    } else {
-      items.push(child);
-    }
-  }
-  return { items, wrappers };
-}
-
-/** The item of the run (a child of `parent` or of one of its wrappers) that contains `element`, if any. */
-function itemHolding(parent: Element, wrappers: Set<Element>, element: Element): Element | undefined {
+/** The item of the run (a child of `parent`) that contains `element`, if any. */
+function itemHolding(parent: Element, element: Element): Element | undefined {
   for (let node: Element | null = element; node; node = node.parentElement) {
-    const up = node.parentElement;
-    if (up === parent || (up && wrappers.has(up))) return node;
+    if (node.parentElement === parent) return node;
   }
   return undefined;
 }

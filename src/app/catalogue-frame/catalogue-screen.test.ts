@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StorageService } from '../services/storage-service';
+import { HTTP_CACHE } from '../services/webview-cache';
+import { Navigation } from '../shell/navigation';
+import { CatalogueScreen } from './catalogue-screen';
+
+/** A screen that starts one request of each reply kind and records what it was handed. */
+@Component({ selector: 'app-test-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class TestScreen extends CatalogueScreen {
+  protected readonly loadingMs = 0;
+  readonly applied: string[] = [];
+
+  protected afterLogin(): void {
+    this.requestJson('http://p/json', (value) => this.applied.push(`json ${JSON.stringify(value)}`));
+    this.requestText('http://p/text', (text) => this.applied.push(`text ${text}`));
+    this.requestList('http://p/list', { members: ['id'] }, (entries) => this.applied.push(`list ${JSON.stringify(entries)}`));
+  }
+}
+
+/** fetch as a panel that answers only when told to; each call keeps its signal. */
+function heldFetch() {
+  const calls: { url: string; signal: AbortSignal; answer: () => void }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const signal = init.signal!;
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          calls.push({ url, signal, answer: () => resolve(new Response(url.endsWith('list') ? '[{"id":1,"x":2}]' : '{"a":1}')) });
+        }),
+    ),
+  );
+  return calls;
+}
+
+function build() {
+  const cache = { clear: vi.fn(() => Promise.resolve()) };
+  const storage = { urlBase: 'http://p', getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      { provide: StorageService, useValue: storage },
+      { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },
+      { provide: HTTP_CACHE, useValue: cache },
+    ],
+  });
+  const fixture = TestBed.createComponent(TestScreen);
+  return { fixture, screen: fixture.componentInstance, cache, storage };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CatalogueScreen requests', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestBed.resetTestingModule();
+  });
+
+  it('a screen that lives (shown or covered) gets every reply kind applied', async () => {
+    const calls = heldFetch();
+    const { screen } = build();
+    await screen.getUserLogin();
+    expect(calls.map((c) => c.url)).toEqual(['http://p/json', 'http://p/text', 'http://p/list']);
+    for (const call of calls) call.answer();
+    await vi.waitFor(() => expect(screen.applied).toHaveLength(3));
+    expect(screen.applied.sort()).toEqual(['json {"a":1}', 'list [{"id":1}]', 'text {"a":1}']);
+  });
+
+  it('destroying the screen aborts its requests in flight and applies nothing', async () => {
+    const calls = heldFetch();
+    const { fixture, screen } = build();
+    await screen.getUserLogin();
+    fixture.destroy();
+    expect(calls.map((c) => c.signal.aborted)).toEqual([true, true, true]);
+    for (const call of calls) call.answer();
+    await settle();
+    expect(screen.applied).toEqual([]);
+  });
+
+  it('logout clears the store and the HTTP cache', () => {
+    heldFetch();
+    const { screen, cache, storage } = build();
+    screen.goLogout();
+    expect(storage.cleanLogin).toHaveBeenCalledTimes(1);
+    expect(cache.clear).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration } from 'hls.js';
+import type { SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
+import { describe, expect, it } from 'vitest';
+import { PeerSegmentChecks } from './peer-segment-checks';
+import { goodFmp4, goodTs, run, ts } from './segment-fixtures';
+
+const URL_A = 'http://panel.test/live/u/p/85_101.ts';
+const URL_B = 'http://panel.test/live/u/p/85_102.ts';
+
+const start = (url: string, peerId: string | undefined, seconds = 2): SegmentStartDetails =>
+  ({
+    segment: { url, startTime: 100, endTime: 100 + seconds },
+    downloadSource: peerId ? 'p2p' : 'http',
+    peerId,
+  }) as unknown as SegmentStartDetails;
+const loaded = (segmentUrl: string, peerId: string | undefined): SegmentLoadDetails =>
+  ({ segmentUrl, bytesLength: 1, downloadSource: peerId ? 'p2p' : 'http', peerId, streamType: 'main' }) as SegmentLoadDetails;
+const failed = (type: string, peerId: string | undefined): SegmentErrorDetails =>
+  ({ error: { type }, peerId, downloadSource: 'p2p' }) as unknown as SegmentErrorDetails;
+
+function checksWithLog(): { checks: PeerSegmentChecks; shutOut: Set<string>; changes: number[] } {
+  const shutOut = new Set<string>();
+  const changes: number[] = [];
+  return { checks: new PeerSegmentChecks(shutOut, () => changes.push(shutOut.size)), shutOut, changes };
+}
+
+describe('PeerSegmentChecks', () => {
+  it('holds peers to the container the server sends, and to its program table', () => {
+    const { checks } = checksWithLog();
+    const noTable = ts(run([256, 257], 10));
+    // Before the server has sent anything, either container passes.
+    expect([checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTable)]).toEqual([true, true]);
+    checks.learnFromServer(goodTs);
+    expect([checks.acceptFromPeer(URL_A, goodTs), checks.acceptFromPeer(URL_A, goodFmp4), checks.acceptFromPeer(URL_A, noTable)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('does not ask for the program table of a stream whose segments lack it', () => {
+    const { checks } = checksWithLog();
+    const noTable = ts(run([256, 257], 10));
+    checks.learnFromServer(goodTs);
+    checks.learnFromServer(noTable);
+    expect(checks.acceptFromPeer(URL_A, noTable)).toBe(true);
+  });
+
+  it('limits a segment to what its duration can hold', () => {
+    const { checks } = checksWithLog();
+    const big = ts(run([256], Math.ceil(14_000_000 / 188)));
+    checks.onSegmentStart(start(URL_A, 'peer-1', 2));
+    checks.onSegmentStart(start(URL_B, 'peer-1', 4));
+    expect([checks.acceptFromPeer(URL_A, big), checks.acceptFromPeer(URL_B, big)]).toEqual([false, true]);
+  });
+
+  it('shuts out the peer whose segment failed the engine validation, once', () => {
+    const { checks, shutOut, changes } = checksWithLog();
+    checks.onSegmentError(failed('p2p-segment-validation-failed', 'peer-1'));
+    checks.onSegmentError(failed('p2p-segment-validation-failed', 'peer-1'));
+    checks.onSegmentError(failed('bytes-receiving-timeout', 'peer-2'));
+    checks.onSegmentError(failed('p2p-segment-validation-failed', undefined));
+    expect([...shutOut]).toEqual(['peer-1']);
+    expect(changes).toEqual([1]);
+    // A shut-out peer still connected fails every later segment, good or not, so that the engine drops it.
+    checks.onSegmentStart(start(URL_B, 'peer-1'));
+    expect(checks.acceptFromPeer(URL_B, goodTs)).toBe(false);
+    checks.onSegmentStart(start(URL_B, 'peer-2'));
+    expect(checks.acceptFromPeer(URL_B, goodTs)).toBe(true);
+  });
+
+  it('blames the player failing on a segment on the peer that sent it, and loads that segment from the server', () => {
+    const { checks, shutOut } = checksWithLog();
+    checks.onSegmentLoaded(loaded(URL_A, 'peer-1'));
+    checks.onSegmentLoaded(loaded(URL_B, undefined));
+    expect(checks.onPlayerFailure(URL_B)).toBe(false);
+    expect(checks.loadsFromServer(URL_B)).toBe(false);
+    expect(checks.onPlayerFailure(URL_A)).toBe(true);
+    expect([...shutOut]).toEqual(['peer-1']);
+    expect(checks.loadsFromServer(URL_A)).toBe(true);
+  });
+
+  it('forgets who sent a segment once the server sent it again', () => {
+    const { checks, shutOut } = checksWithLog();
+    checks.onSegmentLoaded(loaded(URL_A, 'peer-1'));
+    checks.onSegmentLoaded(loaded(URL_A, undefined));
+    expect(checks.onPlayerFailure(URL_A)).toBe(false);
+    expect(shutOut.size).toBe(0);
+  });
+});
+
+describe('PeerSegmentChecks.fragmentLoader', () => {
+  /** Loaders that only record which of them was asked for what. */
+  function recordingLoader(name: string, log: string[]) {
+    return class {
+      context: FragmentLoaderContext | null = null;
+      stats = { name } as unknown as Loader<FragmentLoaderContext>['stats'];
+      load(context: FragmentLoaderContext): void {
+        log.push(`${name} ${context.url}`);
+      }
+      abort(): void {
+        log.push(`${name} abort`);
+      }
+      destroy(): void {
+        log.push(`${name} destroy`);
+      }
+    };
+  }
+
+  it('loads a segment the player failed on from the server once, everything else through the engine', () => {
+    const { checks, changes } = checksWithLog();
+    const log: string[] = [];
+    const config = { loader: recordingLoader('server', log) } as unknown as HlsConfig;
+    const Wrapped = checks.fragmentLoader(
+      recordingLoader('engine', log) as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>,
+    );
+    const load = (url: string): Loader<FragmentLoaderContext> => {
+      const loader = new Wrapped(config);
+      loader.load({ url } as FragmentLoaderContext, {} as LoaderConfiguration, {} as LoaderCallbacks<FragmentLoaderContext>);
+      return loader;
+    };
+    checks.onSegmentLoaded(loaded(URL_A, 'peer-1'));
+    checks.onPlayerFailure(URL_A);
+    const again = load(URL_A);
+    again.abort();
+    again.destroy();
+    load(URL_A);
+    load(URL_B);
+    expect(log).toEqual([`server ${URL_A}`, 'server abort', 'server destroy', 'engine destroy', `engine ${URL_A}`, `engine ${URL_B}`]);
+    expect(checks.refetched).toBe(1);
+    expect(changes).toEqual([1, 1]);
+  });
+});

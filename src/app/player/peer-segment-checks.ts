@@ -1,0 +1,155 @@
+import type { CoreConfig, SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
+import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, FragmentLoaderContext } from 'hls.js';
+import { checkSegment, maxSegmentBytes, holdsProgramTable, type SegmentContainer, sniffContainer } from './segment-validation';
+
+/** How many segments' sources are remembered: a live window is a dozen segments, a few windows are plenty. */
+const REMEMBERED = 64;
+
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > REMEMBERED) map.delete(map.keys().next().value!);
+}
+
+type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderContext>;
+
+/**
+ * The checks one player applies to what peers send (see peer-engine-quirks.ts,
+ * 3. and 4.): segments must parse as the stream's container and have a
+ * plausible size; a peer that sends one that fails, or one the player cannot
+ * decode, is shut out until the player is released, and that segment is
+ * fetched again from the server.
+ */
+export class PeerSegmentChecks {
+  /** The stream's container, learned from the first segment the server sent. */
+  private container: SegmentContainer | undefined;
+  /** Whether every transport stream segment the server sent carried the program table. */
+  private programTable: boolean | undefined;
+  /** The peer currently sending each segment, and the segment's length in seconds. */
+  private readonly sending = new Map<string, { peer: string; seconds: number }>();
+  /** The peer each segment handed to the player came from. */
+  private readonly delivered = new Map<string, string>();
+  /** Segments to load from the server, bypassing the engine and its storage. */
+  private readonly fromServer = new Set<string>();
+  /** How many segments a peer spoiled were loaded again from the server. */
+  refetched = 0;
+
+  /**
+   * @param shutOut the peers no longer accepted (shared with the tracker socket guard)
+   * @param changed called whenever a peer is shut out or a segment is loaded again from the server
+   */
+  constructor(
+    private readonly shutOut: Set<string>,
+    private readonly changed: () => void = () => {},
+  ) {}
+
+  /** The engine's validation hooks. */
+  coreConfig(): Pick<CoreConfig, 'validateP2PSegment' | 'validateHTTPSegment'> {
+    return {
+      validateP2PSegment: async (url, _byteRange, data) => this.acceptFromPeer(url, new Uint8Array(data)),
+      validateHTTPSegment: async (_url, _byteRange, data) => {
+        this.learnFromServer(new Uint8Array(data));
+        return true;
+      },
+    };
+  }
+
+  /** What the server's segments show of the stream; they are never refused. */
+  learnFromServer(data: Uint8Array): void {
+    this.container ??= sniffContainer(data);
+    if (this.container === 'ts') this.programTable = (this.programTable ?? true) && holdsProgramTable(data);
+  }
+
+  acceptFromPeer(url: string, data: Uint8Array): boolean {
+    const source = this.sending.get(url);
+    // A shut-out peer still connected (it fed the player something undecodable) fails here, and the engine drops it.
+    if (source && this.shutOut.has(source.peer)) return false;
+    return checkSegment(data, {
+      container: this.container,
+      maxBytes: maxSegmentBytes(source?.seconds),
+      programTable: this.programTable === true,
+    }).ok;
+  }
+
+  onSegmentStart({ segment, downloadSource, peerId }: SegmentStartDetails): void {
+    if (downloadSource === 'p2p' && peerId !== undefined) {
+      remember(this.sending, segment.url, { peer: peerId, seconds: segment.endTime - segment.startTime });
+    }
+  }
+
+  onSegmentLoaded({ segmentUrl, downloadSource, peerId }: SegmentLoadDetails): void {
+    if (downloadSource === 'p2p' && peerId !== undefined) remember(this.delivered, segmentUrl, peerId);
+    else this.delivered.delete(segmentUrl);
+  }
+
+  onSegmentError({ error, peerId }: SegmentErrorDetails): void {
+    if (error.type === 'p2p-segment-validation-failed' && peerId !== undefined) this.shut(peerId);
+  }
+
+  /**
+   * The player could not parse or decode this segment. When a peer sent it,
+   * that peer is shut out and the segment's next load goes to the server.
+   * Answers whether a peer was to blame.
+   */
+  onPlayerFailure(url: string): boolean {
+    const peer = this.delivered.get(url);
+    if (peer === undefined) return false;
+    this.delivered.delete(url);
+    this.fromServer.add(url);
+    this.shut(peer);
+    return true;
+  }
+
+  /** Whether this segment is to be loaded from the server without the engine. */
+  loadsFromServer(url: string): boolean {
+    return this.fromServer.has(url);
+  }
+
+  /** hls.js's fragment loader: the engine's, except for segments a peer spoiled. */
+  fragmentLoader(EngineLoader: FragmentLoaderClass): FragmentLoaderClass {
+    const takeFromServer = (url: string): boolean => this.takeFromServer(url);
+    return class extends (EngineLoader as new (config: HlsConfig) => Loader<FragmentLoaderContext>) {
+      private readonly hlsConfig: HlsConfig;
+      private serverLoader: Loader<FragmentLoaderContext> | undefined;
+
+      constructor(config: HlsConfig) {
+        super(config);
+        this.hlsConfig = config;
+      }
+
+      override load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
+        if (!takeFromServer(context.url)) return super.load(context, config, callbacks);
+        this.context = context;
+        const server = new this.hlsConfig.loader(this.hlsConfig) as unknown as Loader<FragmentLoaderContext>;
+        server.stats = this.stats;
+        this.serverLoader = server;
+        server.load(context, config, callbacks);
+      }
+
+      override abort(): void {
+        if (this.serverLoader) this.serverLoader.abort();
+        else super.abort();
+      }
+
+      override destroy(): void {
+        this.serverLoader?.destroy();
+        this.serverLoader = undefined;
+        super.destroy();
+      }
+    };
+  }
+
+  /** Whether this load goes to the server; counts it when it does (once per spoiled segment). */
+  private takeFromServer(url: string): boolean {
+    if (!this.fromServer.delete(url)) return false;
+    this.refetched++;
+    this.changed();
+    return true;
+  }
+
+  private shut(peer: string): void {
+    if (this.shutOut.has(peer)) return;
+    this.shutOut.add(peer);
+    this.changed();
+  }
+}
