@@ -164,7 +164,7 @@ describe('catalogue replies', () => {
       const before = Math.floor(Date.now() / 1000);
       const reply = await apiJson(demoQuery(`&action=get_short_epg&stream_id=${channel.stream_id}&limit=2`));
       const after = Math.ceil(Date.now() / 1000);
-      const [on, next] = reply.epg_listings as any[];
+      const [on, next] = reply.epg_listings;
       assert.equal(reply.epg_listings.length, 2);
       for (const p of [on, next]) {
         const minutes = (Number(p.stop_timestamp) - Number(p.start_timestamp)) / 60;

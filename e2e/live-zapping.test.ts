@@ -25,7 +25,8 @@ async function countPlayers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__playersBuilt = 0;
     new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node.nodeName === 'APP-PLAYER-CHANNEL-PAGE') window.__playersBuilt++;
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node.nodeName === 'APP-PLAYER-CHANNEL-PAGE') window.__playersBuilt++;
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -51,7 +52,8 @@ async function pressRemote(page: Page, key: string): Promise<void> {
 }
 
 /** Presses `key`, through Playwright's keyboard when it knows it. */
-const press = (page: Page, key: string): Promise<void> => (key.startsWith('Channel') || key === 'Info' ? pressRemote(page, key) : page.keyboard.press(key));
+const press = (page: Page, key: string): Promise<void> =>
+  key.startsWith('Channel') || key === 'Info' ? pressRemote(page, key) : page.keyboard.press(key);
 
 const banner = (page: Page) => page.locator('app-player-channel-page app-channel-banner');
 
@@ -116,7 +118,13 @@ test.describe('channel keys in the live player opened from a grid', () => {
     expect(playlistsOf(panel).length).toBe(before);
     await page.keyboard.up('ArrowDown');
     await expectPlaying(page, panel, 86);
-    expect(new Set(playlistsOf(panel).slice(before).map((r) => channelOf(r.path)))).toEqual(new Set(['86']));
+    expect(
+      new Set(
+        playlistsOf(panel)
+          .slice(before)
+          .map((r) => channelOf(r.path)),
+      ),
+    ).toEqual(new Set(['86']));
   });
 
   test('digits typed show large at the top right; after a pause the channel of that num plays', async ({ page, app, panel }) => {
@@ -152,7 +160,11 @@ test.describe('channel keys in the live player opened from a grid', () => {
     expect(new URL(page.url()).pathname).toBe('/player-channel/85');
     // It went on refreshing the same channel's playlist meanwhile.
     expect(playlistsOf(panel).length).toBeGreaterThan(before);
-    expect(playlistsOf(panel).slice(before).every((r) => channelOf(r.path) === '85')).toBe(true);
+    expect(
+      playlistsOf(panel)
+        .slice(before)
+        .every((r) => channelOf(r.path) === '85'),
+    ).toBe(true);
   });
 
   test('0 alone goes back to the channel watched before, and again', async ({ page, app, panel }) => {
@@ -178,7 +190,9 @@ test.describe('channel keys in the live player opened from a grid', () => {
     await expect(page.locator('app-player-channel-page video[data-mark="first"]')).toHaveCount(1);
     const from = liveRequests(panel).length;
     await page.waitForTimeout(2.5 * TARGET_SECONDS * 1000);
-    const lately = liveRequests(panel).slice(from).map((r) => channelOf(r.path));
+    const lately = liveRequests(panel)
+      .slice(from)
+      .map((r) => channelOf(r.path));
     expect(lately.length).toBeGreaterThan(0);
     expect(new Set(lately)).toEqual(new Set(['86']));
   });
@@ -212,7 +226,11 @@ test.describe('the info banner', () => {
     return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
   };
 
-  test('shows number, logo, name and the decoded now and next with local times and progress; hides after 5 s', async ({ page, app, panel }) => {
+  test('shows number, logo, name and the decoded now and next with local times and progress; hides after 5 s', async ({
+    page,
+    app,
+    panel,
+  }) => {
     const now = Math.floor(Date.now() / 1000);
     const start = now - 600;
     const stop = now + 1200;
@@ -222,7 +240,12 @@ test.describe('the info banner', () => {
       {
         json: {
           epg_listings: [
-            { title: b64('Jornal da Manhã'), description: b64('Notícias do dia, com ação'), start_timestamp: String(start), stop_timestamp: String(stop) },
+            {
+              title: b64('Jornal da Manhã'),
+              description: b64('Notícias do dia, com ação'),
+              start_timestamp: String(start),
+              stop_timestamp: String(stop),
+            },
             { title: b64('Futebol ao Vivo'), description: b64('Clássico'), start_timestamp: String(stop), stop_timestamp: end },
           ],
         },
@@ -251,7 +274,11 @@ test.describe('the info banner', () => {
     await expect(shown).toHaveCount(0, { timeout: 6000 });
   });
 
-  test('no guide request before the first banner, and none more for a channel shown again within the minute', async ({ page, app, panel }) => {
+  test('no guide request before the first banner, and none more for a channel shown again within the minute', async ({
+    page,
+    app,
+    panel,
+  }) => {
     await openZapping(page, app, panel);
     await page.waitForTimeout(500);
     expect(guideRequests(panel)).toEqual([]);

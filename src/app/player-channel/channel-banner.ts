@@ -18,7 +18,11 @@ interface ProgrammeLine {
 
 function line(programme: Programme | undefined): ProgrammeLine | undefined {
   if (!programme) return undefined;
-  return { title: programme.title, description: programme.description, times: `${clockTime(programme.start)} – ${clockTime(programme.stop)}` };
+  return {
+    title: programme.title,
+    description: programme.description,
+    times: `${clockTime(programme.start)} – ${clockTime(programme.stop)}`,
+  };
 }
 
 /** The live player's info banner along the bottom: number, logo and name of the channel, its programme now and next. */

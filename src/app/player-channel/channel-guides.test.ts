@@ -7,7 +7,10 @@ function setUp(answer: () => Promise<Response>) {
   const fetches: string[] = [];
   vi.stubGlobal('fetch', (url: string) => (fetches.push(url), answer()));
   let now = 1_000_000;
-  const guides = new ChannelGuides(() => SESSION, () => now);
+  const guides = new ChannelGuides(
+    () => SESSION,
+    () => now,
+  );
   return { guides, fetches, later: (ms: number) => (now += ms) };
 }
 

@@ -21,7 +21,12 @@ export function lineupOf(entries: readonly unknown[]): LineupChannel[] {
   for (const entry of entries) {
     const id = idText(member(entry, 'stream_id'));
     if (id === undefined) continue;
-    out.push({ id, num: wholeNumber(member(entry, 'num')), name: displayText(member(entry, 'name')), logo: urlText(member(entry, 'stream_icon')) });
+    out.push({
+      id,
+      num: wholeNumber(member(entry, 'num')),
+      name: displayText(member(entry, 'name')),
+      logo: urlText(member(entry, 'stream_icon')),
+    });
   }
   return out;
 }

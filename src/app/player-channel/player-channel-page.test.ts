@@ -42,7 +42,8 @@ function setUp(
     video: {},
     release: () => calls.push('release player'),
     stopLoading: () => calls.push('stop loading'),
-    loadSource: (source: string, loaderGiven: unknown) => calls.push(`load ${source}${loaderGiven === loader ? ' through the new loader' : ''}`),
+    loadSource: (source: string, loaderGiven: unknown) =>
+      calls.push(`load ${source}${loaderGiven === loader ? ' through the new loader' : ''}`),
   };
   const players = {
     build: (settings: InPagePlayerSettings) => {

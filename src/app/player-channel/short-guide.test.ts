@@ -17,7 +17,12 @@ describe('decodeGuideText', () => {
 });
 
 describe('the guide of a channel', () => {
-  const entry = (title: string, start: unknown, stop: unknown) => ({ title: b64(title), description: b64(`sobre ${title}`), start_timestamp: start, stop_timestamp: stop });
+  const entry = (title: string, start: unknown, stop: unknown) => ({
+    title: b64(title),
+    description: b64(`sobre ${title}`),
+    start_timestamp: start,
+    stop_timestamp: stop,
+  });
   const reply = {
     epg_listings: [
       entry('Depois', '2000', '3000'),

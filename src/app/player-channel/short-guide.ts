@@ -55,7 +55,12 @@ export function guideProgrammes(reply: unknown): Programme[] {
     const start = unixSeconds(member(entry, 'start_timestamp'));
     const stop = unixSeconds(member(entry, 'stop_timestamp'));
     if (start === undefined || stop === undefined || stop <= start) continue;
-    programmes.push({ title: decodeGuideText(member(entry, 'title')), description: decodeGuideText(member(entry, 'description')), start, stop });
+    programmes.push({
+      title: decodeGuideText(member(entry, 'title')),
+      description: decodeGuideText(member(entry, 'description')),
+      start,
+      stop,
+    });
   }
   return programmes.sort((a, b) => a.start - b.start);
 }

@@ -31,7 +31,10 @@ describe('injectSavedLogin', () => {
   ] as const)('with %s goes on with %j', async (_name, saved, closeFirst, want) => {
     const { readSavedLogin, finish, close } = screen(saved);
     const calls: string[] = [];
-    const done = readSavedLogin((login) => calls.push(`with ${login.userUsername}`), () => calls.push('without'));
+    const done = readSavedLogin(
+      (login) => calls.push(`with ${login.userUsername}`),
+      () => calls.push('without'),
+    );
     if (closeFirst) close();
     finish();
     await done;

@@ -13,13 +13,15 @@ class RevisedStore implements KeyValueStore {
   private next = 0;
 
   private later<T>(work: () => T): Promise<T> {
-    return new Promise((resolve, reject) => setTimeout(() => {
-      try {
-        resolve(work());
-      } catch (error) {
-        reject(error);
-      }
-    }, 1));
+    return new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      }, 1),
+    );
   }
 
   get(key: string) {
@@ -127,10 +129,7 @@ describe('StorageService, the login kept in memory', () => {
     },
   );
 
-  it.each([
-    ['wiped behind the app'],
-    ['written behind the app'],
-  ] as const)('a store %s is seen by the next read', async (step) => {
+  it.each([['wiped behind the app'], ['written behind the app']] as const)('a store %s is seen by the next read', async (step) => {
     const { storage, store } = await setUp();
     apply(storage, store, step);
     await expect(storage.getLogin('user')).resolves.toEqual(expected([step])[0]);
