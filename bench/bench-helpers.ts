@@ -92,138 +92,6 @@ function installLongTaskLog(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-export interface TileTiming {
-  /** From the panel's having sent the whole reply to the frame after the first tiles were put in the page. */
-  firstTilesMs: number;
-  /** From the panel's having sent the whole reply until the grid has built every block (it is no longer aria-busy). */
-  allBlocksMs: number;
-  /** The longest main-thread task from the trigger until every block is built (0: none over 50 ms). */
-  longestTaskMs: number;
-  /** Tiles in the page once every block is built, the view at the top. */
-  tilesInPage: number;
-}
-
-export interface TileTimingOptions {
-  /** The panel whose reply is measured. */
-  panel: DemoPanel;
-  /** The logged action of the measured request, e.g. 'get_live_streams' (its last one counts). */
-  action: string;
-  /** Selector of the grid the reply fills, e.g. 'app-channels-tv-page app-tile-grid'. */
-  grid: string;
-  /** What starts it all, e.g. a tap on a category. */
-  trigger: () => Promise<void>;
-  timeoutMs?: number;
-}
-
-/**
- * Times one reply turning into tiles. The start is when the demo panel had
- * handed the whole reply to the connection (its request log), so a request
- * made by a worker counts the same as one made by the page; the page's marks
- * are taken on the same clock (timeOrigin + now). "Painted" is the second
- * animation frame after the first tile was added (the first frame drew it).
- * Only the blocks near the view hold tiles, so the end is the grid's saying
- * it has built every block, not a count of tiles.
- */
-export async function timeTiles(page: Page, o: TileTimingOptions): Promise<TileTiming> {
-  await page.evaluate(
-    ({ grid }) => {
-      const marks = { first: 0, all: 0, triggered: performance.now(), origin: performance.timeOrigin };
-      (window as unknown as { __tileMarks: typeof marks }).__tileMarks = marks;
-      window.__longTasks.length = 0;
-      const tiles = `${grid} .tile`;
-      const watch = new MutationObserver((changes) => {
-        for (const change of changes) {
-          if (marks.first === 0 && change.type === 'childList') {
-            for (const node of change.addedNodes) {
-              if (!(node instanceof Element) || !(node.matches(tiles) || node.querySelector(tiles))) continue;
-              marks.first = -1;
-              requestAnimationFrame(() => requestAnimationFrame(() => (marks.first = performance.now())));
-              break;
-            }
-          }
-          // Busy, then done: a grid made before the reply starts as not busy.
-          const done = change.type === 'attributes' && change.oldValue === 'true' && change.target instanceof Element;
-          if (done && (change.target as Element).matches(`${grid}[aria-busy=false]`)) {
-            marks.all = performance.now();
-          }
-        }
-        if (marks.first > 0 && marks.all > 0) watch.disconnect();
-      });
-      watch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['aria-busy'] });
-    },
-    { grid: o.grid },
-  );
-  await o.trigger();
-  await page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __tileMarks: { first: number; all: number } }).__tileMarks;
-      return m.first > 0 && m.all > 0;
-    },
-    undefined,
-    { timeout: o.timeoutMs ?? 180_000, polling: 500 },
-  );
-  const marks = await page.evaluate((grid) => {
-    const m = (window as unknown as { __tileMarks: { first: number; all: number; triggered: number; origin: number } }).__tileMarks;
-    const tasks = window.__longTasks.filter((t) => t.start + t.duration >= m.triggered && t.start <= m.all);
-    return {
-      first: m.origin + m.first,
-      all: m.origin + m.all,
-      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
-      tilesInPage: document.querySelectorAll(`${grid} .tile`).length,
-    };
-  }, o.grid);
-  const sent = o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt;
-  if (sent === undefined) throw new Error('the measured reply was not sent');
-  return { firstTilesMs: marks.first - sent, allBlocksMs: marks.all - sent, longestTaskMs: marks.longestTaskMs, tilesInPage: marks.tilesInPage };
-}
-
-export interface EndTiming {
-  /** From the jump to the end of the scrolling area to the second frame after the last tile is in the page and on screen. */
-  lastTileMs: number;
-  /** The last tile's text, read there: what the user sees on it. */
-  lastTileText: string;
-  /** Tiles in the page at the end. */
-  tilesInPage: number;
-}
-
-/**
- * Jumps the grid's scrolling area to its end, as a drag of the scrollbar
- * does, and times the last tile's showing. (No named functions inside the
- * page scripts: the bundler would wrap them in a helper the page lacks.)
- */
-export async function timeScrollToEnd(page: Page, grid: string): Promise<EndTiming> {
-  const start = await page.evaluate((grid) => {
-    const scroller = document.querySelector(grid)?.closest('main');
-    if (!scroller) throw new Error('no grid');
-    scroller.scrollTop = scroller.scrollHeight;
-    return performance.now();
-  }, grid);
-  await page.waitForFunction(
-    (grid) => {
-      const box = document.querySelector(`${grid} app-tile-block:last-of-type .tile:last-child`)?.getBoundingClientRect();
-      return !!box && box.top >= 0 && box.bottom <= innerHeight;
-    },
-    grid,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return page.evaluate(
-    ({ grid, start }) =>
-      new Promise<EndTiming>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const tile = document.querySelector(`${grid} app-tile-block:last-of-type .tile:last-child`);
-            resolve({
-              lastTileMs: performance.now() - start,
-              lastTileText: (tile?.textContent ?? '').trim(),
-              tilesInPage: document.querySelectorAll(`${grid} .tile`).length,
-            });
-          }),
-        ),
-      ),
-    { grid, start },
-  );
-}
-
 /** The page's JavaScript heap in use, in MB (Chromium only). */
 export function jsHeapMb(page: Page): Promise<number> {
   return page.evaluate(() => ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 1e6);
@@ -238,4 +106,133 @@ export function printTable(rows: readonly Record<string, string | number>[]): vo
   console.log(line(columns));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(columns.map((c) => String(cell(r[c])))));
+}
+
+export interface ReplyTiming {
+  /**
+   * From the panel's having sent the whole reply to the second frame after the
+   * first tile was put in the page (negative: the first tiles came before the last byte).
+   */
+  firstTilesMs: number;
+  /** The longest main-thread task from the reply to 5 s later (0: none over 50 ms). */
+  longestTaskMs: number;
+  /** Tiles in the page once the list is whole, the view at the top. */
+  tilesInPage: number;
+}
+
+export interface ReplyTimingOptions {
+  panel: DemoPanel;
+  /** The logged action of the measured request (its last one counts). */
+  action: string;
+  /** Selector of the tiles the reply fills, e.g. 'app-channels-tv-page app-tile-grid [data-tile-index]'. */
+  tiles: string;
+  /** Selector of the grid; the list is whole once it is no longer aria-busy (a row is never busy). */
+  grid: string;
+  trigger: () => Promise<void>;
+  timeoutMs?: number;
+}
+
+/**
+ * Times one reply turning into tiles, as the user sees it: the start is when
+ * the demo panel had handed the whole reply to the connection (so a request
+ * made by a worker counts the same as one made by the page), the first tiles
+ * are the second frame after a tile was added; long tasks are counted for
+ * the 5 s after the reply.
+ */
+export async function timeReply(page: Page, o: ReplyTimingOptions): Promise<ReplyTiming> {
+  await page.evaluate((tiles) => {
+    const marks = { first: 0, origin: performance.timeOrigin };
+    (window as unknown as { __replyMarks: typeof marks }).__replyMarks = marks;
+    window.__longTasks.length = 0;
+    const watch = new MutationObserver(() => {
+      if (marks.first !== 0 || !document.querySelector(tiles)) return;
+      marks.first = -1;
+      watch.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.first = performance.now())));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, o.tiles);
+  await o.trigger();
+  await page.waitForFunction(() => (window as unknown as { __replyMarks: { first: number } }).__replyMarks.first > 0, undefined, {
+    timeout: o.timeoutMs ?? 180_000,
+    polling: 100,
+  });
+  const sentAt = async () => {
+    const last = () => o.panel.requests.filter((r) => r.action === o.action).at(-1)?.finishedAt;
+    await expectEventually(() => last() !== undefined, o.timeoutMs ?? 180_000);
+    return last()!;
+  };
+  const sent = await sentAt();
+  // The 5 s after the reply, and the list whole.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, sent + 5_000 - Date.now())));
+  await page.waitForFunction((grid) => document.querySelector(grid)?.getAttribute('aria-busy') !== 'true', o.grid, {
+    timeout: o.timeoutMs ?? 180_000,
+  });
+  const marks = await page.evaluate(
+    ({ tiles, sent }) => {
+      const m = (window as unknown as { __replyMarks: { first: number; origin: number } }).__replyMarks;
+      const from = sent - m.origin;
+      const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= from + 5_000);
+      return {
+        first: m.origin + m.first,
+        longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        tilesInPage: document.querySelectorAll(tiles).length,
+      };
+    },
+    { tiles: o.tiles, sent },
+  );
+  return { firstTilesMs: marks.first - sent, longestTaskMs: marks.longestTaskMs, tilesInPage: marks.tilesInPage };
+}
+
+async function expectEventually(check: () => boolean, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export interface JumpTiming {
+  /** From the key press to the second frame after the last tile is in the page and on screen. */
+  lastTileMs: number;
+  lastTileText: string;
+  tilesInPage: number;
+}
+
+/**
+ * Focuses the first tile's control, presses End, and times the showing of
+ * the tile at `lastIndex` (its `data-tile-index`) inside the visible part of
+ * the window: what a remote user waits for after End.
+ */
+export async function timeEndKey(page: Page, scope: string, lastIndex: number): Promise<JumpTiming> {
+  await page.evaluate((scope) => {
+    const first = document.querySelector(`${scope} [data-tile-index="0"]`);
+    const control = first?.matches('button') ? first : first?.querySelector('button');
+    (control as HTMLElement | null)?.focus();
+  }, scope);
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.press('End');
+  await page.waitForFunction(
+    ({ scope, lastIndex }) => {
+      const box = document.querySelector(`${scope} [data-tile-index="${lastIndex}"]`)?.getBoundingClientRect();
+      return !!box && box.width > 0 && box.top >= 0 && box.bottom <= innerHeight && box.left >= 0 && box.right <= innerWidth;
+    },
+    { scope, lastIndex },
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return page.evaluate(
+    ({ scope, lastIndex, start }) =>
+      new Promise<JumpTiming>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve({
+              lastTileMs: performance.now() - start,
+              lastTileText: (document.querySelector(`${scope} [data-tile-index="${lastIndex}"]`)?.textContent ?? '').trim(),
+              tilesInPage: document.querySelectorAll(`${scope} [data-tile-index]`).length,
+            }),
+          ),
+        ),
+      ),
+    { scope, lastIndex, start },
+  );
 }

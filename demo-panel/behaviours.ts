@@ -4,6 +4,12 @@ export interface Behaviour {
   json?: unknown;
   text?: string;
   drop?: boolean;
+  /**
+   * The reply (the one given here, or the panel's own) with the first entry of
+   * its list given a member nested this many levels deep: a list inside a
+   * list…, as a broken panel might send.
+   */
+  deepMember?: { name: string; depth: number };
   /** Accept the request and never send a byte of the reply (until the panel closes). */
   hang?: boolean;
   /** Send the status line, the headers and this many bytes of the body, then nothing more. */
@@ -57,6 +63,24 @@ export class BehaviourRules {
 function matches(m: Match, action: string, params: Record<string, string>): boolean {
   if (m.action !== '*' && m.action !== action) return false;
   return Object.entries(m.params ?? {}).every(([name, value]) => params[name] === value);
+}
+
+/**
+ * The JSON text `text` with the first entry of its list given the member
+ * `name` nested `depth` levels deep (built as text: a value that deep cannot
+ * be serialized by JSON.stringify). Anything but a non-empty list is unchanged.
+ */
+export function withDeepMember(text: string, { name, depth }: { name: string; depth: number }): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!Array.isArray(value) || value.length === 0 || typeof value[0] !== 'object' || value[0] === null) return text;
+  const marker = '\u0000deep\u0000';
+  (value[0] as Record<string, unknown>)[name] = marker;
+  return JSON.stringify(value).replace(JSON.stringify(marker), '['.repeat(depth) + ']'.repeat(depth));
 }
 
 /** True when the behaviour answers by itself instead of letting the panel answer. */

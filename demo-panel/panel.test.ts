@@ -32,7 +32,13 @@ beforeEach(() => panel.reset());
 
 describe('accounts', () => {
   const cases = [
-    ...DEMO_ACCOUNTS.map((a) => ({ who: a.username, query: `username=${a.username}&password=${enc(a.password)}`, auth: 1, status: a.status, exp: a.expDate })),
+    ...DEMO_ACCOUNTS.map((a) => ({
+      who: a.username,
+      query: `username=${a.username}&password=${enc(a.password)}`,
+      auth: 1,
+      status: a.status,
+      exp: a.expDate,
+    })),
     ...[
       { who: 'wrong password', query: `username=${DEMO.username}&password=nope` },
       { who: 'unknown user', query: 'username=999&password=demo1234' },
@@ -106,12 +112,21 @@ describe('catalogue replies', () => {
     assert.ok(text.lastIndexOf('"seasons":') < text.indexOf('"info":'), 'seasons member comes before info');
   });
 
-  const idCases: [string, number][] = [['3', 3], ['3-2', 3], [' 3abc', 3], ['+3', 3], ['abc', 0], ['', 0], ['99999', 99999]];
+  const idCases: [string, number][] = [
+    ['3', 3],
+    ['3-2', 3],
+    [' 3abc', 3],
+    ['+3', 3],
+    ['abc', 0],
+    ['', 0],
+    ['99999', 99999],
+  ];
   for (const [text, expected] of idCases) {
     it(`reads series_id ${JSON.stringify(text)} like intval`, async () => {
       assert.equal(intval(text), expected);
       const body = await apiJson(demoQuery(`&action=get_series_info&series_id=${enc(text)}`));
-      if (expected >= 1 && expected <= panel.catalogue.size.series) assert.equal(body.info.name, panel.catalogue.series[expected - 1]!.name);
+      if (expected >= 1 && expected <= panel.catalogue.size.series)
+        assert.equal(body.info.name, panel.catalogue.series[expected - 1]!.name);
       else assert.deepEqual(body, { seasons: [], info: [], episodes: [] });
     });
   }
@@ -124,11 +139,20 @@ describe('catalogue replies', () => {
       if (Array.isArray(info.episodes)) {
         forms.add('list');
         assert.ok(info.episodes[0] === null || info.episodes[0]!.length === 0);
-        assert.deepEqual(info.episodes.slice(1).map((e) => e!.length), counts);
+        assert.deepEqual(
+          info.episodes.slice(1).map((e) => e!.length),
+          counts,
+        );
       } else {
         forms.add('record');
-        assert.deepEqual(Object.keys(info.episodes), info.seasons.map((x) => String(x.season_number)));
-        assert.deepEqual(Object.values(info.episodes).map((e) => e.length), counts);
+        assert.deepEqual(
+          Object.keys(info.episodes),
+          info.seasons.map((x) => String(x.season_number)),
+        );
+        assert.deepEqual(
+          Object.values(info.episodes).map((e) => e.length),
+          counts,
+        );
       }
       assert.ok(counts.length >= 1 && counts.length <= panel.catalogue.size.maxSeasons);
       assert.ok(counts.every((n) => n >= 1 && n <= 12));
@@ -235,7 +259,10 @@ describe('media', () => {
     assert.equal((await r.arrayBuffer()).byteLength, 0);
     const ep = await fetch(`${panel.url}/series/${DEMO.username}/${DEMO.password}/30101.mp4`, { headers: { Range: 'bytes=0-3' } });
     assert.equal(ep.status, 206);
-    assert.deepEqual(panel.requests.map((x) => x.kind), ['movie', 'series']);
+    assert.deepEqual(
+      panel.requests.map((x) => x.kind),
+      ['movie', 'series'],
+    );
   });
 
   it('serves a live playlist whose segments are MPEG-TS, the same bytes on every fetch', async () => {
@@ -249,7 +276,10 @@ describe('media', () => {
     const [x, y] = [Buffer.from(await a.arrayBuffer()), Buffer.from(await b.arrayBuffer())];
     assert.equal(x[0], 0x47, 'TS sync byte');
     assert.ok(x.equals(y));
-    assert.deepEqual(panel.requests.map((r) => r.kind), ['live', 'segment', 'segment']);
+    assert.deepEqual(
+      panel.requests.map((r) => r.kind),
+      ['live', 'segment', 'segment'],
+    );
     assert.equal((await fetch(`${panel.url}/live/${DEMO.username}/bad/${uris[0]}`)).status, 403);
   });
 
@@ -279,7 +309,9 @@ describe('relay', () => {
   });
 
   it('passes Range through for media', async () => {
-    const r = await fetch(`${panel.relayPrefix}${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`, { headers: { Range: 'bytes=10-19' } });
+    const r = await fetch(`${panel.relayPrefix}${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`, {
+      headers: { Range: 'bytes=10-19' },
+    });
     assert.equal(r.status, 206);
     assert.ok(Buffer.from(await r.arrayBuffer()).equals(MOVIE.subarray(10, 20)));
   });
@@ -332,6 +364,15 @@ describe('behaviour rules', () => {
   it('drops the connection', async () => {
     panel.behave({ action: 'movie' }, { drop: true });
     await assert.rejects(fetch(`${panel.url}/movie/${DEMO.username}/${DEMO.password}/1.mp4`));
+  });
+
+  it("nests a member of the first list entry, the panel's own reply kept otherwise", async () => {
+    panel.behave({ action: 'get_live_categories' }, { deepMember: { name: 'deep', depth: 20_000 }, times: 1 });
+    const text = await (await cats()).text();
+    assert.ok(text.includes(`"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}`));
+    const [first, ...rest] = JSON.parse(text) as Record<string, unknown>[];
+    assert.equal(first!['category_name'], panel.catalogue.liveCategories[0]!.category_name);
+    assert.equal(rest.length, panel.catalogue.liveCategories.length - 1);
   });
 
   it('expires after the given times, the newer rule first, then the older one', async () => {

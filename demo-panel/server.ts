@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type Serv
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
-import { BehaviourRules, overridesReply, type Behaviour, type Match } from './behaviours.ts';
+import { BehaviourRules, overridesReply, withDeepMember, type Behaviour, type Match } from './behaviours.ts';
 import { Catalogue, type CatalogueSize } from './catalogue.ts';
 import {
   corsHeaders,
@@ -127,7 +127,10 @@ function route(path: string, params: Record<string, string>): Route {
 function withoutCacheControl(res: ServerResponse): void {
   const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
   res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
-    writeHead(status, Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')))) as typeof res.writeHead;
+    writeHead(
+      status,
+      Object.fromEntries(Object.entries(headers ?? {}).filter(([name]) => name.toLowerCase() !== 'cache-control')),
+    )) as typeof res.writeHead;
 }
 
 /** The reply's head and its first `bytes` bytes go out; the rest never does. */
@@ -254,7 +257,17 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       badRequest = true;
     }
     const viaRelay = req.headers[RELAYED_HEADER] === '1' && loopbackAddress(req.socket.remoteAddress);
-    const logged: LoggedRequest = { time: Date.now(), method: req.method ?? '', path, rawQuery, params, action: r.action, kind: r.kind, headers: req.headers, viaRelay };
+    const logged: LoggedRequest = {
+      time: Date.now(),
+      method: req.method ?? '',
+      path,
+      rawQuery,
+      params,
+      action: r.action,
+      kind: r.kind,
+      headers: req.headers,
+      viaRelay,
+    };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
     if (opts.noCacheHeaders) withoutCacheControl(res);
@@ -277,6 +290,10 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (b?.drop) {
       req.socket.destroy();
       return;
+    }
+    if (b?.deepMember && b.status === undefined) {
+      const own = r.kind === 'api' ? String(panelApiReply(apiContext, params)) : '';
+      return sendJsonText(res, withDeepMember(b.json !== undefined ? JSON.stringify(b.json) : (b.text ?? own), b.deepMember));
     }
     if (b && overridesReply(b)) return answerWithBehaviour(res, b);
 

@@ -16,7 +16,12 @@ class TestScreen extends CatalogueScreen {
   protected afterLogin(): void {
     this.requestJson('http://p/json', (value) => this.applied.push(`json ${JSON.stringify(value)}`));
     this.requestText('http://p/text', (text) => this.applied.push(`text ${text}`));
-    this.requestList('http://p/list', { members: ['id'] }, (entries) => this.applied.push(`list ${JSON.stringify(entries)}`));
+    this.requestList(
+      'http://p/list',
+      { members: ['id'] },
+      (entry) => entry,
+      (entries, complete) => complete && this.applied.push(`list ${JSON.stringify(entries)}`),
+    );
   }
 }
 

@@ -125,8 +125,26 @@ export abstract class CatalogueScreen {
     this.whenOk(panelGetText(url, this.requestOptions()), apply);
   }
 
-  /** GETs a big list, decoded off this thread and cut down to `projection`, and hands its entries to `apply`. */
-  protected requestList(url: string, projection: ListProjection, apply: (entries: readonly Record<string, unknown>[]) => void): void {
-    this.whenOk(panelGetList(url, projection, this.requestOptions()), apply);
+  /**
+   * GETs a big list, decoded off this thread and cut down to `projection`, in
+   * pieces: `show` gets the entries read so far with `read` (complete: false)
+   * as each piece arrives, then the whole list (complete: true). A failure,
+   * even after pieces were shown, leaves the screen as it was before the
+   * reply: no entries.
+   */
+  protected requestList<T>(
+    url: string,
+    projection: ListProjection,
+    read: (entry: Record<string, unknown>) => T,
+    show: (list: readonly T[], complete: boolean) => void,
+  ): void {
+    let list: readonly T[] = [];
+    const onPiece = (piece: readonly Record<string, unknown>[]) => {
+      list = list.concat(piece.map(read));
+      show(list, false);
+    };
+    void panelGetList(url, projection, { ...this.requestOptions(), onPiece }).then((reply) => {
+      if (!this.requests.signal.aborted) show(reply.ok ? list : [], true);
+    });
   }
 }

@@ -3,34 +3,32 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { ChannelLineup } from '../services/channel-lineup';
 import { liveStreamsUrl } from '../services/panel-catalogue';
-import { ListProjection } from '../services/panel-list';
 import { TileGrid } from '../shared-tiles/tile-grid';
-import { channelTile } from '../shared-tiles/tile-view';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
-
-/** What the grid reads of each channel (`num` for the player's number keys): a category can hold 200,000 of them. */
-const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon', 'num'] };
+import { CHANNEL_LIST, ChannelTile, channelTile } from './channel-tile';
 
 /** The channels of one live category, each tile leading to its player; the back key leads to "channels". */
 @Component({
   selector: 'app-channels-tv-page',
-  template: `
-    <app-catalogue-frame [screen]="this">
-      <app-tile-grid layout="channel" [entries]="channelsByCategory()" [reader]="channelTile" (chosen)="goPlayerChannel($event)" />
-    </app-catalogue-frame>
-  `,
-  imports: [CatalogueFrame, TileGrid],
+  templateUrl: './channels-tv-page.html',
+  styleUrl: './channels-tv-page.scss',
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChannelsTVPage extends CatalogueScreen {
   protected readonly loadingMs = 300;
-  protected readonly channelTile = channelTile;
+  protected readonly tileSize: TileSize = { width: 120, height: 130, margin: 5 };
 
   /** The category of this grid, the `id` of its path; "" until the guard has found a saved login. */
   readonly channel = signal('');
   /** The channels of the reply, in its order; a reply that is not a list shows none. */
-  readonly channelsByCategory = signal<readonly unknown[]>([]);
+  readonly channelsByCategory = signal<readonly ChannelTile[]>([]);
+  /** The list is still arriving. */
+  protected readonly loadingChannels = signal(false);
 
   private readonly routeId = injectRouteId();
   private readonly lineup = inject(ChannelLineup);
@@ -50,7 +48,10 @@ export class ChannelsTVPage extends CatalogueScreen {
   getChannels(categoryId: string): void {
     void this.loadingData();
     // Decoded off this thread: the reply of a big category is tens of megabytes.
-    this.requestList(liveStreamsUrl(this.session(), categoryId), CHANNEL_LIST, (entries) => this.channelsByCategory.set(entries));
+    this.requestList(liveStreamsUrl(this.session(), categoryId), CHANNEL_LIST, channelTile, (channels, complete) => {
+      this.channelsByCategory.set(channels);
+      this.loadingChannels.set(!complete);
+    });
   }
 
   goPlayerChannel(streamId: string): void {

@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { TileGrid } from '../shared-tiles/tile-grid';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
 import { LiveCategoryScreen } from './live-category-screen';
 
 /** The live categories without a heading; the whole tile answers a tap. */
 @Component({
   selector: 'app-channels-page',
-  template: `
-    <app-catalogue-frame [screen]="this">
-      <app-tile-grid layout="category" [entries]="categories()" [reader]="categoryTile" (chosen)="getChannelsByCategory($event)" />
-    </app-catalogue-frame>
-  `,
-  imports: [CatalogueFrame, TileGrid],
+  templateUrl: './channels-page.html',
+  styleUrl: './channels-page.scss',
+  imports: [CatalogueFrame, TileGrid, TileTemplate],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChannelsPage extends LiveCategoryScreen {}
+export class ChannelsPage extends LiveCategoryScreen {
+  protected readonly tileSize: TileSize = { width: 120, height: 70, margin: 5 };
+}

@@ -1,9 +1,9 @@
-import { Directive, signal } from '@angular/core';
+import { Directive, computed, signal } from '@angular/core';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { liveCategoriesUrl } from '../services/panel-catalogue';
 import { asList } from '../services/panel-readers';
 import { PanelCategory } from '../services/panel-types';
-import { categoryTile } from '../shared-tiles/tile-view';
+import { categoryTile } from './category-tile';
 
 /**
  * What the two live category screens (home and channels) do alike: one
@@ -13,10 +13,10 @@ import { categoryTile } from '../shared-tiles/tile-view';
 @Directive()
 export abstract class LiveCategoryScreen extends CatalogueScreen {
   protected readonly loadingMs = 300;
-  protected readonly categoryTile = categoryTile;
 
   /** The categories of the reply, in its order; a reply that is not a list shows none. */
   readonly categories = signal<readonly PanelCategory[]>([]);
+  protected readonly categoryTiles = computed(() => this.categories().map(categoryTile));
 
   constructor() {
     super();
@@ -32,7 +32,8 @@ export abstract class LiveCategoryScreen extends CatalogueScreen {
     this.requestJson(liveCategoriesUrl(this.session()), (reply) => this.categories.set((asList(reply) ?? []) as PanelCategory[]));
   }
 
-  getChannelsByCategory(categoryId: string): void {
-    this.navigation.forward('channels-tv', categoryId);
+  getChannelsByCategory(categoryId: string | undefined): void {
+    // A category the panel sent without an id has no grid to open.
+    if (categoryId !== undefined) this.navigation.forward('channels-tv', categoryId);
   }
 }

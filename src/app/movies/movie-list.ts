@@ -1,5 +1,7 @@
 import { rewriteArtwork } from '../services/panel-catalogue';
-import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
+import { ListProjection } from '../services/panel-list';
+import { asList, asPanelRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
+import { PanelCategory } from '../services/panel-types';
 
 /** The grid never holds more than this many tiles, whatever the panel sends. */
 export const MOVIE_GRID_LIMIT = 50;
@@ -17,12 +19,18 @@ export interface MovieTile {
   readonly poster: string | undefined;
 }
 
+/** What the category row reads of each category: a panel may list many thousands. */
+export const MOVIE_CATEGORY_LIST: ListProjection = { members: ['category_id', 'category_name'] satisfies (keyof PanelCategory)[] };
+
+/** Reads one entry of the categories reply; never throws. */
+export function movieCategory(entry: unknown): MovieCategory {
+  const category = asPanelRecord<PanelCategory>(entry);
+  return { id: idText(category.category_id), name: displayText(category.category_name) };
+}
+
 /** The categories reply, whole and in reply order; undefined when it is not a list. */
 export function movieCategories(reply: unknown): MovieCategory[] | undefined {
-  return asList(reply)?.map((entry) => ({
-    id: idText(member(entry, 'category_id')),
-    name: displayText(member(entry, 'category_name')),
-  }));
+  return asList(reply)?.map(movieCategory);
 }
 
 /**

@@ -4,8 +4,11 @@ import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../services/panel-catalogue';
 import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
-import { TileReader } from '../shared-tiles/tile-view';
-import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-list';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileRow } from '../shared-tiles/tile-row';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
+import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTiles } from './movie-list';
 
 /**
  * The movies screen: a row of movie categories above a grid of posters. The
@@ -17,7 +20,7 @@ import { MovieCategory, MovieTile, movieCategories, movieTiles } from './movie-l
   selector: 'app-movies-page',
   templateUrl: './movies-page.html',
   styleUrl: './movies-page.scss',
-  imports: [CatalogueFrame, TileGrid],
+  imports: [CatalogueFrame, TileGrid, TileRow, TileTemplate, TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoviesPage extends CatalogueScreen {
@@ -26,7 +29,9 @@ export class MoviesPage extends CatalogueScreen {
 
   readonly categories = signal<readonly MovieCategory[]>([]);
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
-  protected readonly movieTile: TileReader<MovieTile> = (movie) => ({ id: movie.id, name: movie.name, picture: movie.poster });
+  protected readonly tileSize: TileSize = { width: 120, height: 170, margin: 5 };
+  /** Category buttons: one size, so the row can be windowed; a longer name is cut short on screen. */
+  protected readonly categorySize: TileSize = { width: 150, height: 34, margin: 3 };
 
   constructor() {
     super();
@@ -40,10 +45,10 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   getCategoriesMovies(): void {
-    this.requestJson(movieCategoriesUrl(this.session()), (reply) => {
-      const categories = movieCategories(reply);
-      if (categories) this.categories.set(categories);
-    });
+    // Read off this thread and shown as it arrives: a panel may list many thousands.
+    this.requestList(movieCategoriesUrl(this.session()), MOVIE_CATEGORY_LIST, movieCategory, (categories) =>
+      this.categories.set(categories),
+    );
   }
 
   getMoviesInStartPage(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { channelTile } from '../channels-tv/channel-tile';
 import { channelNumbered, lineupOf, stepFrom, zapKeyOf } from './channel-zapping';
 
 const key = (key: string, code = '', mods: Partial<Record<'altKey' | 'ctrlKey' | 'metaKey', boolean>> = {}) => ({
@@ -40,14 +41,17 @@ describe('zapKeyOf', () => {
 });
 
 describe('the lineup', () => {
-  const lineup = lineupOf([
-    { stream_id: 85, num: 11, name: 'Onze', stream_icon: 'http://x/85.png' },
-    { stream_id: '86', num: '12', name: 'Doze', stream_icon: '' },
-    { name: 'no id, cannot be played', num: 99 },
-    null,
-    { stream_id: 87, num: 'treze' },
-    { stream_id: 88, num: 12 },
-  ]);
+  // As the grid holds them: read by its tile reader from the panel's records.
+  const lineup = lineupOf(
+    [
+      { stream_id: 85, num: 11, name: 'Onze', stream_icon: 'http://x/85.png' },
+      { stream_id: '86', num: '12', name: 'Doze', stream_icon: '' },
+      { name: 'no id, cannot be played', num: 99 },
+      null,
+      { stream_id: 87, num: 'treze' },
+      { stream_id: 88, num: 12 },
+    ].map(channelTile),
+  );
 
   it('keeps the grid order, reads ids and numbers from texts or numbers, and leaves out entries without a stream id', () => {
     expect(lineup).toEqual([

@@ -1,6 +1,6 @@
-import { displayText, idText, member, urlText } from '../services/panel-readers';
+import { LineupEntry } from '../services/channel-lineup';
 
-/** A channel of the grid, as the player's keys and banner use it. */
+/** A channel of the grid that can be played, as the player's keys and banner use it. */
 export interface LineupChannel {
   /** The `stream_id` text, as the grid puts it into the player's path. */
   readonly id: string;
@@ -10,24 +10,10 @@ export interface LineupChannel {
   readonly logo: string | undefined;
 }
 
-function wholeNumber(value: unknown): number | undefined {
-  const text = idText(value)?.trim();
-  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
-}
-
-/** The grid's entries in grid order; entries without a `stream_id` cannot be played and are left out. */
-export function lineupOf(entries: readonly unknown[]): LineupChannel[] {
+/** The grid's channels in grid order; entries without a `stream_id` cannot be played and are left out. */
+export function lineupOf(entries: readonly LineupEntry[]): LineupChannel[] {
   const out: LineupChannel[] = [];
-  for (const entry of entries) {
-    const id = idText(member(entry, 'stream_id'));
-    if (id === undefined) continue;
-    out.push({
-      id,
-      num: wholeNumber(member(entry, 'num')),
-      name: displayText(member(entry, 'name')),
-      logo: urlText(member(entry, 'stream_icon')),
-    });
-  }
+  for (const { id, num, name, logo } of entries) if (id !== undefined) out.push({ id, num, name, logo });
   return out;
 }
 

@@ -7,7 +7,7 @@ import { InPagePlayerSettings, InPagePlayers } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngines } from '../player/peer-engine';
 import { LoginRecord } from '../services/panel-types';
-import { ChannelLineup } from '../services/channel-lineup';
+import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
@@ -18,7 +18,7 @@ const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
 
 /** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
 function setUp(
-  options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number; lineup?: unknown[] } = {},
+  options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number; lineup?: LineupEntry[] } = {},
 ) {
   const calls: string[] = [];
   const built: InPagePlayerSettings[] = [];
@@ -172,7 +172,12 @@ describe('PlayerChannelPage', () => {
   });
 
   it('a channel key switches in place: the player stops loading, its engine goes, the next engine loads through the same player', async () => {
-    const { fixture, calls, built } = setUp({ lineup: [{ stream_id: 85 }, { stream_id: '86 b' }] });
+    const { fixture, calls, built } = setUp({
+      lineup: [
+        { id: '85', name: 'Onze', logo: undefined, num: 11 },
+        { id: '86 b', name: 'Doze', logo: undefined, num: 12 },
+      ],
+    });
     await settle(fixture);
     const before = calls.length;
     for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));

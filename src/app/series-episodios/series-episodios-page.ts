@@ -2,18 +2,22 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
-import { asList, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
+import { asList, displayText, member, upperName, urlText } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
 import { TileGrid } from '../shared-tiles/tile-grid';
-import { TileReader } from '../shared-tiles/tile-view';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { episodeList } from './episode-list';
+import { EpisodeTile, episodeTile } from './episode-tile';
 
 @Component({
   selector: 'app-series-episodios-page',
   templateUrl: './series-episodios-page.html',
-  imports: [CatalogueFrame, TileGrid],
+  styleUrl: './series-episodios-page.scss',
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesEpisodiosPage extends CatalogueScreen {
@@ -28,21 +32,12 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   readonly serieTemporada = this.route.serieTemporada;
 
   /** The season's episodes, as the seasons reply lists them. */
-  readonly seriesTemporada = signal<readonly unknown[]>([]);
+  readonly seriesTemporada = signal<readonly EpisodeTile[]>([]);
   /** The one picture of every tile: the second season's cover from the details reply, unchanged. */
   readonly cover = signal<string | undefined>(undefined);
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
-
-  /** An episode: the one picture, its number; a new picture redraws the tiles. */
-  protected readonly episodeTile = computed((): TileReader => {
-    const picture = this.cover();
-    return (entry) => ({
-      id: idText(member(entry, 'id')),
-      name: `Episódio: ${displayText(member(entry, 'episode_num'))}`,
-      picture,
-    });
-  });
+  protected readonly tileSize: TileSize = { width: 120, height: 210, margin: 5 };
 
   constructor() {
     super();
@@ -66,7 +61,7 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   /** Read as text: the episode list depends on the order in which the reply's members stand. */
   getTemporadas(): void {
     this.requestText(seriesSeasonsUrl(this.session(), this.serie), (text) =>
-      this.seriesTemporada.set(episodeList(text, this.serieTemporada)),
+      this.seriesTemporada.set(episodeList(text, this.serieTemporada).map(episodeTile)),
     );
   }
 

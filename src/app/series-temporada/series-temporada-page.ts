@@ -1,25 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
-import { rewriteArtwork, seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
-import { asList, asRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
+import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
+import { asList, displayText, member, upperName } from '../services/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
 import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
-import { TileReader } from '../shared-tiles/tile-view';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
-
-/** A season record with its cover through the artwork rewrite; anything else as it came. */
-function withShownCover(entry: unknown, posterHosts: readonly string[]): unknown {
-  const season = asRecord(entry);
-  return season && 'cover' in season ? { ...season, cover: rewriteArtwork(season['cover'], posterHosts) } : entry;
-}
+import { SeasonTile, seasonTile } from './season-tile';
 
 @Component({
   selector: 'app-series-temporada-page',
   templateUrl: './series-temporada-page.html',
-  imports: [CatalogueFrame, TileGrid],
+  styleUrl: './series-temporada-page.scss',
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesTemporadaPage extends CatalogueScreen {
@@ -32,17 +30,10 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   readonly serieCategory = splitSeriesRoute(this.serie).serieCategory;
 
   /** The seasons of the reply, covers rewritten, in reply order. */
-  readonly seriesTemporada = signal<readonly unknown[]>([]);
+  readonly seriesTemporada = signal<readonly SeasonTile[]>([]);
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
-
-  /** A season: its (rewritten) cover, its name and its episode count. */
-  protected readonly seasonTile: TileReader = (entry) => ({
-    id: idText(member(entry, 'season_number')),
-    name: displayText(member(entry, 'name')),
-    picture: urlText(member(entry, 'cover')),
-    detail: `Total de Episódios: ${displayText(member(entry, 'episode_count'))}`,
-  });
+  protected readonly tileSize: TileSize = { width: 120, height: 230, margin: 5 };
 
   constructor() {
     super();
@@ -58,7 +49,7 @@ export class SeriesTemporadaPage extends CatalogueScreen {
 
   getTemporadas(): void {
     this.requestJson(seriesSeasonsUrl(this.session(), this.serie), (reply) =>
-      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => withShownCover(entry, this.posterHosts))),
+      this.seriesTemporada.set((asList(member(reply, 'seasons')) ?? []).map((entry) => seasonTile(entry, this.posterHosts))),
     );
   }
 

@@ -2,29 +2,28 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../services/panel-catalogue';
-import { idText, member, upperName, urlText } from '../services/panel-readers';
-import { SERIES_LIST } from './series-list';
 import { TileGrid } from '../shared-tiles/tile-grid';
-import { TileReader } from '../shared-tiles/tile-view';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
+import { SERIES_LIST } from './series-list';
+import { SeriesTile, seriesTile } from './series-tile';
 
 @Component({
   selector: 'app-series-page',
   templateUrl: './series-page.html',
-  imports: [CatalogueFrame, TileGrid],
+  styleUrl: './series-page.scss',
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
 
   /** The series that have seasons, in reply order; replaced whole when the reply arrives. */
-  readonly seriesByCategory = signal<readonly unknown[]>([]);
-
-  /** A series: its cover used unchanged, its name in capitals. */
-  protected readonly seriesTile: TileReader = (entry) => ({
-    id: idText(member(entry, 'series_id')),
-    name: upperName(member(entry, 'name')),
-    picture: urlText(member(entry, 'cover')),
-  });
+  readonly seriesByCategory = signal<readonly SeriesTile[]>([]);
+  /** The list is still arriving. */
+  protected readonly loadingSeries = signal(false);
+  protected readonly tileSize: TileSize = { width: 135, height: 225, margin: 5 };
 
   constructor() {
     super();
@@ -37,7 +36,10 @@ export class SeriesPage extends CatalogueScreen {
   }
 
   getMoviesInStartPage(): void {
-    this.requestList(seriesListUrl(this.session()), SERIES_LIST, (entries) => this.seriesByCategory.set(entries));
+    this.requestList(seriesListUrl(this.session()), SERIES_LIST, seriesTile, (series, complete) => {
+      this.seriesByCategory.set(series);
+      this.loadingSeries.set(!complete);
+    });
   }
 
   /** `id`: the tapped series' series_id (a tile without one takes no tap). */

@@ -1,70 +1,130 @@
-import { ListProjection, ListWorkerMessage, projectList } from './panel-list';
-import { PANEL_IDLE_LIMIT_MS, PanelFailure, PanelRequestOptions, panelGet } from './panel-request';
-import { PanelTextTransport, panelTransport } from './panel-transport';
+import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
+import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
+import { PanelFailure, PanelRequestOptions } from './panel-request';
+import { panelTransport } from './panel-transport';
 
 export type PanelListReply =
-  | { readonly ok: true; readonly value: readonly Record<string, unknown>[] }
-  | { readonly ok: false; readonly failure: PanelFailure };
+  { readonly ok: true; readonly value: readonly Record<string, unknown>[] } | { readonly ok: false; readonly failure: PanelFailure };
+
+export interface PanelListOptions extends PanelRequestOptions {
+  /** Each piece of the entries, in order, as it arrives; given, the settled value holds no entries (they all went here). */
+  readonly onPiece?: (piece: readonly Record<string, unknown>[]) => void;
+}
 
 /**
- * GET of a big list (`panelGet`'s request and failures), decoded in a worker
- * where one can run, else on this thread, and cut down to `projection`. A
- * reply that is not a list gives no entries. Never rejects. `options.signal`
- * aborts the request (its screen was destroyed).
+ * GET of a big list, sent at once from this thread, its body read and
+ * decoded in a worker where one can run (else here), cut down to
+ * `projection`, and handed back in pieces as it arrives; the promise settles
+ * with all of it, or with the failure. A reply that is not a list gives no
+ * entries. No byte for `idleLimitMs` (20 s), before the reply or inside its
+ * body, fails the request. The worker is ended as soon as the list is whole,
+ * has failed, or `signal` aborts (its screen was destroyed: the promise then
+ * never settles). Never rejects.
  */
-export function panelGetList(url: string, projection: ListProjection, options: PanelRequestOptions = {}): Promise<PanelListReply> {
-  if (typeof Worker === 'undefined') return onThisThread(url, projection, options);
+export function panelGetList(url: string, projection: ListProjection, options: PanelListOptions = {}): Promise<PanelListReply> {
+  const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
+  const { signal } = options;
   return new Promise((resolve) => {
-    let worker: Worker;
+    const entries: Record<string, unknown>[] = [];
+    let pieces = 0;
+    let settled = false;
+    const receive = (data: ListWorkerMessage): boolean => {
+      if (settled || signal?.aborted) return true;
+      if (data.ok) {
+        pieces++;
+        if (!options.onPiece) for (const entry of data.piece) entries.push(entry);
+        else if (data.piece.length > 0) options.onPiece(data.piece);
+        if (!data.last) return false;
+      }
+      settled = true;
+      resolve(data.ok ? { ok: true, value: entries } : data);
+      return true;
+    };
+    const send = (message: ListWorkerMessage) => void receive(message);
+    if (signal?.aborted) return;
+
+    // The worker starts loading while the request is on its way.
+    let worker: Worker | undefined;
     try {
-      worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
+      if (typeof Worker !== 'undefined') worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
     } catch {
-      resolve(onThisThread(url, projection, options));
+      worker = undefined;
+    }
+    let abortDownload = () => undefined as void;
+    const end = () => {
+      worker?.terminate();
+      abortDownload();
+      signal?.removeEventListener('abort', end);
+    };
+    signal?.addEventListener('abort', end);
+    const listen = (target: Worker, fallback: () => void) => {
+      target.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
+        let done = true;
+        try {
+          done = receive(data);
+        } finally {
+          if (done) end();
+        }
+      };
+      // The worker could not run (not loaded, or it failed): the reply is read here instead.
+      target.onerror = (event) => {
+        event.preventDefault();
+        target.terminate();
+        if (pieces > 0) {
+          end();
+          send({ ok: false, failure: 'unreachable' });
+        } else fallback();
+      };
+      target.onmessageerror = () => {
+        end();
+        send({ ok: false, failure: 'not-json' });
+      };
+    };
+
+    // The Android app: native HTTP reaches only the page, so the reply comes here whole and the worker decodes its text.
+    if (panelTransport) {
+      const transport = panelTransport;
+      void transport(url, { signal, idleLimitMs: stallMs }).then((reply) => {
+        if (signal?.aborted) return;
+        if (!reply.ok) {
+          end();
+          send(reply);
+          return;
+        }
+        const here = () => void readListInPieces(new Response(reply.value).body!, projection, send, { stallMs, signal });
+        if (!worker) return here();
+        listen(worker, here);
+        const request: ListWorkerRequest = { text: reply.value, projection };
+        worker.postMessage(request);
+      });
       return;
     }
-    const entries: Record<string, unknown>[] = [];
-    worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
-      if (data.ok) {
-        for (const entry of data.piece) entries.push(entry);
-        if (!data.last) return;
+
+    void openList(url, { stallMs, signal }).then((opened) => {
+      if (signal?.aborted) return;
+      if (!opened.ok) {
+        end();
+        send(opened);
+        return;
       }
-      worker.terminate();
-      resolve(data.ok ? { ok: true, value: entries } : data);
-    };
-    // The worker could not run (not loaded, or it failed): the request is made here instead.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      resolve(onThisThread(url, projection, options));
-    };
-    if (panelTransport) void postNativeReply(worker, panelTransport, url, projection, options, resolve);
-    else worker.postMessage({ url, projection });
+      const { body } = opened;
+      abortDownload = () => {
+        if (!settled) opened.abort();
+      };
+      // Read here: the body when it is still ours, else (handed over to a worker that failed) asked for again.
+      const here = () =>
+        void (body.locked
+          ? fetchListInPieces(url, projection, send, { stallMs, signal })
+          : readListInPieces(body, projection, send, { stallMs, signal }));
+      if (!worker) return here();
+      listen(worker, here);
+      try {
+        const request: ListWorkerRequest = { body, projection, stallMs };
+        worker.postMessage(request, [body as unknown as Transferable]);
+      } catch {
+        worker.terminate();
+        here();
+      }
+    });
   });
-}
-
-/**
- * On Android a worker's fetch is a plain cross-origin request (Capacitor's
- * native HTTP reaches only the page), so the reply is fetched here and only
- * its decoding goes to the worker, as `{ text, projection }`.
- */
-async function postNativeReply(
-  worker: Worker,
-  transport: PanelTextTransport,
-  url: string,
-  projection: ListProjection,
-  options: PanelRequestOptions,
-  resolve: (reply: PanelListReply) => void,
-): Promise<void> {
-  const reply = await transport(url, { signal: options.signal, idleLimitMs: options.idleLimitMs ?? PANEL_IDLE_LIMIT_MS });
-  if (!reply.ok) {
-    worker.terminate();
-    resolve(reply);
-    return;
-  }
-  worker.postMessage({ text: reply.value, projection });
-}
-
-async function onThisThread(url: string, projection: ListProjection, options: PanelRequestOptions): Promise<PanelListReply> {
-  const reply = await panelGet(url, options);
-  return reply.ok ? { ok: true, value: projectList(reply.value, projection) } : reply;
 }

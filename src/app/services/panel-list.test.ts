@@ -18,9 +18,17 @@ describe('projectList', () => {
       ],
     ],
     ['a member the entry lacks stays absent', [{ name: 'só nome' }], [{ name: 'só nome' }]],
-    ['entries that are not records become empty ones, still in place', [null, 3, 'x', [1], { stream_id: 1 }], [{}, {}, {}, {}, { stream_id: 1 }]],
-    ['a member value of another shape kept whole', [{ name: { a: [1] } }], [{ name: { a: [1] } }]],
-    ['an inherited member is not the entry\'s own', [Object.create({ name: 'herdado' })], [{}]],
+    [
+      'entries that are not records become empty ones, still in place',
+      [null, 3, 'x', [1], { stream_id: 1 }],
+      [{}, {}, {}, {}, { stream_id: 1 }],
+    ],
+    [
+      'a member of another shape (a record, a list) counts as absent',
+      [{ name: { a: [1] }, stream_id: [7], stream_icon: 'i' }],
+      [{ stream_icon: 'i' }],
+    ],
+    ["an inherited member is not the entry's own", [Object.create({ name: 'herdado' })], [{}]],
   ])('%s', (_name, reply, projected) => {
     expect(projectList(reply, CHANNELS)).toEqual(projected);
   });
@@ -67,7 +75,11 @@ describe('panelGetList', () => {
 
   describe.each(Object.entries(brokenWorkers))('with %s', (_name, worker) => {
     it.each([
-      { name: 'a list, projected', response: new Response('[{"stream_id":1,"x":2},{"name":"n"}]'), reply: { ok: true, value: [{ stream_id: 1 }, { name: 'n' }] } },
+      {
+        name: 'a list, projected',
+        response: new Response('[{"stream_id":1,"x":2},{"name":"n"}]'),
+        reply: { ok: true, value: [{ stream_id: 1 }, { name: 'n' }] },
+      },
       { name: 'a record: no entries', response: new Response('{"a":1}'), reply: { ok: true, value: [] } },
       { name: 'status 500', response: new Response('[]', { status: 500 }), reply: { ok: false, failure: 'status' } },
       { name: 'a body that is not JSON', response: new Response('<html>'), reply: { ok: false, failure: 'not-json' } },
@@ -79,14 +91,27 @@ describe('panelGetList', () => {
     });
   });
 
-  /** A worker that answers with the given messages, in order. */
+  /** Workers made so far and whether each was ended. */
+  let made: { ended: boolean }[] = [];
+
+  /** A worker that answers with the given messages, in order (none after it was ended). */
   const answeringWorker = (messages: ListWorkerMessage[]) =>
     class {
       onmessage: ((event: MessageEvent) => void) | null = null;
-      postMessage(): void {
-        for (const data of messages) setTimeout(() => this.onmessage?.(new MessageEvent('message', { data })), 0);
+      private readonly state = { ended: false };
+      constructor() {
+        made.push(this.state);
       }
-      terminate(): void {}
+      postMessage(): void {
+        messages.forEach((data, i) =>
+          setTimeout(() => {
+            if (!this.state.ended) this.onmessage?.(new MessageEvent('message', { data }));
+          }, i),
+        );
+      }
+      terminate(): void {
+        this.state.ended = true;
+      }
     };
 
   it.each<[string, ListWorkerMessage[], unknown]>([
@@ -101,8 +126,40 @@ describe('panelGetList', () => {
     ],
     ['one empty last piece', [{ ok: true, piece: [], last: true }], { ok: true, value: [] }],
     ['a failure', [{ ok: false, failure: 'not-json' }], { ok: false, failure: 'not-json' }],
-  ])('from the worker: %s', async (_name, messages, reply) => {
+  ])('from the worker: %s; the worker is ended then', async (_name, messages, reply) => {
+    made = [];
+    replyWith(new Response('[]'));
     vi.stubGlobal('Worker', answeringWorker(messages));
     await expect(panelGetList('http://p/x', CHANNELS)).resolves.toEqual(reply);
+    expect(made).toEqual([{ ended: true }]);
+    made = [];
+    replyWith(new Response('[]'));
+    const pieces: unknown[] = [];
+    const pieceWise = await panelGetList('http://p/x', CHANNELS, { onPiece: (piece) => pieces.push(piece) });
+    expect(pieceWise).toEqual((reply as { ok: boolean }).ok ? { ok: true, value: [] } : reply);
+    expect(made).toEqual([{ ended: true }]);
+    expect(pieces).toEqual(messages.flatMap((m) => (m.ok && m.piece.length > 0 ? [m.piece] : [])));
+  });
+
+  it('a screen destroyed while its list arrives ends the worker, and nothing more is handed on', async () => {
+    made = [];
+    replyWith(new Response('[]'));
+    vi.stubGlobal(
+      'Worker',
+      answeringWorker([
+        { ok: true, piece: [{ n: 1 }], last: false },
+        { ok: true, piece: [{ n: 2 }], last: false },
+      ]),
+    );
+    const controller = new AbortController();
+    const pieces: unknown[] = [];
+    const reply = panelGetList('http://p/x', CHANNELS, {
+      signal: controller.signal,
+      onPiece: (piece) => (pieces.push(piece), controller.abort()),
+    });
+    await vi.waitFor(() => expect(made).toEqual([{ ended: true }]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pieces).toEqual([[{ n: 1 }]]);
+    expect(await Promise.race([reply, 'unsettled'])).toBe('unsettled');
   });
 });

@@ -1,38 +1,28 @@
 /// <reference lib="webworker" />
-import { LIST_PIECE, ListProjection, projectList } from './panel-list';
-import { PanelReply, panelGet } from './panel-request';
+import { LIST_STALL_MS, ListWorkerMessage, ListWorkerRequest } from './panel-list';
+import { readListInPieces } from './panel-list-fetch';
 
 /**
- * Fetches and decodes one big list reply away from the screen's thread: a
+ * Reads and decodes one big list reply away from the screen's thread: a
  * panel's list of tens of thousands of entries is tens of megabytes of JSON,
  * whose decoding alone would hold the screen for a second or more on a TV
- * box. Only the members the screen reads go back, in pieces: the screen's
- * thread decodes each message in a task of its own, so no task grows with the
- * list. Nothing here logs: the request URL carries the password.
+ * box. The page sends the request (so requests keep the order a screen makes
+ * them in) and hands over the body as it arrives, or, in the Android app
+ * (native HTTP reaches only the page), the whole reply as text. Only the
+ * members the screen reads go back, in pieces, the first as soon as a
+ * screenful has arrived: the screen's thread decodes each message in a task
+ * of its own, so no task grows with the list. Every failure is reported as a
+ * message; the page ends this worker once it has its answer. Nothing here
+ * logs: the reply carries the password.
  */
-type ListWorkerRequest = { url: string; projection: ListProjection } | { text: string; projection: ListProjection };
-
 addEventListener('message', (event: MessageEvent<ListWorkerRequest>) => {
-  const { projection } = event.data;
-  // `text`: a reply already fetched by the page (the Android app's native HTTP); else the worker fetches.
-  const request = 'text' in event.data ? Promise.resolve(decodeText(event.data.text)) : panelGet(event.data.url);
-  void request.then((reply) => {
-    if (!reply.ok) {
-      postMessage(reply);
-      return;
-    }
-    const entries = projectList(reply.value, projection);
-    for (let from = 0; from === 0 || from < entries.length; from += LIST_PIECE) {
-      const end = from + LIST_PIECE;
-      postMessage({ ok: true, piece: entries.slice(from, end), last: end >= entries.length });
-    }
-  });
-});
-
-function decodeText(text: string): PanelReply {
+  const send = (message: ListWorkerMessage) => postMessage(message);
   try {
-    return { ok: true, value: JSON.parse(text) as unknown };
+    const { projection, stallMs = LIST_STALL_MS } = event.data;
+    const body = 'text' in event.data ? new Response(event.data.text).body : event.data.body;
+    if (!body) send({ ok: false, failure: 'unreachable' });
+    else void readListInPieces(body, projection, send, { stallMs });
   } catch {
-    return { ok: false, failure: 'not-json' };
+    send({ ok: false, failure: 'unreachable' });
   }
-}
+});

@@ -46,3 +46,14 @@ export function urlText(value: unknown): string | undefined {
 export function upperName(value: unknown): string {
   return displayText(value).toLocaleUpperCase();
 }
+
+/** An entry read as the panel record `T` (all of whose members are optional): a record as it is, anything else as an empty one. */
+export function asPanelRecord<T extends object>(value: unknown): Partial<T> {
+  return (asRecord(value) ?? {}) as Partial<T>;
+}
+
+/** A whole number from a JSON number or a text of digits ("12", 12); undefined for anything else. */
+export function wholeNumber(value: unknown): number | undefined {
+  const text = idText(value)?.trim();
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+}

@@ -1,136 +1,238 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, output, signal, untracked } from '@angular/core';
-import { TileBlock } from './tile-block';
-import { TILE_MARGIN, TILE_SIZE, TileLayout } from './tile-layout';
-import { TileReader, TileView } from './tile-view';
-import { TileWindow } from './tile-window';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { firstControlIn, focusControl } from '../shell/focus-controls';
+import { isShown, scrollAreaOf } from './scroll-area';
+import { TileTemplate } from './tile-template';
+import {
+  FOCUS_REACH,
+  TileSize,
+  ViewMeasure,
+  columnsFor,
+  rowsFor,
+  scrollToShow,
+  slotHeight,
+  slotsInView,
+  slotsShown,
+  tilesOfRow,
+  viewAfter,
+} from './tile-window';
 
-/** About this many tiles per later block: the unit the grid puts in and takes out of the page. */
-const NEXT_BLOCK_TILES = 100;
-/** Later blocks built per task: they start empty, so a task stays short. */
-const BLOCKS_PER_TASK = 10;
 /** Padding of the grid, each side. */
 const GRID_PADDING = 5;
 
+/** Rows kept in the page past each edge of the view: a height of the view, and at least this many tiles' rows. */
+const MARGIN_VIEWS = 1;
+const MARGIN_TILES = 60;
+
+interface ShownRow {
+  readonly index: number;
+  readonly top: number;
+  readonly tiles: readonly number[];
+}
+
 /**
- * Every entry of a reply as a tile, in reply order, wrapping into rows. Long
- * lists are cut into blocks of whole rows, built a few blocks per task, so
- * the first tiles show at once and the screen keeps answering keys and taps
- * while the rest is added; nothing is left out. Only the blocks near the
- * view hold their tiles (see TileWindow), so the page stays small however
- * long the list is. While blocks are still being added the grid is
- * aria-busy. When the number of tiles per row changes (a resize, a
- * rotation) the blocks are cut again.
- * One click listener serves every tile; a tap on the part of a tile that
- * answers it emits the tile's identifier (a tile without one does nothing).
+ * A virtual grid of tiles, in list order, wrapping into rows. Every tile of
+ * a grid has the same size, so the number of rows and the grid's height
+ * follow from the count and the measured width; only the rows in view (and
+ * a margin) are in the page, plus the row of the tile that last had the focus
+ * and its neighbours, so that tile stays while focused and an arrow key
+ * always finds the row next to it. Any row can be drawn at once: End, Home,
+ * PageDown and PageUp on a tile move the focus there within the frame.
+ *
+ * The screen gives the tiles' look as `<ng-template [appTile]="list" let-tile>`
+ * and their size; the grid puts nothing of its own in a tile. While the list
+ * is still arriving (`busy`) the grid is aria-busy.
+ *
+ * A covered screen is not displayed and measures 0: what it measures then is
+ * ignored, so a screen shown again from the stack has the rows it had.
  */
 @Component({
   selector: 'app-tile-grid',
   template: `
-    <div class="tile-grid" (click)="tapped($event)">
-      @for (block of blocks(); track $index) {
-        <app-tile-block [layout]="layout()" [columns]="columns()" [tiles]="block" [seriesName]="seriesName()" [index]="$index" [first]="$first" />
+    <div class="tile-grid__space" [style.height.px]="spaceHeight()">
+      @for (row of shownRows(); track row.index) {
+        <div class="tile-grid__row" role="row" [attr.aria-rowindex]="row.index + 1" [style.top.px]="row.top">
+          @for (index of row.tiles; track index) {
+            <div class="tile-grid__cell" role="gridcell" [attr.aria-colindex]="(index % columns()) + 1" [attr.data-tile-index]="index">
+              <ng-container *ngTemplateOutlet="tileTemplate().template; context: { $implicit: items()[index], index: index }" />
+            </div>
+          }
+        </div>
       }
     </div>
   `,
   styles: `
-    /* A block box: the size observer reads its width (an inline box has none). */
     :host {
       display: block;
-    }
-
-    .tile-grid {
       padding: ${GRID_PADDING}px;
     }
+
+    .tile-grid__space {
+      position: relative;
+    }
+
+    .tile-grid__row {
+      position: absolute;
+      left: 0;
+      right: 0;
+      display: flex;
+    }
+
+    /* A box of its own (a flex one), so a tile's margin stays inside its slot. */
+    .tile-grid__cell {
+      display: flex;
+      flex: 0 0 auto;
+    }
   `,
-  imports: [TileBlock],
-  providers: [TileWindow],
+  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[attr.aria-busy]': 'building()' },
+  host: {
+    role: 'grid',
+    '[attr.aria-rowcount]': 'rows()',
+    '[attr.aria-colcount]': 'columns()',
+    '[attr.aria-busy]': 'busy()',
+    '[style.--tile-width.px]': 'size().width',
+    '[style.--tile-height.px]': 'size().height',
+    '[style.--tile-margin.px]': 'size().margin',
+    '(focusin)': 'focused($event)',
+    '(keydown)': 'jumpKey($event)',
+  },
 })
 export class TileGrid<T = unknown> {
-  readonly entries = input.required<readonly T[]>();
-  readonly reader = input.required<TileReader<T>>();
-  readonly layout = input.required<TileLayout>();
-  /** The series-name line of season and episode tiles; it may fill in after the tiles are drawn. */
-  readonly seriesName = input('');
-  readonly chosen = output<string>();
+  readonly size = input.required<TileSize>();
+  /** More of the list is still to come. */
+  readonly busy = input(false);
 
-  protected readonly blocks = signal<readonly (readonly TileView[])[]>([]);
-  protected readonly columns = signal(0);
-  protected readonly building = signal(false);
-  private readonly tileWindow = inject(TileWindow);
-  private pending: ReturnType<typeof setTimeout> | undefined;
-  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
+  protected readonly items = computed(() => this.tileTemplate().appTile());
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
+  /** The part in view and the inner width, as last measured while shown; a first guess: the top of the window, width unknown (0). */
+  private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 720 : window.innerHeight, width: 0 });
+  /** The tile that last had the focus in this grid; -1: none yet. */
+  private readonly focusIndex = signal(-1);
+  /** Right after a jump only the rows in view are drawn; the margin follows once the browser is idle. */
+  private readonly jumped = signal(false);
+  private area: HTMLElement | undefined;
+
+  protected readonly rowHeight = computed(() => slotHeight(this.size()));
+  protected readonly columns = computed(() => columnsFor(this.view().width || this.guessWidth(), this.size()));
+  protected readonly rows = computed(() => rowsFor(this.items().length, this.columns()));
+  protected readonly spaceHeight = computed(() => this.rows() * this.rowHeight());
+
+  protected readonly shownRows = computed((): ShownRow[] => {
+    const { start, length } = this.view();
+    const rowHeight = this.rowHeight();
+    const columns = this.columns();
+    const count = this.items().length;
+    const margin = this.jumped() ? 0 : Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
+    const view = slotsInView(start, length, margin, rowHeight, this.rows());
+    const focus = this.focusIndex();
+    const focusRow = focus >= 0 && focus < count ? Math.floor(focus / columns) : -1;
+    return slotsShown(view, focusRow, this.rows()).map((index) => {
+      const { first, end } = tilesOfRow(index, columns, count);
+      return { index, top: index * rowHeight, tiles: Array.from({ length: end - first }, (_, i) => first + i) };
+    });
+  });
 
   constructor() {
-    effect(() => {
-      const entries = this.entries();
-      const reader = this.reader();
-      const columns = this.columns();
-      untracked(() => this.draw(entries, reader, columns));
-    });
-
-    // A covered screen measures 0 wide: its blocks stay cut for the width it had.
-    const sizes = new ResizeObserver(([entry]) => {
-      const width = entry?.contentRect.width ?? 0;
-      if (width > 0) this.columns.set(this.columnsFor(width));
-    });
-    sizes.observe(this.host);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.pending);
-      sizes.disconnect();
-    });
-
-    // Load errors do not bubble: one capturing listener marks any failed picture.
-    this.host.addEventListener(
-      'error',
-      (event) => {
-        if (event.target instanceof HTMLImageElement) event.target.classList.add('tile__picture--failed');
-      },
-      { capture: true },
-    );
-  }
-
-  protected tapped(event: Event): void {
-    const target = event.target instanceof Element ? event.target.closest('[data-id]') : null;
-    const id = target?.getAttribute('data-id');
-    if (id !== null && id !== undefined) this.chosen.emit(id);
-  }
-
-  private columnsFor(width: number): number {
-    return Math.max(1, Math.floor((width - 2 * GRID_PADDING) / (TILE_SIZE[this.layout()].width + 2 * TILE_MARGIN)));
-  }
-
-  /** Before the first measurement (a reply drawn in the tick that shows the grid): its width read at once. */
-  private guessColumns(): number {
-    return this.columnsFor(this.host.clientWidth || (window.innerWidth * 11) / 12);
-  }
-
-  private draw(entries: readonly T[], reader: TileReader<T>, columns: number): void {
-    clearTimeout(this.pending);
-    this.blocks.set([]);
-    this.tileWindow.reset();
-    this.building.set(entries.length > 0);
-    if (entries.length === 0) return;
-    columns ||= this.guessColumns();
-    const wholeRows = (tiles: number) => Math.max(1, Math.round(tiles / columns)) * columns;
-    const next = wholeRows(NEXT_BLOCK_TILES);
-    // A screenful and a row first: the task that shows the first tiles stays short.
-    const rowHeight = TILE_SIZE[this.layout()].height + 2 * TILE_MARGIN;
-    const first = columns * (Math.ceil(window.innerHeight / rowHeight) + 1);
-    const append = (from: number, sizes: readonly number[]): void => {
-      const added: TileView[][] = [];
-      let end = from;
-      for (const size of sizes) {
-        if (end >= entries.length) break;
-        const start = end;
-        end = Math.min(entries.length, start + size);
-        added.push(entries.slice(start, end).map(reader));
+    const sizes = new ResizeObserver(() => this.measure());
+    const onScroll = () => this.measure();
+    afterNextRender(() => {
+      this.area = scrollAreaOf(this.host, 'y');
+      sizes.observe(this.host);
+      if (this.area) {
+        sizes.observe(this.area);
+        this.area.addEventListener('scroll', onScroll, { passive: true });
       }
-      this.blocks.update((blocks) => [...blocks, ...added]);
-      if (end < entries.length) this.pending = setTimeout(() => append(end, Array(BLOCKS_PER_TASK).fill(next)), 0);
-      else this.building.set(false);
-    };
-    append(0, [first]);
+      this.measure();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sizes.disconnect();
+      this.area?.removeEventListener('scroll', onScroll);
+    });
   }
+
+  protected focused(event: FocusEvent): void {
+    const cell = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
+    const index = cell && this.host.contains(cell) ? Number(cell.getAttribute('data-tile-index')) : -1;
+    if (index < 0 || index === this.focusIndex()) return;
+    this.focusIndex.set(index);
+    // The rows beside the focused tile are drawn before the next key can ask for them.
+    const row = Math.floor(index / this.columns());
+    for (let near = Math.max(0, row - FOCUS_REACH); near <= Math.min(this.rows() - 1, row + FOCUS_REACH); near++) {
+      if (!this.host.querySelector(`[aria-rowindex="${near + 1}"]`)) {
+        this.changes.detectChanges();
+        break;
+      }
+    }
+  }
+
+  /** End, Home, PageDown and PageUp on a tile: the focus jumps to the last, the first, or a screenful further. */
+  protected jumpKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    const count = this.items().length;
+    const current = this.focusIndex();
+    if (count === 0 || current < 0 || !(event.target instanceof Element) || !event.target.closest('[data-tile-index]')) return;
+    const page = this.columns() * Math.max(1, Math.floor(this.view().length / this.rowHeight()));
+    const targets: Record<string, number> = { End: count - 1, Home: 0, PageDown: current + page, PageUp: current - page };
+    const target = targets[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    this.focusTile(Math.min(count - 1, Math.max(0, target)));
+  }
+
+  /** Scrolls tile `index` into view at once, draws its row and focuses it. */
+  private focusTile(index: number): void {
+    const area = this.area;
+    if (area && isShown(area)) {
+      const rowTop = Math.floor(index / this.columns()) * this.rowHeight();
+      const { start, length } = this.viewOf(area);
+      area.scrollTop += scrollToShow(rowTop, rowTop + this.rowHeight(), start, length);
+    }
+    this.focusIndex.set(index);
+    this.jumped.set(true);
+    this.measure();
+    this.changes.detectChanges();
+    const cell = this.host.querySelector(`[data-tile-index="${index}"]`);
+    const control = cell && firstControlIn(cell);
+    if (control) focusControl(control);
+    whenIdle(() => this.jumped.set(false));
+  }
+
+  /** Reads the view and the width (a covered screen's measurement is ignored: see viewAfter). */
+  private measure(): void {
+    if (this.area) this.view.set(viewAfter(this.view(), this.viewOf(this.area)));
+  }
+
+  /** The scrolling area's visible part in the grid's own pixels (from the top of its first row), and the grid's inner width. */
+  private viewOf(area: HTMLElement): ViewMeasure {
+    const space = this.host.firstElementChild ?? this.host;
+    const start = area.getBoundingClientRect().top + area.clientTop - space.getBoundingClientRect().top;
+    return { start, length: area.clientHeight, width: this.host.clientWidth - 2 * GRID_PADDING };
+  }
+
+  /** Before the first measurement (a reply drawn in the tick that shows the grid): the content area's likely width. */
+  private guessWidth(): number {
+    return (this.host.clientWidth || (window.innerWidth * 11) / 12) - 2 * GRID_PADDING;
+  }
+}
+
+/** Runs `work` once the browser is idle (after the next frame where idle callbacks are missing). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else requestAnimationFrame(() => setTimeout(work, 0));
 }

@@ -1,0 +1,14 @@
+import { asPanelRecord, displayText, idText } from '../services/panel-readers';
+import { PanelEpisode } from '../services/panel-types';
+
+/** An episode tile: "Episódio: " and its number, and the `id` its player opens with. The picture is the screen's one cover. */
+export interface EpisodeTile {
+  readonly id: string | undefined;
+  readonly number: string;
+}
+
+/** Reads one entry of a season's episode list; never throws. */
+export function episodeTile(entry: unknown): EpisodeTile {
+  const episode = asPanelRecord<PanelEpisode>(entry);
+  return { id: idText(episode.id), number: `Episódio: ${displayText(episode.episode_num)}` };
+}

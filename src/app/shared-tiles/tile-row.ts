@@ -1,0 +1,133 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { firstControlIn, focusControl } from '../shell/focus-controls';
+import { isShown } from './scroll-area';
+import { TileTemplate } from './tile-template';
+import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
+
+/** Tiles kept in the page past each edge of the view, in widths of the view. */
+const MARGIN_VIEWS = 1;
+
+/**
+ * A single line of tiles of one size that scrolls sideways, windowed like
+ * the grid: only the tiles in view (and a margin) are in the page, plus the
+ * one that last had the focus and its neighbours, so the remote can walk it
+ * to its last tile; End and Home jump there at once. The screen gives the
+ * look as `<ng-template [appTile]="list" let-tile>` and the size. A covered
+ * screen measures 0: that is ignored, so the row keeps what it showed.
+ */
+@Component({
+  selector: 'app-tile-row',
+  template: `
+    <div class="tile-row__space" role="list" [style.width.px]="count() * slot()" [style.height.px]="size().height + 2 * size().margin">
+      @for (index of shown(); track index) {
+        <div
+          class="tile-row__slot"
+          role="listitem"
+          [attr.aria-setsize]="count()"
+          [attr.aria-posinset]="index + 1"
+          [attr.data-tile-index]="index"
+          [style.left.px]="index * slot()"
+        >
+          <ng-container *ngTemplateOutlet="tileTemplate().template; context: { $implicit: items()[index], index: index }" />
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      overflow-x: auto;
+      overflow-y: hidden;
+    }
+
+    .tile-row__space {
+      position: relative;
+    }
+
+    .tile-row__slot {
+      position: absolute;
+      top: 0;
+      display: flex;
+    }
+  `,
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.--tile-width.px]': 'size().width',
+    '[style.--tile-height.px]': 'size().height',
+    '[style.--tile-margin.px]': 'size().margin',
+    '(focusin)': 'focused($event)',
+    '(keydown)': 'jumpKey($event)',
+    '(scroll)': 'measure()',
+  },
+})
+export class TileRow<T = unknown> {
+  readonly size = input.required<TileSize>();
+
+  protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
+  protected readonly items = computed(() => this.tileTemplate().appTile());
+  protected readonly count = computed(() => this.items().length);
+  protected readonly slot = computed(() => slotWidth(this.size()));
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
+  /** Along the row: from `start` for `length`; `width` is the same length (the row has no other measure). */
+  private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 1280 : window.innerWidth, width: 0 });
+  private readonly focusIndex = signal(-1);
+
+  protected readonly shown = computed(() => {
+    const { start, length } = this.view();
+    const view = slotsInView(start, length, MARGIN_VIEWS * length, this.slot(), this.count());
+    return slotsShown(view, this.focusIndex(), this.count());
+  });
+
+  constructor() {
+    const sizes = new ResizeObserver(() => this.measure());
+    afterNextRender(() => {
+      sizes.observe(this.host);
+      this.measure();
+    });
+    inject(DestroyRef).onDestroy(() => sizes.disconnect());
+  }
+
+  protected focused(event: FocusEvent): void {
+    const slot = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
+    if (slot && this.host.contains(slot)) this.focusIndex.set(Number(slot.getAttribute('data-tile-index')));
+  }
+
+  protected jumpKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    const count = this.count();
+    if (count === 0 || this.focusIndex() < 0 || !(event.target instanceof Element) || !event.target.closest('[data-tile-index]')) return;
+    const target = event.key === 'End' ? count - 1 : event.key === 'Home' ? 0 : undefined;
+    if (target === undefined) return;
+    event.preventDefault();
+    const left = target * this.slot();
+    if (isShown(this.host)) this.host.scrollLeft += scrollToShow(left, left + this.slot(), this.host.scrollLeft, this.host.clientWidth);
+    this.focusIndex.set(target);
+    this.measure();
+    this.changes.detectChanges();
+    const slot = this.host.querySelector(`[data-tile-index="${target}"]`);
+    const control = slot && firstControlIn(slot);
+    if (control) focusControl(control);
+  }
+
+  /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */
+  protected measure(): void {
+    const width = this.host.clientWidth;
+    this.view.set(viewAfter(this.view(), { start: this.host.scrollLeft, length: width, width: this.host.clientHeight > 0 ? width : 0 }));
+  }
+}
