@@ -2,7 +2,8 @@
  * `npm run bench:live`: the live player in numbers, on the demo panel.
  * 1. Tap → first frame: a channel tapped on the grid in the app, against a
  *    bare hls.js page with default settings on the same stream (medians).
- * 2. Share of bytes from peers with 2, 3 and 5 viewers of one channel over
+ * 2. Channel switch in the player against the tap and bare hls.js (live-switch.ts).
+ * 3. Share of bytes from peers with 2, 3 and 5 viewers of one channel over
  *    60 s, in a private network namespace (needs root, `unshare` and `ip`).
  * APP_DIR: an already built app (else a fresh build).
  */
@@ -14,6 +15,7 @@ import { channelList, openGrid } from '../e2e/live-player-helpers.ts';
 import type { PeerRun } from '../e2e/netns/peer-viewers.ts';
 import { privateNetworkMissing, runInPrivateNetwork } from '../e2e/netns/private-network.ts';
 import { builtApp, printTable, withApp } from './bench-helpers.ts';
+import { runChannelSwitchBench } from './live-switch.ts';
 import { installZapClock, openBareHlsPage, serveBareHlsPage, timeZap } from './live-zap.ts';
 
 const ZAPS = 9;
@@ -67,6 +69,8 @@ printTable([
   { player: 'bare hls.js, defaults', median: bare.toFixed(0), min: Math.min(...zap.bare).toFixed(0), max: Math.max(...zap.bare).toFixed(0) },
 ]);
 console.log(`zap ratio app / bare: ${(ours / bare).toFixed(2)} (target ≤ ${TARGETS.zapRatio.toFixed(1)})`);
+
+await runChannelSwitchBench(app.dir);
 
 const missing = privateNetworkMissing();
 if (missing) {

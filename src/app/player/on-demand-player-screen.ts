@@ -1,6 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { StreamKind, streamUrl } from '../services/panel-catalogue';
+import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { installBackKeyRule } from '../shell/back-key-rule';
 
@@ -19,12 +20,14 @@ export const EPISODE_STREAM: OnDemandStream = { kind: 'series', backTo: 'series'
  * The on-demand player's operations, shared by the movie and the episode
  * screens. There is no login guard: without a saved login the screen stays
  * black, fetches nothing, and the back key (installed before the read) leaves.
+ * A screen closed before the read finished starts nothing.
  * The video view (OnDemandVideo) plays `urlVideo` once it is set.
  */
 @Directive()
 export abstract class OnDemandPlayerScreen {
   private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
+  private readonly readSavedLogin = injectSavedLogin();
 
   readonly url: string = this.storage.urlBase;
   readonly user = signal('');
@@ -38,12 +41,13 @@ export abstract class OnDemandPlayerScreen {
     void this.getLogin();
   }
 
-  async getLogin(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
-    if (!saved) return;
-    this.user.set(saved.userUsername);
-    this.pass.set(saved.userPassword);
-    this.getMovie();
+  /** A screen closed before the read finished sets no source: its video was already stopped. */
+  getLogin(): Promise<void> {
+    return this.readSavedLogin((saved) => {
+      this.user.set(saved.userUsername);
+      this.pass.set(saved.userPassword);
+      this.getMovie();
+    });
   }
 
   getMovie(): void {
