@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { StreamKind, streamUrl } from '../services/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
@@ -16,6 +16,9 @@ export interface OnDemandStream {
 export const MOVIE_STREAM: OnDemandStream = { kind: 'movie', backTo: 'movies' };
 export const EPISODE_STREAM: OnDemandStream = { kind: 'series', backTo: 'series' };
 
+/** Which of the two a player screen is: each screen provides its own. */
+export const ON_DEMAND_STREAM = new InjectionToken<OnDemandStream>('ON_DEMAND_STREAM');
+
 /**
  * The on-demand player's operations, shared by the movie and the episode
  * screens. There is no login guard: without a saved login the screen stays
@@ -28,6 +31,7 @@ export abstract class OnDemandPlayerScreen {
   private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
   private readonly readSavedLogin = injectSavedLogin();
+  private readonly stream = inject(ON_DEMAND_STREAM);
 
   readonly url: string = this.storage.urlBase;
   readonly user = signal('');
@@ -36,8 +40,8 @@ export abstract class OnDemandPlayerScreen {
   /** The stream URL, the video's source; it holds the password and is never logged. */
   readonly urlVideo = signal<string | undefined>(undefined);
 
-  constructor(private readonly stream: OnDemandStream) {
-    installBackKeyRule(stream.backTo);
+  constructor() {
+    installBackKeyRule(this.stream.backTo);
     void this.getLogin();
   }
 
