@@ -100,8 +100,9 @@ export async function serveBareHlsPage(): Promise<{ url: string; close(): Promis
   };
 }
 
-export async function openBareHlsPage(page: Page, pageUrl: string): Promise<void> {
+export async function openBareHlsPage(page: Page, pageUrl: string, source?: string): Promise<void> {
   await page.goto(pageUrl);
+  if (source !== undefined) await setBareSource(page, source);
 }
 
 export async function setBareSource(page: Page, source: string): Promise<void> {

@@ -7,9 +7,10 @@
  *    in the same page). Medians of 9 interleaved runs, with min and max.
  * 2. Cold start to an interactive login screen at 4× with 50 ms, and the bytes
  *    it took.
- * 3. Share of bytes from peers with every viewer on one channel, in a private
+ * 3. Channel switch in the player against the tap and bare hls.js (live-switch.ts).
+ * 4. Share of bytes from peers with every viewer on one channel, in a private
  *    network namespace (needs root, `unshare` and `ip`).
- * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,peers
+ * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,switch,peers
  * picks parts; BENCH_PEERS=10,3s10,... picks peer rows (N viewers, or N
  * viewers starting S seconds apart as NsS; a trailing "hd" uses the 720p channel).
  */
@@ -25,6 +26,7 @@ import { privateNetworkMissing, runInPrivateNetwork } from '../e2e/netns/private
 import { HD_CHANNEL_ID, startDemoPanel } from '../demo-panel/server.ts';
 import { serveApp } from '../scripts/serve-app.ts';
 import { builtApp, printTable } from './bench-helpers.ts';
+import { runChannelSwitchBench } from './live-switch.ts';
 import { installZapClock, openBareHlsPage, serveBareHlsPage, setBareSource, timeZap } from './live-zap.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
@@ -33,7 +35,7 @@ const SMALL = 85;
 const HD = Number(HD_CHANNEL_ID);
 const TARGETS = { appPerBare: 1.0, appPerLimitSlow: 2.0, coldStartMs: 1000 };
 
-const only = new Set((process.env['BENCH_ONLY'] ?? 'zap,cold,peers').split(','));
+const only = new Set((process.env['BENCH_ONLY'] ?? 'zap,cold,switch,peers').split(','));
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -339,6 +341,7 @@ try {
       await browser.close();
     }
   }
+  if (only.has('switch')) await runChannelSwitchBench(app.dir);
   if (only.has('peers')) await measurePeers(app.dir);
 } finally {
   app.dispose();

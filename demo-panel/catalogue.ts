@@ -127,6 +127,7 @@ const enum Kind {
   SeriesCategory,
   Series,
   Episode,
+  Programme,
 }
 
 function mulberry32(seed: number): () => number {
@@ -202,6 +203,27 @@ const PLOTS = [
 ];
 
 const BASE_TIME = 1_600_000_000;
+
+/** A programme of get_short_epg as panels send it: texts base64, times as local text and as Unix seconds in texts. */
+export interface GuideEntry {
+  id: string;
+  epg_id: string;
+  title: string;
+  lang: string;
+  start: string;
+  end: string;
+  description: string;
+  channel_id: string;
+  start_timestamp: string;
+  stop_timestamp: string;
+}
+
+const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+
+/** "YYYY-MM-DD HH:MM:SS" of Unix seconds, in UTC (the demo panel's own time zone). */
+function panelTimeText(unix: number): string {
+  return new Date(unix * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -453,6 +475,43 @@ export class Catalogue {
       season,
       direct_source: '',
     };
+  }
+
+  /**
+   * The programmes of a channel from the one on at `nowMs` on, at most
+   * `count`: 30 to 90 minutes each, laid end to end from midnight UTC, the same
+   * for the same channel and time. Channels without an EPG id (about one in
+   * four) and unknown channels have none.
+   */
+  guide(streamId: number, nowMs: number, count: number): GuideEntry[] {
+    const channel = Number.isInteger(streamId) && streamId >= 1 && streamId <= this.size.channels ? this.channels[streamId - 1] : undefined;
+    if (!channel?.epg_channel_id || count <= 0) return [];
+    const now = Math.floor(nowMs / 1000);
+    const day = now - (now % 86_400);
+    const out: GuideEntry[] = [];
+    // From the previous midnight, so the programme on just after midnight started the day before.
+    let start = day - 86_400;
+    for (let slot = 0; out.length < count; slot++) {
+      const pick = this.pick(Kind.Programme, streamId, Math.floor(start / 86_400), slot);
+      const stop = start + pick.int(6, 18) * 5 * 60;
+      if (stop > now) {
+        const title = `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)}`;
+        out.push({
+          id: String(streamId * 100_000 + out.length),
+          epg_id: '1',
+          title: base64(title),
+          lang: 'pt',
+          start: panelTimeText(start),
+          end: panelTimeText(stop),
+          description: base64(pick.of(PLOTS)),
+          channel_id: channel.epg_channel_id,
+          start_timestamp: String(start),
+          stop_timestamp: String(stop),
+        });
+      }
+      start = stop;
+    }
+    return out;
   }
 
   /** Cached JSON bytes of a reply (large replies are served many times; encoding them once matters). */

@@ -62,6 +62,9 @@ export function panelApiReply(ctx: ApiContext, params: Record<string, string>): 
     case 'get_series_info':
       return c.seriesInfoJson(intval(params['series_id']));
     case 'get_short_epg':
+      return JSON.stringify({
+        epg_listings: c.guide(intval(params['stream_id']), Date.now(), params['limit'] === undefined ? 4 : intval(params['limit'])),
+      });
     case 'get_simple_data_table':
       return '{"epg_listings":[]}';
     default:

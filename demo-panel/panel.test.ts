@@ -181,6 +181,33 @@ describe('catalogue replies', () => {
     assert.deepEqual([...idTypes].sort(), ['number', 'string']);
   });
 
+  it('answers get_short_epg with the programme on now and the next, base64 texts, 30-90 min each; some channels have none', async () => {
+    const withGuide = panel.catalogue.channels.filter((c) => c.epg_channel_id).slice(0, 20);
+    const without = panel.catalogue.channels.find((c) => !c.epg_channel_id)!;
+    for (const channel of withGuide) {
+      const before = Math.floor(Date.now() / 1000);
+      const reply = await apiJson(demoQuery(`&action=get_short_epg&stream_id=${channel.stream_id}&limit=2`));
+      const after = Math.ceil(Date.now() / 1000);
+      const [on, next] = reply.epg_listings;
+      assert.equal(reply.epg_listings.length, 2);
+      for (const p of [on, next]) {
+        const minutes = (Number(p.stop_timestamp) - Number(p.start_timestamp)) / 60;
+        assert.ok(minutes >= 30 && minutes <= 90, `${minutes} min`);
+        assert.equal(typeof p.start_timestamp, 'string');
+        assert.match(Buffer.from(p.title, 'base64').toString('utf8'), /^\S.* \S/);
+        assert.equal(p.start, new Date(Number(p.start_timestamp) * 1000).toISOString().slice(0, 19).replace('T', ' '));
+      }
+      assert.ok(Number(on.start_timestamp) <= after && Number(on.stop_timestamp) > before);
+      assert.equal(next.start_timestamp, on.stop_timestamp);
+    }
+    assert.deepEqual((await apiJson(demoQuery(`&action=get_short_epg&stream_id=${without.stream_id}&limit=2`))).epg_listings, []);
+    assert.deepEqual((await apiJson(demoQuery('&action=get_short_epg&stream_id=999999&limit=2'))).epg_listings, []);
+    assert.deepEqual(
+      panel.requests.filter((r) => r.action === 'get_short_epg').map((r) => r.params['limit']),
+      Array.from({ length: 22 }, () => '2'),
+    );
+  });
+
   it('serves the artwork it links to, cacheable', async () => {
     const icon = panel.catalogue.channels.find((c) => c.stream_icon)!.stream_icon!;
     assert.ok(icon.startsWith(panel.url + '/artwork/'));

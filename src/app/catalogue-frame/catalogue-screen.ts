@@ -4,6 +4,7 @@ import { ListProjection } from '../services/panel-list';
 import { panelGetList } from '../services/panel-list-request';
 import { PanelRequestOptions, panelGet, panelGetText } from '../services/panel-request';
 import { PanelSession } from '../services/panel-catalogue';
+import { injectSavedLogin } from '../services/saved-login';
 import { APP_SETTINGS } from '../settings';
 import { StorageService } from '../services/storage-service';
 import { HTTP_CACHE } from '../services/webview-cache';
@@ -25,6 +26,7 @@ export abstract class CatalogueScreen {
   protected readonly storage = inject(StorageService);
   protected readonly navigation = inject(Navigation);
   private readonly loadings = inject(LoadingController);
+  private readonly readSavedLogin = injectSavedLogin();
   private readonly httpCache = inject(HTTP_CACHE);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   /**
@@ -74,15 +76,15 @@ export abstract class CatalogueScreen {
   }
 
   /** The login guard: no saved login (or an unreadable one) sends the user back to the login screen. */
-  async getUserLogin(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
-    if (!saved) {
-      this.navigation.back('login');
-      return;
-    }
-    this.user.set(saved.userUsername);
-    this.pass.set(saved.userPassword);
-    this.afterLogin();
+  getUserLogin(): Promise<void> {
+    return this.readSavedLogin(
+      (saved) => {
+        this.user.set(saved.userUsername);
+        this.pass.set(saved.userPassword);
+        this.afterLogin();
+      },
+      () => this.navigation.back('login'),
+    );
   }
 
   /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */

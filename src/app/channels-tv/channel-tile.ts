@@ -1,9 +1,9 @@
 import { ListProjection } from '../services/panel-list';
-import { asPanelRecord, displayText, idText, urlText } from '../services/panel-readers';
+import { asPanelRecord, displayText, idText, urlText, wholeNumber } from '../services/panel-readers';
 import { PanelStream } from '../services/panel-types';
 
-/** What the grid reads of each channel: a category can hold 200,000 of them. */
-export const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] satisfies (keyof PanelStream)[] };
+/** What the grid reads of each channel (`num` for the live player's number keys): a category can hold 200,000 of them. */
+export const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon', 'num'] satisfies (keyof PanelStream)[] };
 
 /** A channel tile: its logo used as received (no artwork rewrite), its name, and the `stream_id` its player opens with. */
 export interface ChannelTile {
@@ -11,10 +11,17 @@ export interface ChannelTile {
   readonly name: string;
   /** undefined: an empty logo area. */
   readonly logo: string | undefined;
+  /** The channel's number, for the live player's number keys; not shown on the tile. */
+  readonly num: number | undefined;
 }
 
 /** Reads one entry of the channel list; never throws. */
 export function channelTile(entry: unknown): ChannelTile {
   const channel = asPanelRecord<PanelStream>(entry);
-  return { id: idText(channel.stream_id), name: displayText(channel.name), logo: urlText(channel.stream_icon) };
+  return {
+    id: idText(channel.stream_id),
+    name: displayText(channel.name),
+    logo: urlText(channel.stream_icon),
+    num: wholeNumber(channel.num),
+  };
 }

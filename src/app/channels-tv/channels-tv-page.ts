@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { ChannelLineup } from '../services/channel-lineup';
 import { liveStreamsUrl } from '../services/panel-catalogue';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -30,6 +31,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   protected readonly loadingChannels = signal(false);
 
   private readonly routeId = injectRouteId();
+  private readonly lineup = inject(ChannelLineup);
 
   constructor() {
     super();
@@ -53,6 +55,8 @@ export class ChannelsTVPage extends CatalogueScreen {
   }
 
   goPlayerChannel(streamId: string): void {
+    // The player's channel keys go through this grid's list, handed over in memory only.
+    this.lineup.handOver(this.channelsByCategory(), streamId);
     this.navigation.forward('player-channel', streamId);
   }
 }

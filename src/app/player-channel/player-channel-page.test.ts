@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
@@ -6,6 +7,7 @@ import { InPagePlayerSettings, InPagePlayers } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngines } from '../player/peer-engine';
 import { LoginRecord } from '../services/panel-types';
+import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
@@ -15,7 +17,9 @@ const BASE = 'http://panel.test:8080';
 const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
 
 /** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
-function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
+function setUp(
+  options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number; lineup?: LineupEntry[] } = {},
+) {
   const calls: string[] = [];
   const built: InPagePlayerSettings[] = [];
   const loader = { fLoader: undefined, pLoader: undefined };
@@ -33,7 +37,14 @@ function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; 
       };
     },
   };
-  const thePlayer = { hls: {}, video: {}, release: () => calls.push('release player') };
+  const thePlayer = {
+    hls: {},
+    video: {},
+    release: () => calls.push('release player'),
+    stopLoading: () => calls.push('stop loading'),
+    loadSource: (source: string, loaderGiven: unknown) =>
+      calls.push(`load ${source}${loaderGiven === loader ? ' through the new loader' : ''}`),
+  };
   const players = {
     build: (settings: InPagePlayerSettings) => {
       calls.push('build');
@@ -73,6 +84,7 @@ function setUp(options: { id?: string; saved?: LoginRecord | undefined | false; 
       { provide: InPagePlayers, useValue: players },
     ],
   });
+  if (options.lineup) TestBed.inject(ChannelLineup).handOver(options.lineup, options.id ?? '85');
   const fixture = TestBed.createComponent(PlayerChannelPage);
   const host = fixture.nativeElement as HTMLElement;
   const pressBack = () => backKey?.();
@@ -108,14 +120,24 @@ describe('PlayerChannelPage', () => {
       hls: { liveSyncDurationCount: 7, loader },
     });
     expect(built[0]!.container).toBe(host.querySelector('#player'));
-    expect(fixture.componentInstance.urlVideo).toBe(url);
+    expect(fixture.componentInstance.urlVideo()).toBe(url);
   });
 
-  it('closing the screen releases the player, then the engine', async () => {
+  it('closing the screen releases the player, then the engine, and nothing else happens', async () => {
     const { fixture, calls } = setUp();
     await settle(fixture);
+    const built = calls.length;
     fixture.destroy();
-    expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+    expect(calls.slice(built)).toEqual(['release player', 'release engine']);
+    expect(calls.slice(0, built)).toEqual([
+      'getLogin user',
+      `show ${BASE}/live/100%20200/p%2Fw%231/85.m3u8`,
+      'supported',
+      `create {"panelUrl":"${BASE}","channelId":"85"}`,
+      'loader',
+      'build',
+      'bind player',
+    ]);
   });
 
   it.each([
@@ -127,7 +149,7 @@ describe('PlayerChannelPage', () => {
     expect(calls).toEqual(['getLogin user']);
     expect(host.querySelector('#player')?.childElementCount).toBe(0);
     expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
-    expect(fixture.componentInstance.urlVideo).toBe('');
+    expect(fixture.componentInstance.urlVideo()).toBe('');
     pressBack();
     expect(navigation.back).toHaveBeenCalledWith('channels');
   });
@@ -147,5 +169,43 @@ describe('PlayerChannelPage', () => {
     fixture.destroy();
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(calls).toEqual(['getLogin user']);
+  });
+
+  it('a channel key switches in place: the player stops loading, its engine goes, the next engine loads through the same player', async () => {
+    const { fixture, calls, built } = setUp({
+      lineup: [
+        { id: '85', name: 'Onze', logo: undefined, num: 11 },
+        { id: '86 b', name: 'Doze', logo: undefined, num: 12 },
+      ],
+    });
+    await settle(fixture);
+    const before = calls.length;
+    for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
+    const url = `${BASE}/live/100%20200/p%2Fw%231/86%20b.m3u8`;
+    expect(calls.slice(before)).toEqual([
+      'stop loading',
+      'release engine',
+      `show ${url}`,
+      'supported',
+      `create {"panelUrl":"${BASE}","channelId":"86 b"}`,
+      'loader',
+      `load ${url} through the new loader`,
+      'bind player',
+    ]);
+    expect(built).toHaveLength(1);
+    expect(fixture.componentInstance.idMovie()).toBe('86 b');
+    expect(TestBed.inject(Location).path()).toBe('/player-channel/86%20b');
+    fixture.destroy();
+    expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+  });
+
+  it('without a grid list the channel keys start nothing', async () => {
+    const { fixture, calls } = setUp();
+    await settle(fixture);
+    const before = calls.length;
+    for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls.slice(before)).toEqual([]);
   });
 });

@@ -1,92 +1,163 @@
-import { Component, DestroyRef, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayers } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngine, PeerEngines } from '../player/peer-engine';
+import { ChannelLineup } from '../services/channel-lineup';
 import { streamUrl } from '../services/panel-catalogue';
+import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
+import { BannerView, ChannelBanner } from './channel-banner';
+import { ChannelGuides } from './channel-guides';
+import { LineupChannel, ZapKey, channelNumbered, lineupOf, stepFrom, zapKeyOf } from './channel-zapping';
 
 /** Play position behind the live edge, in target durations. */
 const LIVE_SYNC_SEGMENTS = 7;
+/** A typed number is taken after this long without a further digit. */
+const NUMBER_WAIT_MS = 2000;
+const MESSAGE_MS = 2000;
+const BANNER_MS = 5000;
+/** Digits kept while a number is typed. */
+const NUMBER_DIGITS = 5;
+/** A held key whose release never arrived (the window lost the keys) counts as released after this long without a repeat. */
+const LOST_RELEASE_MS = 800;
 
 /**
  * Plays one live channel in the page through hls.js, its segments loaded by
  * the peer engine. No login guard: without a saved login the screen stays
  * black. Closing the screen releases the player and the engine, so zapping
  * never leaves a stream running.
+ *
+ * Opened from a channel grid, the player also has that grid's list (handed
+ * over in memory, see ChannelLineup): up and down keys go to the previous and
+ * next channel, digits type a channel number, OK and Info show the banner. A
+ * switch keeps the screen, its hls.js player and video, replaces the path in
+ * place (the stack does not grow, Back still leads to "channels") and
+ * releases the old stream and swarm before the new one starts. A player opened any other
+ * way has no list, and these keys do nothing.
  */
 @Component({
   selector: 'app-player-channel-page',
   templateUrl: './player-channel-page.html',
   styleUrl: './player-channel-page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ChannelBanner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerChannelPage {
   private readonly storage = inject(StorageService);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngines);
   private readonly players = inject(InPagePlayers);
+  private readonly location = inject(Location);
+  private readonly router = inject(Router);
   private readonly routeId = injectRouteId();
+  private readonly readSavedLogin = injectSavedLogin();
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
   readonly url: string = this.storage.urlBase;
-  user = '';
-  pass = '';
-  idMovie = '';
+  readonly user = signal('');
+  readonly pass = signal('');
+  /** The channel playing: the `id` of the path, and after a switch the channel switched to. */
+  readonly idMovie = signal('');
   /** The stream URL; it holds the password and is never logged. */
-  urlVideo = '';
+  readonly urlVideo = signal('');
   readonly unsupported = signal(false);
 
+  /** The number being typed, shown large; "" when none. */
+  readonly typedNumber = signal('');
+  /** A short message ("Canal N não encontrado"); "" when none. */
+  readonly message = signal('');
+  readonly banner = signal<BannerView | undefined>(undefined);
+
   /** Static: the container exists from the build on, whenever the saved login arrives. */
-  @ViewChild('player', { static: true }) private container!: ElementRef<HTMLElement>;
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('player');
 
   private engine: PeerEngine | undefined;
   private player: InPagePlayer | undefined;
   private closed = false;
+  /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
+  private login: 'reading' | 'found' | 'none' = 'reading';
+
+  /** The grid's entries, when the player was opened from a grid; read into a lineup at the first channel key. */
+  private readonly entries = inject(ChannelLineup).take(this.routeId);
+  private lineupCache: LineupChannel[] | undefined;
+  /** The channel the keys point at: the one playing, or the one a held key has reached. */
+  private target = this.routeId;
+  private previousId: string | undefined;
+  private heldKey: string | undefined;
+  private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }));
+  private readonly timers = new Map<'number' | 'message' | 'banner' | 'release', ReturnType<typeof setTimeout>>();
 
   constructor() {
     installBackKeyRule('channels');
+    this.installChannelKeys();
     inject(DestroyRef).onDestroy(() => this.release());
     // In the background nothing is fetched and no peer is kept; back in front it starts again at the live edge.
     inject(AppLifecycle).watch(inject(DestroyRef), { pause: () => this.stopStream(), resume: () => this.restartStream() });
     void this.getLogin();
   }
 
-  async getLogin(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
-    // A screen closed while the store was read starts nothing.
-    if (!saved || this.closed) return;
-    this.user = saved.userUsername;
-    this.pass = saved.userPassword;
-    this.getMovie();
+  getLogin(): Promise<void> {
+    return this.readSavedLogin(
+      (saved) => {
+        this.login = 'found';
+        this.user.set(saved.userUsername);
+        this.pass.set(saved.userPassword);
+        this.getMovie();
+      },
+      () => (this.login = 'none'),
+    );
   }
 
   getMovie(): void {
-    this.idMovie = this.routeId;
-    this.urlVideo = streamUrl('live', this.url, this.user, this.pass, this.idMovie);
-    this.nativePlayer.show(this.urlVideo);
+    // A channel key pressed while the login was read already chose another channel.
+    this.idMovie.set(this.target);
+    this.startStream();
+  }
+
+  /** Builds the stream of `idMovie`: a new engine for its swarm, in the running player when there is one. */
+  private startStream(): void {
+    this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
+    this.nativePlayer.show(this.urlVideo());
     if (!this.engines.supported()) {
       this.unsupported.set(true);
       return;
     }
-    const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie });
+    const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie() });
     this.engine = engine;
-    this.player = this.players.build({
-      container: this.container.nativeElement,
-      source: this.urlVideo,
-      autoplay: true,
-      width: window.innerWidth,
-      height: window.innerHeight,
-      hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
-    });
+    if (this.player) {
+      this.player.loadSource(this.urlVideo(), engine.loader());
+    } else {
+      this.player = this.players.build({
+        container: this.container().nativeElement,
+        source: this.urlVideo(),
+        autoplay: true,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
+      });
+    }
     engine.bind(this.player);
+  }
+
+  /** Stops the channel's stream and leaves its swarm; the player and its video stay for the next channel. */
+  private leaveChannel(): void {
+    // The player first: its loads are aborted while the engine still serves them.
+    this.player?.stopLoading();
+    this.engine?.release();
+    this.engine = undefined;
   }
 
   private release(): void {
     this.closed = true;
     this.stopStream();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
   }
 
   private stopStream(): void {
@@ -97,7 +168,173 @@ export class PlayerChannelPage {
     this.engine = undefined;
   }
 
+  /** Back in front: the channel playing when the app went to the background starts again. */
   private restartStream(): void {
-    if (!this.closed && !this.player && this.urlVideo !== '' && !this.unsupported()) this.getMovie();
+    if (!this.closed && !this.player && this.urlVideo() !== '' && !this.unsupported()) this.startStream();
+  }
+
+  // Channel keys.
+
+  private lineup(): LineupChannel[] {
+    this.lineupCache ??= lineupOf(this.entries ?? []);
+    return this.lineupCache;
+  }
+
+  private channel(id: string): LineupChannel | undefined {
+    return this.lineup().find((c) => c.id === id);
+  }
+
+  private installChannelKeys(): void {
+    if (!this.entries) return;
+    let leaving = false;
+    const down = (event: KeyboardEvent): void => {
+      if (leaving || this.closed || this.unsupported() || this.login === 'none') return;
+      const key = zapKeyOf(event);
+      if (!key) return;
+      // Taken here, so the focus engine below and the browser's own Enter leave it alone.
+      event.preventDefault();
+      this.onKey(key, event);
+    };
+    const up = (event: KeyboardEvent): void => {
+      if (event.key === this.heldKey) this.commitHeld();
+    };
+    const lostKeys = (): void => this.commitHeld();
+    const leave = (): void => {
+      leaving = true;
+    };
+    document.addEventListener('keydown', down);
+    document.addEventListener('keyup', up);
+    window.addEventListener('blur', lostKeys);
+    this.host.addEventListener('ionViewWillLeave', leave);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('keydown', down);
+      document.removeEventListener('keyup', up);
+      window.removeEventListener('blur', lostKeys);
+      this.host.removeEventListener('ionViewWillLeave', leave);
+    });
+  }
+
+  private onKey(key: ZapKey, event: KeyboardEvent): void {
+    switch (key.kind) {
+      case 'step':
+        this.stepKey(key.step, event.key);
+        return;
+      case 'digit':
+        this.typeDigit(key.digit);
+        return;
+      case 'ok':
+        if (this.typedNumber()) this.commitNumber();
+        else this.showBanner(this.idMovie());
+        return;
+      case 'info':
+        this.showBanner(this.idMovie());
+        return;
+    }
+  }
+
+  /**
+   * Each press, and each repeat of a held key, moves the target one channel
+   * and shows it on the banner; the stream switches when the key is released,
+   * so holding a key starts no stream per repeat.
+   */
+  private stepKey(step: 1 | -1, keyName: string): void {
+    this.cancelNumber();
+    const next = stepFrom(this.lineup(), this.target, step);
+    if (!next) return;
+    this.target = next.id;
+    this.heldKey = keyName;
+    this.showBanner(next.id, { guide: false });
+    this.later('release', LOST_RELEASE_MS, () => this.commitHeld());
+  }
+
+  private commitHeld(): void {
+    if (this.heldKey === undefined) return;
+    this.heldKey = undefined;
+    this.clear('release');
+    this.switchTo(this.target);
+  }
+
+  private typeDigit(digit: string): void {
+    if (this.heldKey !== undefined) this.commitHeld();
+    const typed = this.typedNumber();
+    if (typed.length < NUMBER_DIGITS) this.typedNumber.set(typed + digit);
+    this.later('number', NUMBER_WAIT_MS, () => this.commitNumber());
+  }
+
+  private cancelNumber(): void {
+    this.typedNumber.set('');
+    this.clear('number');
+  }
+
+  private commitNumber(): void {
+    const typed = this.typedNumber();
+    this.cancelNumber();
+    if (typed === '') return;
+    if (typed === '0') {
+      if (this.previousId !== undefined) this.switchTo(this.previousId);
+      return;
+    }
+    const found = channelNumbered(this.lineup(), typed);
+    if (found) {
+      this.switchTo(found.id);
+      return;
+    }
+    this.message.set(`Canal ${typed} não encontrado`);
+    this.later('message', MESSAGE_MS, () => this.message.set(''));
+  }
+
+  /** Plays `id` in place of the channel playing: same screen, same video, the path replaced, the old stream and swarm released. */
+  private switchTo(id: string): void {
+    this.target = id;
+    if (id === this.idMovie()) {
+      this.showBanner(id);
+      return;
+    }
+    this.previousId = this.idMovie();
+    this.idMovie.set(id);
+    this.location.replaceState(this.router.serializeUrl(this.router.createUrlTree(['/', 'player-channel', id])));
+    // Before the login is read nothing plays yet: the read starts the channel chosen by then.
+    if (this.login === 'found') {
+      this.leaveChannel();
+      this.startStream();
+    }
+    this.showBanner(id);
+  }
+
+  // The banner.
+
+  private showBanner(id: string, options: { guide: boolean } = { guide: true }): void {
+    const channel = this.channel(id);
+    if (!channel) return;
+    const shownAt = Date.now() / 1000;
+    this.banner.set({ channel, programmes: this.guides.known(id), shownAt });
+    this.later('banner', BANNER_MS, () => this.banner.set(undefined));
+    // Never before the stream: the guide request is sent once this task (and its loadSource) is done.
+    if (options.guide && this.login === 'found') {
+      setTimeout(() => {
+        if (this.closed) return;
+        this.guides.fetch(id, (programmes) => {
+          const shown = this.banner();
+          if (shown?.channel.id === id) this.banner.set({ ...shown, programmes });
+        });
+      });
+    }
+  }
+
+  private later(name: 'number' | 'message' | 'banner' | 'release', ms: number, run: () => void): void {
+    this.clear(name);
+    this.timers.set(
+      name,
+      setTimeout(() => {
+        this.timers.delete(name);
+        run();
+      }, ms),
+    );
+  }
+
+  private clear(name: 'number' | 'message' | 'banner' | 'release'): void {
+    const timer = this.timers.get(name);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(name);
   }
 }

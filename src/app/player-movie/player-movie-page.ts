@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { MOVIE_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
+import { MOVIE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
 import { OnDemandVideo } from '../player/on-demand-video';
 
 /** Plays one movie, full screen; the back key returns to the movies screen. */
@@ -7,10 +7,7 @@ import { OnDemandVideo } from '../player/on-demand-video';
   selector: 'app-player-movie-page',
   template: '<app-on-demand-video [src]="urlVideo()" />',
   imports: [OnDemandVideo],
+  providers: [{ provide: ON_DEMAND_STREAM, useValue: MOVIE_STREAM }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlayerMoviePage extends OnDemandPlayerScreen {
-  constructor() {
-    super(MOVIE_STREAM);
-  }
-}
+export class PlayerMoviePage extends OnDemandPlayerScreen {}

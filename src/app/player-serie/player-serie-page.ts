@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { EPISODE_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
+import { EPISODE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
 import { OnDemandVideo } from '../player/on-demand-video';
 
 /** Plays one series episode, full screen; the back key returns to the series list. */
@@ -7,10 +7,7 @@ import { OnDemandVideo } from '../player/on-demand-video';
   selector: 'app-player-serie-page',
   template: '<app-on-demand-video [src]="urlVideo()" />',
   imports: [OnDemandVideo],
+  providers: [{ provide: ON_DEMAND_STREAM, useValue: EPISODE_STREAM }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlayerSeriePage extends OnDemandPlayerScreen {
-  constructor() {
-    super(EPISODE_STREAM);
-  }
-}
+export class PlayerSeriePage extends OnDemandPlayerScreen {}

@@ -1,13 +1,29 @@
 import { inject } from '@angular/core';
 import Hls from 'hls.js';
 import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
-import { InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
+import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
 import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
 /**
  * hls.js in a <video>. Loading starts a microtask after the build, so that a
  * binding made right after the build (the peer engine's) sees the first
  * playlist load: the engine hooks in when its playlist loader is created.
+ *
+ * Another channel plays in the same hls.js instance: `loadSource` of a new URL
+ * detaches and re-attaches the video itself (a fresh MediaSource, see
+ * https://github.com/video-dev/hls.js/issues/4621), and the instance keeps its
+ * demuxer worker, which a new instance starts again (a bare page, one run:
+ * first frame 34 ms after the switch against 161 ms with a new instance at
+ * normal CPU speed, 145 against 207 ms at 4x throttling). hls.js takes its
+ * loader classes from its config object each time it creates a loader (the
+ * playlist loader per load, the fragment loader per fragment), so the next
+ * channel's engine is put in there before its first load.
+ *
+ * Fragments start loading once the playlist is parsed and the video's
+ * MediaSource is open, on the first channel as on a switch: when the playlist
+ * is parsed first (a fast panel, a busy slow box), hls.js only looks again on
+ * its next 100 ms tick (bench:live, channel switch: 141 → 46 ms at normal
+ * speed, 206 → 140 ms at 4x throttling).
  */
 function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): InPagePlayer {
   const video = document.createElement('video');
@@ -28,17 +44,49 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): I
     ...settings.hls.loader,
     // After the loader: the engine would otherwise pick a sync distance of its own.
     liveSyncDurationCount: settings.hls.liveSyncDurationCount,
+    autoStartLoad: false,
   });
   let released = false;
-  queueMicrotask(() => {
-    if (released) return;
-    hls.attachMedia(video);
-    hls.loadSource(settings.source);
-  });
+  let loads = 0;
+
+  /**
+   * Loads `source`, its fragments starting once the playlist is parsed and the
+   * video is open (see above). Then hls.js starts loading by itself again, as
+   * after a recovery of its own.
+   */
+  const load = (source: string, attach: boolean): void => {
+    const current = ++loads;
+    let parsed = false;
+    let open = false;
+    const start = (): void => {
+      if (!parsed || !open || released || current !== loads) return;
+      hls.startLoad(-1);
+      hls.config.autoStartLoad = true;
+    };
+    hls.config.autoStartLoad = false;
+    hls.once(Hls.Events.MANIFEST_PARSED, () => ((parsed = true), start()));
+    hls.once(Hls.Events.MEDIA_ATTACHED, () => ((open = true), start()));
+    queueMicrotask(() => {
+      if (released || current !== loads) return;
+      if (attach) hls.attachMedia(video);
+      hls.loadSource(source);
+    });
+  };
+  load(settings.source, true);
 
   return {
     hls,
     video,
+    stopLoading(): void {
+      if (!released) hls.stopLoad();
+    },
+    loadSource(source: string, loader: HlsLoader): void {
+      if (released) return;
+      hls.config.pLoader = loader.pLoader;
+      hls.config.fLoader = loader.fLoader;
+      // hls.js re-attaches the video itself for a new URL.
+      load(source, false);
+    },
     release(): void {
       if (released) return;
       released = true;

@@ -27,6 +27,14 @@ export interface InPagePlayer {
   readonly video: HTMLVideoElement;
   /** Stops every download and removes the video; safe to call twice. */
   release(): void;
+  /** Stops the stream's downloads; the player stays, to play another stream with `loadSource`. */
+  stopLoading(): void;
+  /**
+   * Plays another stream in the same player and video, its loads going
+   * through `loader` (the loader of that stream's own engine). Loading starts
+   * a microtask later, so that a binding made right after sees the first load.
+   */
+  loadSource(source: string, loader: HlsLoader): void;
 }
 
 /** Builds in-page players; the app provides the hls.js one (live-player-components.ts), tests a fake. */

@@ -91,4 +91,25 @@ describe('the on-demand player screens', () => {
     expect(video.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();
   });
+
+  it.each([PlayerMoviePage, PlayerSeriePage])('%o closed before the saved login is read sets no source', async (screen) => {
+    let finishRead: (saved: LoginRecord) => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        { provide: StorageService, useValue: { urlBase: BASE, getLogin: () => new Promise((resolve) => (finishRead = resolve)) } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
+        { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
+        { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(screen);
+    fixture.detectChanges();
+    const player = fixture.componentInstance as PlayerMoviePage;
+    fixture.destroy();
+    finishRead({ userUsername: 'u', userPassword: 'p' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(player.urlVideo()).toBeUndefined();
+    expect(player.user()).toBe('');
+  });
 });

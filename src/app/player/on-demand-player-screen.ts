@@ -1,6 +1,7 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { StreamKind, streamUrl } from '../services/panel-catalogue';
+import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { installBackKeyRule } from '../shell/back-key-rule';
 
@@ -15,16 +16,22 @@ export interface OnDemandStream {
 export const MOVIE_STREAM: OnDemandStream = { kind: 'movie', backTo: 'movies' };
 export const EPISODE_STREAM: OnDemandStream = { kind: 'series', backTo: 'series' };
 
+/** Which of the two a player screen is: each screen provides its own. */
+export const ON_DEMAND_STREAM = new InjectionToken<OnDemandStream>('ON_DEMAND_STREAM');
+
 /**
  * The on-demand player's operations, shared by the movie and the episode
  * screens. There is no login guard: without a saved login the screen stays
  * black, fetches nothing, and the back key (installed before the read) leaves.
+ * A screen closed before the read finished starts nothing.
  * The video view (OnDemandVideo) plays `urlVideo` once it is set.
  */
 @Directive()
 export abstract class OnDemandPlayerScreen {
   private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
+  private readonly readSavedLogin = injectSavedLogin();
+  private readonly stream = inject(ON_DEMAND_STREAM);
 
   readonly url: string = this.storage.urlBase;
   readonly user = signal('');
@@ -33,17 +40,18 @@ export abstract class OnDemandPlayerScreen {
   /** The stream URL, the video's source; it holds the password and is never logged. */
   readonly urlVideo = signal<string | undefined>(undefined);
 
-  constructor(private readonly stream: OnDemandStream) {
-    installBackKeyRule(stream.backTo);
+  constructor() {
+    installBackKeyRule(this.stream.backTo);
     void this.getLogin();
   }
 
-  async getLogin(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
-    if (!saved) return;
-    this.user.set(saved.userUsername);
-    this.pass.set(saved.userPassword);
-    this.getMovie();
+  /** A screen closed before the read finished sets no source: its video was already stopped. */
+  getLogin(): Promise<void> {
+    return this.readSavedLogin((saved) => {
+      this.user.set(saved.userUsername);
+      this.pass.set(saved.userPassword);
+      this.getMovie();
+    });
   }
 
   getMovie(): void {

@@ -57,6 +57,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const tracker = trackerSockets?.open(trackersOf(engine), shutOut);
   let released = false;
   let video: HTMLVideoElement | undefined;
+  let boundHls: InPagePlayer['hls'] | undefined;
   const show = (): void => {
     if (video) showCounts(video, counts);
   };
@@ -87,13 +88,17 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
     bind(player: InPagePlayer): void {
       video = player.video;
       show();
-      player.hls.on(Hls.Events.ERROR, onPlayerError);
+      boundHls = player.hls;
+      boundHls.on(Hls.Events.ERROR, onPlayerError);
       engine.bindHls(player.hls);
     },
     release(): void {
       if (released) return;
       released = true;
       video = undefined;
+      // The hls.js instance may outlive this engine (a channel switch keeps it): leave it no listener of ours.
+      boundHls?.off(Hls.Events.ERROR, onPlayerError);
+      boundHls = undefined;
       try {
         engine.destroy();
       } finally {

@@ -10,6 +10,12 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
+  /**
+   * A cheap token of what is stored under `key` (read without decoding it), or
+   * undefined when the key is absent; it changes whenever the value is written
+   * again. Stores that cannot tell leave it out.
+   */
+  revision?(key: string): Promise<string | undefined>;
 }
 
 const DB_NAME = 'fenaro-store';
@@ -87,6 +93,14 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
     if (sealed === undefined) return undefined;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
     return new TextDecoder().decode(plain);
+  }
+
+  /** Every write seals with a fresh random IV, so the IV names the value stored. */
+  async revision(key: string): Promise<string | undefined> {
+    const db = await this.open();
+    const sealed = (await promised(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
+    if (sealed === undefined) return undefined;
+    return Array.from(sealed.iv, (byte) => byte.toString(16).padStart(2, '0')).join('');
   }
 
   async set(key: string, value: string): Promise<void> {

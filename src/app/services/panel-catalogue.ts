@@ -82,3 +82,10 @@ export function rewriteArtwork<T>(value: T, posterHosts: readonly string[]): T |
   }
   return v;
 }
+
+/** The channel's current and next programme: `get_short_epg` with `limit` 2. */
+export const shortGuideUrl = (s: PanelSession, streamId: string): string =>
+  catalogueUrl(s, 'get_short_epg', [
+    ['stream_id', streamId],
+    ['limit', '2'],
+  ]);

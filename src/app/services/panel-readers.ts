@@ -51,3 +51,9 @@ export function upperName(value: unknown): string {
 export function asPanelRecord<T extends object>(value: unknown): Partial<T> {
   return (asRecord(value) ?? {}) as Partial<T>;
 }
+
+/** A whole number from a JSON number or a text of digits ("12", 12); undefined for anything else. */
+export function wholeNumber(value: unknown): number | undefined {
+  const text = idText(value)?.trim();
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+}

@@ -20,6 +20,8 @@ export interface PanelStream {
   stream_id?: unknown;
   name?: unknown;
   stream_icon?: unknown;
+  /** A live channel's number, typed on the live player's number keys. */
+  num?: unknown;
 }
 
 /** An entry of the series list. */

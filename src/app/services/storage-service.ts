@@ -4,10 +4,24 @@ import { KEY_VALUE_STORE } from './encrypted-store';
 import { LoginRecord } from './panel-types';
 import { asRecord, displayText } from './panel-readers';
 
+/** What this service last saw under a key: its text (undefined: absent) and the store's revision of it. */
+interface Remembered {
+  readonly text: string | undefined;
+  /** null: not known, so the text is read again next time. */
+  readonly revision: string | undefined | null;
+}
+
 /**
  * The saved login and the panel's address. Store operations run one after the
  * other in the order they were started, so a read started after a write or a
  * clear sees its effect even though callers never wait for writes.
+ *
+ * Every screen reads the login when it is built, and on the player that read
+ * stands between the tap and the stream: after the first read the text is kept
+ * in memory, next to the store's revision of it. The store stays the truth: a
+ * read asks it for the revision only (no decryption) and takes the text from
+ * memory when it is unchanged, so a store emptied or written behind the app's
+ * back is still seen. A failed write or clear forgets what was kept.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -15,6 +29,7 @@ export class StorageService {
 
   private readonly store = inject(KEY_VALUE_STORE);
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly memory = new Map<string, Remembered>();
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation);
@@ -22,14 +37,36 @@ export class StorageService {
     return result;
   }
 
+  /** The store's revision of `key`; undefined when the store keeps none. */
+  private revisionOf(key: string): Promise<string | undefined> {
+    return this.store.revision ? this.store.revision(key) : Promise.resolve(undefined);
+  }
+
+  /** The text under `key`: from memory while the store's revision is the one remembered, else read and remembered. */
+  private async textOf(key: string): Promise<string | undefined> {
+    const known = this.memory.get(key);
+    if (known) {
+      const revision = await this.revisionOf(key);
+      if (revision === known.revision) return known.text;
+    }
+    this.memory.delete(key);
+    const text = await this.store.get(key);
+    this.memory.set(key, { text, revision: await this.revisionOf(key) });
+    return text;
+  }
+
   /** True once `record` is stored as compact JSON under `key`; false when that failed. */
   setLogin(key: string, record: LoginRecord): Promise<boolean> {
     return this.enqueue(async () => {
+      // Whatever happens below, what was kept may no longer be what the store holds.
+      this.memory.delete(key);
       try {
         const text = JSON.stringify({ userUsername: record.userUsername, userPassword: record.userPassword });
         await this.store.set(key, text);
+        this.memory.set(key, { text, revision: await this.revisionOf(key).catch(() => null) });
         return true;
       } catch {
+        this.memory.delete(key);
         return false;
       }
     });
@@ -42,13 +79,14 @@ export class StorageService {
   getLogin(key: string): Promise<LoginRecord | undefined | false> {
     return this.enqueue(async () => {
       try {
-        const text = await this.store.get(key);
+        const text = await this.textOf(key);
         if (text === undefined) return undefined;
         const decoded = asRecord(JSON.parse(text));
         if (!decoded) return false;
         // Older saves may hold the user name as a JSON number: readers use its decimal text.
         return { userUsername: displayText(decoded['userUsername']), userPassword: displayText(decoded['userPassword']) };
       } catch {
+        this.memory.delete(key);
         return false;
       }
     });
@@ -56,6 +94,9 @@ export class StorageService {
 
   /** Starts clearing every key of the store; returns without waiting. */
   cleanLogin(): void {
-    void this.enqueue(() => this.store.clear()).catch(() => undefined);
+    void this.enqueue(async () => {
+      this.memory.clear();
+      await this.store.clear();
+    }).catch(() => undefined);
   }
 }
