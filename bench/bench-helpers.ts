@@ -12,6 +12,7 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
 import { demoAppSettings } from '../e2e/demo-app-settings.ts';
 import { startDemoPanel, type CatalogueSize, type DemoPanel } from '../demo-panel/server.ts';
+import { precompressDir } from '../scripts/precompress.ts';
 import { serveApp, type AppServer } from '../scripts/serve-app.ts';
 
 export const ACCOUNT = { username: '100200300', password: 'demo1234' } as const;
@@ -26,6 +27,7 @@ export function builtApp(): { dir: string; dispose: () => void } {
   const out = mkdtempSync(join(tmpdir(), 'fenaro-bench-'));
   process.stderr.write('building the app…\n');
   execFileSync('npx', ['ng', 'build', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  precompressDir(join(out, 'browser'));
   return { dir: join(out, 'browser'), dispose: () => rmSync(out, { recursive: true, force: true }) };
 }
 

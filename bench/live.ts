@@ -1,102 +1,348 @@
 /**
- * `npm run bench:live`: the live player in numbers, on the demo panel.
- * 1. Tap → first frame: a channel tapped on the grid in the app, against a
- *    bare hls.js page with default settings on the same stream (medians).
- * 2. Channel switch in the player against the tap and bare hls.js (live-switch.ts).
- * 3. Share of bytes from peers with 2, 3 and 5 viewers of one channel over
- *    60 s, in a private network namespace (needs root, `unshare` and `ip`).
- * APP_DIR: an already built app (else a fresh build).
+ * `npm run bench:live`: the live player in numbers, on the demo panel, side by side in one run.
+ * 1. Tap → first frame at 1× and 4× CPU throttling, each with no added latency
+ *    and with 50 ms per request (CDP network emulation), on the small demo
+ *    channel and on the 720p one: the app against bare hls.js with its
+ *    defaults and against the physical limit (playlist + first segment fetched
+ *    in the same page). Medians of 9 interleaved runs, with min and max.
+ * 2. Cold start to an interactive login screen at 4× with 50 ms, and the bytes
+ *    it took.
+ * 3. Channel switch in the player against the tap and bare hls.js (live-switch.ts).
+ * 4. Share of bytes from peers with every viewer on one channel, in a private
+ *    network namespace (needs root, `unshare` and `ip`).
+ * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,switch,peers
+ * picks parts; BENCH_PEERS=10,3s10,... picks peer rows (N viewers, or N
+ * viewers starting S seconds apart as NsS; a trailing "hd" uses the 720p channel).
  */
-import { chromium } from '@playwright/test';
+import { cpus, loadavg } from 'node:os';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
+import { demoAppSettings } from '../e2e/demo-app-settings.ts';
 import { ACTIVE, signIn } from '../e2e/fixtures.ts';
 import { tileButtons } from '../e2e/live-helpers.ts';
 import { channelList, openGrid } from '../e2e/live-player-helpers.ts';
 import type { PeerRun } from '../e2e/netns/peer-viewers.ts';
 import { privateNetworkMissing, runInPrivateNetwork } from '../e2e/netns/private-network.ts';
-import { builtApp, printTable, withApp } from './bench-helpers.ts';
+import { HD_CHANNEL_ID, startDemoPanel } from '../demo-panel/server.ts';
+import { serveApp } from '../scripts/serve-app.ts';
+import { builtApp, printTable } from './bench-helpers.ts';
 import { runChannelSwitchBench } from './live-switch.ts';
-import { installZapClock, openBareHlsPage, serveBareHlsPage, timeZap } from './live-zap.ts';
+import { installZapClock, openBareHlsPage, serveBareHlsPage, setBareSource, timeZap } from './live-zap.ts';
 
-const ZAPS = 9;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const PEER_SECONDS = 60;
-const TARGETS = { zapRatio: 1.0, share: { 2: 0.45, 3: 0.55 } as Record<number, number> };
+const SMALL = 85;
+const HD = Number(HD_CHANNEL_ID);
+const TARGETS = { appPerBare: 1.0, appPerLimitSlow: 2.0, coldStartMs: 1000 };
 
+const only = new Set((process.env['BENCH_ONLY'] ?? 'zap,cold,switch,peers').split(','));
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+const ms = (values: number[]) => ({
+  median: median(values).toFixed(0),
+  min: Math.min(...values).toFixed(0),
+  max: Math.max(...values).toFixed(0),
+});
+/** The machine's load while measuring: other work on it slows every row. */
+const loadNote = (): string =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} on ${cpus().length} cores`;
 
-const app = builtApp();
-const browser = await chromium.launch(chromiumLaunchOptions());
-let zap: { ours: number[]; bare: number[] };
-try {
-  zap = await withApp(browser, app.dir, {}, async ({ page, panel, app: served }) => {
-    panel.behave({ action: 'get_live_streams' }, { json: channelList([85]) });
-    await page.addInitScript(installZapClock);
-    await signIn(page, served);
-    const ours: number[] = [];
-    for (let i = 0; i < ZAPS; i++) {
-      await openGrid(page);
-      ours.push(await timeZap(page, () => tileButtons(page).first().click()));
-      await page.keyboard.press('Escape');
-      await page.locator('ion-router-outlet > app-channels-page:not(.ion-page-hidden)').waitFor();
-      await page.locator('ion-loading').waitFor({ state: 'detached' });
-    }
-    const source = `${panel.url}/live/${encodeURIComponent(ACTIVE.username)}/${encodeURIComponent(ACTIVE.password)}/85.m3u8`;
-    const barePage = await serveBareHlsPage();
-    const bare: number[] = [];
-    try {
-      await openBareHlsPage(page, barePage.url, source);
-      for (let i = 0; i < ZAPS; i++) {
-        bare.push(await timeZap(page, () => page.locator('#play').click()));
-        await page.waitForTimeout(500);
-      }
-    } finally {
-      await barePage.close();
-    }
-    return { ours, bare };
-  });
-} finally {
-  await browser.close();
+async function emulate(cdp: CDPSession, cpu: number, latencyMs: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+  // Every player fetches every zap from the network: a segment kept by the HTTP cache from the run before would flatter one of them.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
-const ours = median(zap.ours);
-const bare = median(zap.bare);
-console.log(`\nTap → first frame, median of ${ZAPS} (ms)`);
-printTable([
-  { player: 'app (hls.js + peer engine)', median: ours.toFixed(0), min: Math.min(...zap.ours).toFixed(0), max: Math.max(...zap.ours).toFixed(0) },
-  { player: 'bare hls.js, defaults', median: bare.toFixed(0), min: Math.min(...zap.bare).toFixed(0), max: Math.max(...zap.bare).toFixed(0) },
-]);
-console.log(`zap ratio app / bare: ${(ours / bare).toFixed(2)} (target ≤ ${TARGETS.zapRatio.toFixed(1)})`);
+const CONDITIONS = [
+  { cpu: 1, latency: 0 },
+  { cpu: 1, latency: 50 },
+  { cpu: 4, latency: 0 },
+  { cpu: 4, latency: 50 },
+] as const;
 
-await runChannelSwitchBench(app.dir);
+interface ZapCell {
+  cpu: number;
+  latency: number;
+  channel: number;
+  app: number[];
+  bare: number[];
+  limit: number[];
+}
 
-const missing = privateNetworkMissing();
-if (missing) {
-  console.log(`\nPeers' share skipped: ${missing}`);
-} else {
-  const rows: Record<string, string>[] = [];
-  for (const viewers of [2, 3, 5]) {
-    const run = await runInPrivateNetwork<PeerRun>('e2e/netns/peer-viewers.ts', [String(viewers), String(PEER_SECONDS)], (PEER_SECONDS + 30 + viewers * 10) * 1000, {
-      ...process.env,
-      APP_DIR: app.dir,
-    });
-    // The seconds in which all viewers were watching: a viewer alone, while the others start, has no peer.
-    const p2p = run.together.reduce((sum, v) => sum + v.bytesP2p, 0);
-    const http = run.together.reduce((sum, v) => sum + v.bytesHttp, 0);
-    const share = p2p / (p2p + http);
-    const target = TARGETS.share[viewers];
-    rows.push({
-      viewers: String(viewers),
-      'from peers': `${(share * 100).toFixed(1)}%`,
-      'MB http': (http / 1e6).toFixed(2),
-      'MB peers': (p2p / 1e6).toFixed(2),
-      'peers per viewer': (run.together.reduce((sum, v) => sum + v.peers, 0) / viewers).toFixed(1),
-      target: target === undefined ? '' : `≥ ${(target * 100).toFixed(0)}%`,
-    });
+/** Every condition and channel, the three players interleaved run by run. */
+async function measureZaps(browser: Browser, appDir: string): Promise<ZapCell[]> {
+  const panel = await startDemoPanel({ quiet: true });
+  panel.behave({ action: 'get_live_streams' }, { json: channelList([SMALL, HD]) });
+  const served = await serveApp({ dir: appDir, settings: demoAppSettings(panel) });
+  const bareServer = await serveBareHlsPage();
+  const appContext = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const bareContext = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const cells: ZapCell[] = [];
+  try {
+    const app = await appContext.newPage();
+    await app.addInitScript(installZapClock);
+    const appCdp = await appContext.newCDPSession(app);
+    await signIn(app, served);
+    const bare = await bareContext.newPage();
+    await bare.addInitScript(installZapClock);
+    const bareCdp = await bareContext.newCDPSession(bare);
+    await openBareHlsPage(bare, bareServer.url);
+
+    const zapApp = async (index: number): Promise<number> => {
+      await openGrid(app);
+      const time = await timeZap(app, () => tileButtons(app).nth(index).click());
+      await app.keyboard.press('Escape');
+      await app.locator('ion-router-outlet > app-channels-page:not(.ion-page-hidden)').waitFor();
+      await app.locator('ion-loading').waitFor({ state: 'detached' });
+      return time;
+    };
+    const zapBare = async (button: '#play' | '#limit'): Promise<number> => {
+      const time = await timeZap(bare, () => bare.locator(button).click());
+      await bare.evaluate(() => document.querySelectorAll('video').forEach((v) => v.remove()));
+      return time;
+    };
+
+    // The first zap of the app leaves the channels screen as the starting point of every later one.
+    await zapApp(0);
+    for (const { cpu, latency } of CONDITIONS) {
+      await emulate(appCdp, cpu, latency);
+      await emulate(bareCdp, cpu, latency);
+      for (const [index, channel] of [SMALL, HD].entries()) {
+        const source = `${panel.url}/live/${encodeURIComponent(ACTIVE.username)}/${encodeURIComponent(ACTIVE.password)}/${channel}.m3u8`;
+        await setBareSource(bare, source);
+        const cell: ZapCell = { cpu, latency, channel, app: [], bare: [], limit: [] };
+        for (let run = 0; run < RUNS; run++) {
+          cell.app.push(await zapApp(index));
+          await bare.waitForTimeout(200);
+          cell.bare.push(await zapBare('#play'));
+          cell.limit.push(await zapBare('#limit'));
+        }
+        cells.push(cell);
+        process.stderr.write(`zap ${cpu}× ${latency} ms channel ${channel}: done\n`);
+      }
+    }
+  } finally {
+    await appContext.close();
+    await bareContext.close();
+    await bareServer.close();
+    await served.close();
+    await panel.close();
   }
-  console.log(`\nBytes from peers over ${PEER_SECONDS} s with all viewers on one channel (private network)`);
+  return cells;
+}
+
+function printZaps(cells: ZapCell[]): void {
+  console.log(`\nTap → first frame (requestVideoFrameCallback), ms, median of ${RUNS} interleaved runs [min–max]`);
+  const rows = cells.map((c) => {
+    const app = median(c.app);
+    const bare = median(c.bare);
+    const limit = median(c.limit);
+    const slow = c.cpu === 4;
+    const target = slow
+      ? `app/bare ≤ ${TARGETS.appPerBare.toFixed(1)}${c.latency === 50 ? `, app/limit ≤ ${TARGETS.appPerLimitSlow.toFixed(1)}` : ''}`
+      : '';
+    const range = (values: number[]) => `${ms(values).median} [${ms(values).min}–${ms(values).max}]`;
+    return {
+      cpu: `${c.cpu}×`,
+      latency: `${c.latency} ms`,
+      channel: c.channel === HD ? '720p 3 Mbit/s' : '180p 0.2 Mbit/s',
+      app: range(c.app),
+      'bare hls.js': range(c.bare),
+      limit: range(c.limit),
+      'app/bare': (app / bare).toFixed(2),
+      'app/limit': (app / limit).toFixed(2),
+      target,
+    };
+  });
   printTable(rows);
 }
-app.dispose();
+
+interface ColdStart {
+  interactiveMs: number;
+  bytesToInteractive: number;
+  bytesLivePlayer: number;
+  livePlayerAskedAfterMs: number;
+}
+
+declare global {
+  interface Window {
+    __loginInteractive: number;
+  }
+}
+
+/** In the page: the first moment the login screen's field is shown and its button works (checked every 5 ms). */
+function installLoginClock(): void {
+  // No named functions in here: the bundler would wrap them in a helper that the page lacks.
+  window.__loginInteractive = 0;
+  const timer = setInterval(() => {
+    const page = document.querySelector('app-login-page');
+    const user = page?.querySelector<HTMLInputElement>('input#login-user');
+    // The Ionic button takes taps once its component has hydrated.
+    const button = page?.querySelector('ion-button.hydrated');
+    if (!page || !user || !button || page.classList.contains('ion-page-invisible') || user.offsetParent === null) return;
+    window.__loginInteractive = performance.now();
+    clearInterval(timer);
+  }, 5);
+}
+
+/** Cold starts (a fresh context each: nothing cached) at 4× CPU and 50 ms per request. */
+async function measureColdStarts(browser: Browser, appDir: string): Promise<ColdStart[]> {
+  const panel = await startDemoPanel({ quiet: true });
+  const served = await serveApp({ dir: appDir, settings: demoAppSettings(panel) });
+  const out: ColdStart[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      try {
+        const page: Page = await context.newPage();
+        await page.addInitScript(installLoginClock);
+        const cdp = await context.newCDPSession(page);
+        await emulate(cdp, 4, 50);
+        await page.goto(served.url + '/');
+        await page.waitForFunction(() => window.__loginInteractive > 0, undefined, { timeout: 30_000, polling: 50 });
+        // Leave time for the live player's chunk, asked for after the screen.
+        await page.waitForTimeout(3000);
+        out.push(
+          await page.evaluate(() => {
+            const at = window.__loginInteractive;
+            const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+            const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+            const live = resources.filter((r) => r.name.endsWith('.js') && r.startTime > at);
+            const before = resources.filter((r) => r.responseEnd <= at);
+            return {
+              interactiveMs: at,
+              bytesToInteractive: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
+              bytesLivePlayer: live.reduce((sum, r) => sum + r.transferSize, 0),
+              livePlayerAskedAfterMs: live.length > 0 ? Math.min(...live.map((r) => r.startTime)) - at : NaN,
+            };
+          }),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await served.close();
+    await panel.close();
+  }
+  return out;
+}
+
+function printColdStarts(runs: ColdStart[]): void {
+  console.log(`\nCold start to an interactive login screen, 4× CPU, 50 ms per request, median of ${RUNS} [min–max]`);
+  const t = ms(runs.map((r) => r.interactiveMs));
+  const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+  printTable([
+    {
+      'to interactive': `${t.median} ms [${t.min}–${t.max}]`,
+      'bytes sent for it': kb(median(runs.map((r) => r.bytesToInteractive))),
+      'scripts after it (the live player)': kb(median(runs.map((r) => r.bytesLivePlayer))),
+      'first asked after the screen': `${median(runs.map((r) => r.livePlayerAskedAfterMs)).toFixed(0)} ms`,
+      target: `≤ ${TARGETS.coldStartMs} ms`,
+    },
+  ]);
+}
+
+interface PeerRow {
+  viewers: number;
+  stagger: number;
+  channel: number;
+}
+
+function peerRows(): PeerRow[] {
+  const spec = process.env['BENCH_PEERS'] ?? '2,3,5,10,3s10,20,3hd,10hd';
+  return spec.split(',').map((item) => {
+    const m = /^(\d+)(?:s(\d+))?(hd)?$/.exec(item.trim());
+    if (!m) throw new Error(`BENCH_PEERS: cannot read "${item}"`);
+    return { viewers: Number(m[1]), stagger: Number(m[2] ?? 0), channel: m[3] ? HD : SMALL };
+  });
+}
+
+async function measurePeers(appDir: string): Promise<void> {
+  const missing = privateNetworkMissing();
+  if (missing) {
+    console.log(`\nPeers' share skipped: ${missing}`);
+    return;
+  }
+  const rows: Record<string, string>[] = [];
+  for (const row of peerRows()) {
+    const { viewers, stagger, channel } = row;
+    const timeout = (PEER_SECONDS + 60 + viewers * 12 + stagger * viewers) * 1000;
+    let run: PeerRun;
+    try {
+      run = await runInPrivateNetwork<PeerRun>(
+        'e2e/netns/peer-viewers.ts',
+        [String(viewers), String(PEER_SECONDS), String(stagger), String(channel)],
+        timeout,
+        { ...process.env, APP_DIR: appDir },
+      );
+    } catch (error) {
+      rows.push({
+        viewers: String(viewers),
+        start: stagger ? `${stagger} s apart` : 'together',
+        result: error instanceof Error ? error.message : 'failed',
+      });
+      continue;
+    }
+    const counted = run.together;
+    const p2p = counted.reduce((sum, v) => sum + v.bytesP2p, 0);
+    const http = counted.reduce((sum, v) => sum + v.bytesHttp, 0);
+    const share = p2p / (p2p + http);
+    // Every segment must come over HTTP once in the swarm: the bound is what the others can get.
+    const watched = counted.map((v) => v.seconds);
+    const bound = 1 - Math.max(...watched) / watched.reduce((a, b) => a + b, 0);
+    const target = viewers === 10 && stagger === 0 ? 0.89 : stagger > 0 ? bound - 0.03 : undefined;
+    rows.push({
+      viewers: String(viewers),
+      start: stagger ? `${stagger} s apart` : 'together',
+      channel: channel === HD ? '720p' : '180p',
+      'from peers': `${(share * 100).toFixed(1)}%`,
+      bound: `${(bound * 100).toFixed(1)}%`,
+      'HTTP per segment': run.distinctSegments > 0 ? (run.segmentFetches / run.distinctSegments).toFixed(2) : '',
+      'MB http': (http / 1e6).toFixed(1),
+      'MB peers': (p2p / 1e6).toFixed(1),
+      'peers/viewer': (counted.reduce((sum, v) => sum + v.peers, 0) / viewers).toFixed(1),
+      stalls: `${counted.reduce((sum, v) => sum + v.stalls, 0)} (${(counted.reduce((sum, v) => sum + v.stalledMs, 0) / 1000).toFixed(1)} s)`,
+      target: target === undefined ? '' : `≥ ${(target * 100).toFixed(0)}%, no stall`,
+      leaks: run.leaks.console + run.leaks.tracker === 0 ? 'none' : 'LEAK',
+    });
+    rows.at(-1)!['load'] = loadavg()[0]!.toFixed(1);
+    process.stderr.write(`peers ${viewers}${stagger ? `s${stagger}` : ''} ${channel}: ${(share * 100).toFixed(1)}%\n`);
+  }
+  console.log(loadNote());
+  console.log(`\nBytes from peers, every viewer on one channel, ${PEER_SECONDS} s (private network)`);
+  console.log(
+    '"together": counted once all viewers watch; "S s apart": each counted from its own start until 60 s after the last one started.',
+  );
+  printTable(rows);
+}
+
+const app = builtApp();
+try {
+  console.log(`bench:live ${new Date().toISOString()} ${loadNote()}`);
+  if (only.has('zap') || only.has('cold')) {
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    try {
+      if (only.has('zap')) {
+        printZaps(await measureZaps(browser, app.dir));
+        console.log(loadNote());
+      }
+      if (only.has('cold')) {
+        printColdStarts(await measureColdStarts(browser, app.dir));
+        console.log(loadNote());
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  if (only.has('switch')) await runChannelSwitchBench(app.dir);
+  if (only.has('peers')) await measurePeers(app.dir);
+} finally {
+  app.dispose();
+}

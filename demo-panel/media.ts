@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { corsHeaders, sendBody } from './http-util.ts';
@@ -6,20 +6,30 @@ import { corsHeaders, sendBody } from './http-util.ts';
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 
 export interface MediaFiles {
-  /** The live loop, in play order. */
+  /** The live loop, in play order: 320x180, about 200 kbit/s. */
   liveSegments: Buffer[];
+  /** The realistic live loop (make-media-720p.sh): 1280x720 H.264 High + AAC, about 3 Mbit/s; empty when not made. */
+  liveSegments720p: Buffer[];
   movie: Buffer;
+}
+
+function segmentsIn(dir: string): Buffer[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((n) => n.endsWith('.ts'))
+    .sort()
+    .map((n) => readFileSync(join(dir, n)));
 }
 
 let cached: MediaFiles | undefined;
 
 export function loadMedia(): MediaFiles {
   if (!cached) {
-    const liveDir = join(MEDIA_DIR, 'live');
-    const names = readdirSync(liveDir).filter((n) => n.endsWith('.ts')).sort();
-    if (names.length === 0) throw new Error('demo-panel/media/live holds no segments; run make-media.sh');
+    const liveSegments = segmentsIn(join(MEDIA_DIR, 'live'));
+    if (liveSegments.length === 0) throw new Error('demo-panel/media/live holds no segments; run make-media.sh');
     cached = {
-      liveSegments: names.map((n) => readFileSync(join(liveDir, n))),
+      liveSegments,
+      liveSegments720p: segmentsIn(join(MEDIA_DIR, 'live-720p')),
       movie: readFileSync(join(MEDIA_DIR, 'movie.mp4')),
     };
   }

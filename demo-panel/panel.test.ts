@@ -283,6 +283,24 @@ describe('media', () => {
     assert.equal((await fetch(`${panel.url}/live/${DEMO.username}/bad/${uris[0]}`)).status, 403);
   });
 
+  it('plays the 720p loop on its channel, discontinuities where that loop wraps, the small loop elsewhere', async () => {
+    const base = `${panel.url}/live/${DEMO.username}/${DEMO.password}`;
+    const sizes = async (channel: string) => {
+      const playlist = await (await fetch(`${base}/${channel}.m3u8`)).text();
+      const uris = playlist.split('\n').filter((l) => l && !l.startsWith('#'));
+      const wraps = playlist.split('\n').filter((l) => l === '#EXT-X-DISCONTINUITY').length;
+      const first = Buffer.from(await (await fetch(`${base}/${uris[0]}`)).arrayBuffer());
+      return { count: uris.length, wraps, bytes: first.length, sync: first[0] };
+    };
+    const hd = await sizes('720');
+    const small = await sizes('85');
+    assert.equal(hd.count, 10);
+    assert.equal(hd.sync, 0x47);
+    // Six segments of about 750 kB (3 Mbit/s × 2 s) against about 50 kB.
+    assert.ok(hd.bytes > 400_000 && small.bytes < 100_000, `${hd.bytes} / ${small.bytes} bytes`);
+    assert.ok(hd.wraps >= 1 && hd.wraps <= 2, `${hd.wraps} wraps in 10 segments of a 6-segment loop`);
+  });
+
   it('sends CORS headers and answers preflight', async () => {
     const pre = await fetch(movieUrl(), { method: 'OPTIONS' });
     assert.equal(pre.status, 204);

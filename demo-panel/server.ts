@@ -27,6 +27,9 @@ export type { Behaviour, Match } from './behaviours.ts';
 export type { Catalogue, CatalogueSize } from './catalogue.ts';
 export { DEMO_ACCOUNTS } from './accounts.ts';
 
+/** The channel that plays the realistic 720p loop unless told otherwise. */
+export const HD_CHANNEL_ID = '720';
+
 export type PanelKind = 'api' | 'live' | 'segment' | 'movie' | 'series' | 'artwork' | 'relay' | 'other';
 
 export interface LoggedRequest {
@@ -61,6 +64,8 @@ export interface DemoPanelOptions {
   /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
   trackerAnnounceSeconds?: number;
   quiet?: boolean;
+  /** Channels (stream ids) that play the 1280x720, 3 Mbit/s loop; default [HD_CHANNEL_ID]. */
+  hdChannels?: readonly string[];
   /** Replies carry no Cache-Control header at all, as many PHP panels send them. */
   noCacheHeaders?: boolean;
   /**
@@ -157,6 +162,8 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const windowSegments = Math.max(9, opts.windowSegments ?? 10);
   const accounts = opts.accounts ?? DEMO_ACCOUNTS.map((a) => ({ ...a }));
   const media = loadMedia();
+  const hdChannels = new Set(media.liveSegments720p.length > 0 ? (opts.hdChannels ?? [HD_CHANNEL_ID]) : []);
+  const loopOf = (streamId: string): Buffer[] => (hdChannels.has(streamId) ? media.liveSegments720p : media.liveSegments);
   const rules = new BehaviourRules();
   const requests: LoggedRequest[] = [];
   const preflights: string[] = [];
@@ -215,14 +222,15 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
         nowMs: Date.now(),
         segmentSeconds,
         windowSegments,
-        loopLength: media.liveSegments.length,
+        loopLength: loopOf(streamId).length,
         segmentUri: (sequence) => `${streamId}_${sequence}.ts`,
       });
       return sendBody(res, 200, 'application/vnd.apple.mpegurl', playlist, { 'Cache-Control': 'no-cache' });
     }
     if (r.kind === 'segment') {
-      const { sequence } = parseSegmentName(file)!;
-      return sendWithRanges(res, media.liveSegments[sequence % media.liveSegments.length]!, 'video/mp2t');
+      const { streamId, sequence } = parseSegmentName(file)!;
+      const loop = loopOf(streamId);
+      return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
     sendWithRanges(res, media.movie, 'video/mp4');
   }

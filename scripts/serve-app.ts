@@ -1,9 +1,11 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, Server } from 'node:http';
+import { createServer, IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AppSettings } from '../src/app/app-settings.ts';
 import { injectSettings } from './app-settings.ts';
+import { chooseEncoding } from './content-encoding.ts';
+import { compress, COMPRESSIBLE, ENCODINGS, type EncodingToken } from './precompress.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,9 +33,30 @@ export interface ServeAppOptions {
   settings?: AppSettings;
 }
 
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+/** Sends `file`, or its precompressed copy (.br, .gz written by the build) when the request accepts it. */
+function sendFile(request: IncomingMessage, response: ServerResponse, file: string, headers: OutgoingHttpHeaders): void {
+  const compressible = COMPRESSIBLE.has(extname(file));
+  const available = compressible ? ENCODINGS.filter(({ suffix }) => isFile(file + suffix)).map(({ token }) => token) : [];
+  const token = chooseEncoding(request.headers['accept-encoding'], available);
+  const sent = token ? file + ENCODINGS.find((e) => e.token === token)!.suffix : file;
+  response.writeHead(200, {
+    ...headers,
+    'Content-Length': statSync(sent).size,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(token ? { 'Content-Encoding': token } : {}),
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(sent).pipe(response);
+}
+
 /**
- * Serves the built single-page app: files as they are, every other path with
- * index.html, so a reload on any screen's path starts the app.
+ * Serves the built single-page app: files as they are (or their precompressed
+ * copies), every other path with index.html, so a reload on any screen's path
+ * starts the app.
  */
 export function serveApp(options: ServeAppOptions): Promise<AppServer> {
   const root = resolve(options.dir);
@@ -41,6 +64,9 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
   if (!existsSync(indexPath)) throw new Error(`No built app in ${root}: run npm run build first`);
   let index = readFileSync(indexPath, 'utf8');
   if (options.settings) index = injectSettings(index, options.settings);
+  // The page is rewritten here, so its copies are made here too, once.
+  const indexBody = Buffer.from(index);
+  const indexCopies = new Map<EncodingToken, Buffer>(ENCODINGS.map(({ token }) => [token, compress(token, indexBody)]));
 
   const server: Server = createServer((request, response) => {
     let pathname: string;
@@ -52,15 +78,23 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
     }
     const file = normalize(join(root, pathname));
     const inside = file === root || file.startsWith(root + sep);
-    if (inside && extname(file) !== '' && existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
-      response.writeHead(200, {
+    if (inside && extname(file) !== '' && isFile(file) && !file.endsWith('index.html')) {
+      sendFile(request, response, file, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
       });
-      createReadStream(file).pipe(response);
       return;
     }
-    response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' }).end(index);
+    const token = chooseEncoding(request.headers['accept-encoding'], [...indexCopies.keys()]);
+    const body = token ? indexCopies.get(token)! : indexBody;
+    response.writeHead(200, {
+      'Content-Type': TYPES['.html'],
+      'Cache-Control': 'no-store',
+      'Content-Length': body.length,
+      Vary: 'Accept-Encoding',
+      ...(token ? { 'Content-Encoding': token } : {}),
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
 
   return new Promise((resolveServer, reject) => {

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { DEMO_ACCOUNTS, startDemoPanel } from '../demo-panel/server.ts';
 import { settingsFromEnv } from './app-settings.ts';
+import { precompressDir } from './precompress.ts';
 import { serveApp } from './serve-app.ts';
 
 const env = { ...process.env };
@@ -61,6 +62,7 @@ if (build.status !== 0) {
   console.error('The build failed.');
   await stopWith(1);
 }
+precompressDir('www');
 
 const app = await serveApp({ dir: 'www', port: appPort, host, settings: settingsFromEnv(env) }).catch(async (error: unknown) => {
   await panel?.close();

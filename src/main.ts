@@ -1,5 +1,4 @@
-// The live player's components load first, before any screen runs.
-import './app/player/live-player-components';
+// The live player loads as a chunk of its own once the first screen is up (player/live-player-loader.ts).
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app-module';
 

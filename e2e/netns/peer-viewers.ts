@@ -1,9 +1,14 @@
 /**
  * Inside a private network (private-network.ts): starts a demo panel and the
  * built app, then lets N viewers, each in a browser of its own, watch one
- * channel for S seconds once all of them are watching, and reports each
- * viewer's bytes by source.
- *   node --import tsx e2e/netns/peer-viewers.ts VIEWERS SECONDS
+ * channel, and reports each viewer's bytes by source, its stalls, and how
+ * often the panel sent each segment.
+ *   node --import tsx e2e/netns/peer-viewers.ts VIEWERS SECONDS [STAGGER] [CHANNEL]
+ * STAGGER 0 (default): the viewers start one after the other as fast as they
+ * can, and the S seconds are counted once all of them are watching.
+ * STAGGER > 0: viewer i starts i × STAGGER seconds after the first, and each
+ * is counted from its own start until S seconds after the last one started.
+ * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one).
  * The app is taken from APP_DIR (default www).
  */
 import { chromium, type Page } from '@playwright/test';
@@ -22,63 +27,137 @@ export interface ViewerResult {
   /** Peers this viewer stopped taking segments from: none among honest viewers. */
   peersShutOut: number;
   currentTime: number;
+  /** Seconds this viewer was counted. */
+  seconds: number;
+  /** Times the video waited for data after it had started playing, and the time spent so. */
+  stalls: number;
+  stalledMs: number;
 }
 
 export interface PeerRun {
   /** Counts at the end, since each viewer started. */
   viewers: ViewerResult[];
-  /** Counts of the S seconds during which all viewers were watching. */
+  /** Counts of the measured time: all viewers watching (STAGGER 0), or each from its own start (STAGGER > 0). */
   together: ViewerResult[];
+  /** Segment requests the panel answered in the measured time, and the distinct segments among them. */
+  segmentFetches: number;
+  distinctSegments: number;
   /** Console lines and tracker messages that held a password: counted, never printed. */
   leaks: { console: number; tracker: number };
 }
 
+declare global {
+  interface Window {
+    __stalls: { count: number; ms: number; since: number; started: boolean };
+  }
+}
+
+/** In the page: counts each wait for data of a video that had already played, and its length. */
+function installStallLog(): void {
+  window.__stalls = { count: 0, ms: 0, since: 0, started: false };
+  document.addEventListener(
+    'playing',
+    () => {
+      const s = window.__stalls;
+      if (s.since > 0) s.ms += performance.now() - s.since;
+      s.since = 0;
+      s.started = true;
+    },
+    true,
+  );
+  document.addEventListener(
+    'waiting',
+    () => {
+      const s = window.__stalls;
+      if (!s.started || s.since > 0) return;
+      s.count++;
+      s.since = performance.now();
+    },
+    true,
+  );
+}
+
 const viewers = Math.max(1, Number(process.argv[2] ?? 2));
 const seconds = Math.max(1, Number(process.argv[3] ?? 20));
+const stagger = Math.max(0, Number(process.argv[4] ?? 0));
+const channel = Number(process.argv[5] ?? 85);
 
 const panel = await startDemoPanel({ quiet: true });
-panel.behave({ action: 'get_live_streams' }, { json: channelList([85]) });
+panel.behave({ action: 'get_live_streams' }, { json: channelList([channel]) });
 const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
 const secrets = panel.accounts.flatMap((a) => [a.password, encodeURIComponent(a.password)]).filter((secret) => secret.length >= 4);
 const holdsSecret = (text: string): boolean => secrets.some((secret) => text.includes(secret));
 let consoleLeaks = 0;
 const browsers = await Promise.all(Array.from({ length: viewers }, () => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+interface Counts {
+  bytesHttp: number;
+  bytesP2p: number;
+  peers: number;
+  peersShutOut: number;
+  currentTime: number;
+  at: number;
+  stalls: number;
+  stalledMs: number;
+}
+
+async function countsOf(page: Page): Promise<Counts> {
+  const state = await videoState(page);
+  const stalls = await page.evaluate(() => {
+    const s = window.__stalls;
+    return { count: s.count, ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0) };
+  });
+  return {
+    bytesHttp: state?.bytesHttp ?? 0,
+    bytesP2p: state?.bytesP2p ?? 0,
+    peers: state?.peers ?? 0,
+    peersShutOut: state?.peersShutOut ?? 0,
+    currentTime: state?.currentTime ?? 0,
+    at: Date.now(),
+    stalls: stalls.count,
+    stalledMs: stalls.ms,
+  };
+}
+
+const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, peersShutOut: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
+const difference = (end: Counts, start: Counts): ViewerResult => ({
+  bytesHttp: end.bytesHttp - start.bytesHttp,
+  bytesP2p: end.bytesP2p - start.bytesP2p,
+  peers: end.peers,
+  peersShutOut: end.peersShutOut,
+  currentTime: end.currentTime - start.currentTime,
+  seconds: (end.at - start.at) / 1000,
+  stalls: end.stalls - start.stalls,
+  stalledMs: end.stalledMs - start.stalledMs,
+});
+
 try {
-  // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
   const pages: Page[] = [];
+  const startedAt: number[] = [];
+  const first = Date.now();
   for (const [index, browser] of browsers.entries()) {
+    if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    await page.addInitScript(installStallLog);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
+    startedAt.push(Date.now());
+    // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
     await watchFirstChannel(page, app, index % 2 === 0 ? ACTIVE : SECOND);
     pages.push(page);
   }
-  const counts = (): Promise<ViewerResult[]> =>
-    Promise.all(
-      pages.map(async (page) => {
-        const state = await videoState(page);
-        return {
-          bytesHttp: state?.bytesHttp ?? 0,
-          bytesP2p: state?.bytesP2p ?? 0,
-          peers: state?.peers ?? 0,
-          peersShutOut: state?.peersShutOut ?? 0,
-          currentTime: state?.currentTime ?? 0,
-        };
-      }),
-    );
-  const start = await counts();
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  const results = await counts();
-  const together = results.map((end, i) => ({
-    bytesHttp: end.bytesHttp - start[i]!.bytesHttp,
-    bytesP2p: end.bytesP2p - start[i]!.bytesP2p,
-    peers: end.peers,
-    peersShutOut: end.peersShutOut,
-    currentTime: end.currentTime - start[i]!.currentTime,
-  }));
+  const start = stagger > 0 ? startedAt.map((at) => ({ ...zero, at })) : await Promise.all(pages.map(countsOf));
+  const windowStart = stagger > 0 ? first : Date.now();
+  await sleep(seconds * 1000);
+  const results = await Promise.all(pages.map(countsOf));
+  const windowEnd = Date.now();
+  const fetched = panel.requests.filter((r) => r.kind === 'segment' && r.time >= windowStart && r.time <= windowEnd);
   const run: PeerRun = {
-    viewers: results,
-    together,
+    viewers: results.map((end, i) => difference(end, { ...zero, at: startedAt[i]! })),
+    together: results.map((end, i) => difference(end, start[i]!)),
+    segmentFetches: fetched.length,
+    distinctSegments: new Set(fetched.map((r) => r.path.slice(r.path.lastIndexOf('_')))).size,
     leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length },
   };
   reportResult(run);

@@ -12,11 +12,27 @@ export interface PeerSwarm {
 
 /**
  * Segments wanted within this many seconds of the play position are fetched
- * over HTTP. It must stay below the distance to the live edge (7 segments of
- * 2 s here), or no segment is ever left for the peers: the engine's 15 s sent
- * everything over HTTP; 6 s gave 45% from peers with two viewers.
+ * over HTTP, whoever else has them (and a peer download still running for
+ * one is dropped for HTTP). It must stay well below the distance to the live
+ * edge (7 segments of 2 s): that gap is the time the swarm has to fetch each
+ * new segment over HTTP once, by one viewer picked at random, and pass it on.
+ * The engine's 15 s sent everything over HTTP; 6 s left 8 s and 1.4 HTTP
+ * fetches per segment with 10 viewers; 3 s leaves 11 s and gave 1.0. It also
+ * caps hls.js's own buffer (the engine sets it to max(2 target durations,
+ * this)), so it cannot go much lower without risking stalls.
  */
-export const HIGH_DEMAND_SECONDS = 6;
+export const HIGH_DEMAND_SECONDS = 3;
+
+/**
+ * The engine's swarm settings that differ from its defaults; measured with
+ * 10 viewers and with 3 joining 10 s apart, see docs/live-swarm.md. Five
+ * downloads from peers at once (3 by default) pass a new segment round the
+ * swarm sooner. Two HTTP downloads at once stay (one gave more duplicates).
+ */
+export const SWARM_SETTINGS = {
+  highDemandTimeWindow: HIGH_DEMAND_SECONDS,
+  simultaneousP2PDownloads: 5,
+} satisfies Partial<CoreConfig>;
 
 function originOf(url: string): string {
   try {
@@ -40,7 +56,7 @@ export function swarmIdOf(swarm: PeerSwarm): string {
 export function peerCoreConfig(swarm: PeerSwarm, network: Pick<AppSettings, 'p2pTrackers' | 'p2pIceServers'>): Partial<CoreConfig> {
   const config: Partial<CoreConfig> = {
     swarmId: swarmIdOf(swarm),
-    highDemandTimeWindow: HIGH_DEMAND_SECONDS,
+    ...SWARM_SETTINGS,
     httpRequestSetup: noStoreSegmentRequest,
   };
   if (network.p2pTrackers.length > 0) config.announceTrackers = [...network.p2pTrackers];
