@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { InPagePlayerSettings, InPagePlayers } from '../player/in-page-player';
+import { InPagePlayerSettings, InPagePlayerFactory } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
-import { PeerEngines } from '../player/peer-engine';
+import { PeerEngineFactory } from '../player/peer-engine';
 import { LoginRecord } from '../services/panel-types';
 import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
@@ -80,8 +80,8 @@ function setUp(
       },
       { provide: Navigation, useValue: navigation },
       { provide: NativeVideoPlayer, useValue: { show: (url: string) => calls.push(`show ${url}`) } },
-      { provide: PeerEngines, useValue: engines },
-      { provide: InPagePlayers, useValue: players },
+      { provide: PeerEngineFactory, useValue: engines },
+      { provide: InPagePlayerFactory, useValue: players },
     ],
   });
   if (options.lineup) TestBed.inject(ChannelLineup).handOver(options.lineup, options.id ?? '85');

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, sig
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { InPagePlayer, InPagePlayers } from '../player/in-page-player';
+import { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
-import { PeerEngine, PeerEngines } from '../player/peer-engine';
+import { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
 import { ChannelLineup } from '../services/channel-lineup';
 import { streamUrl } from '../services/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
@@ -51,8 +51,8 @@ const LOST_RELEASE_MS = 800;
 export class PlayerChannelPage {
   private readonly storage = inject(StorageService);
   private readonly nativePlayer = inject(NativeVideoPlayer);
-  private readonly engines = inject(PeerEngines);
-  private readonly players = inject(InPagePlayers);
+  private readonly engines = inject(PeerEngineFactory);
+  private readonly players = inject(InPagePlayerFactory);
   private readonly location = inject(Location);
   private readonly router = inject(Router);
   private readonly routeId = injectRouteId();

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import Hls from 'hls.js';
 import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
-import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayers } from './in-page-player';
+import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayerFactory } from './in-page-player';
 import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
 /**
@@ -101,7 +101,7 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): I
 }
 
 /** The in-page player on hls.js. */
-export class HlsJsInPagePlayers extends InPagePlayers {
+export class HlsJsInPagePlayerFactory extends InPagePlayerFactory {
   private readonly awake = inject(ScreenAwake);
 
   build(settings: InPagePlayerSettings): InPagePlayer {

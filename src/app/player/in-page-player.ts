@@ -37,8 +37,8 @@ export interface InPagePlayer {
   loadSource(source: string, loader: HlsLoader): void;
 }
 
-/** Builds in-page players; the app provides the hls.js one (live-player-components.ts), tests a fake. */
-export abstract class InPagePlayers {
+/** Builds in-page players; the app provides the hls.js one (live-player-providers.ts, loaded from live-player-components.ts), tests a fake. */
+export abstract class InPagePlayerFactory {
   /** Builds the player into its container; it starts playing on its own. */
   abstract build(settings: InPagePlayerSettings): InPagePlayer;
 }

@@ -2,10 +2,10 @@ import { inject, provideEnvironmentInitializer, type Provider, type EnvironmentP
 import { type CanActivateFn, NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import type { InPagePlayer, InPagePlayerSettings } from './in-page-player';
-import { InPagePlayers } from './in-page-player';
+import { InPagePlayerFactory } from './in-page-player';
 import { LivePlayerLoader } from './live-player-loader';
 import type { PeerEngine } from './peer-engine';
-import { PeerEngines } from './peer-engine';
+import { PeerEngineFactory } from './peer-engine';
 import type { PeerSwarm } from './peer-engine-config';
 
 function loadedComponents(loader: LivePlayerLoader) {
@@ -15,7 +15,7 @@ function loadedComponents(loader: LivePlayerLoader) {
 }
 
 /** The engine of the loaded chunk. Before it is there, or when it failed to load, peer-assisted playback cannot run here. */
-class LoadedPeerEngines extends PeerEngines {
+class LoadedPeerEngineFactory extends PeerEngineFactory {
   private readonly loader = inject(LivePlayerLoader);
 
   supported(): boolean {
@@ -27,7 +27,7 @@ class LoadedPeerEngines extends PeerEngines {
   }
 }
 
-class LoadedInPagePlayers extends InPagePlayers {
+class LoadedInPagePlayerFactory extends InPagePlayerFactory {
   private readonly loader = inject(LivePlayerLoader);
 
   build(settings: InPagePlayerSettings): InPagePlayer {
@@ -56,7 +56,7 @@ function loadAfterFirstScreen(): void {
 }
 
 export const LIVE_PLAYER_PROVIDERS: (Provider | EnvironmentProviders)[] = [
-  { provide: PeerEngines, useClass: LoadedPeerEngines },
-  { provide: InPagePlayers, useClass: LoadedInPagePlayers },
+  { provide: PeerEngineFactory, useClass: LoadedPeerEngineFactory },
+  { provide: InPagePlayerFactory, useClass: LoadedInPagePlayerFactory },
   provideEnvironmentInitializer(loadAfterFirstScreen),
 ];

@@ -5,7 +5,7 @@ import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
 import { APP_SETTINGS, type AppSettings } from '../settings';
 import type { HlsLoader, InPagePlayer } from './in-page-player';
-import { PeerEngine, PeerEngines } from './peer-engine';
+import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';
 
@@ -111,7 +111,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
 
 /** The engine on p2p-media-loader v2 with its hls.js integration. */
 @Injectable()
-export class P2pmlPeerEngines extends PeerEngines {
+export class P2pmlPeerEngineFactory extends PeerEngineFactory {
   private readonly settings = inject(APP_SETTINGS);
 
   /** hls.js needs Media Source Extensions; the engine needs WebRTC data channels. v2 has no check of its own. */

@@ -11,8 +11,8 @@ export interface PeerEngine {
   release(): void;
 }
 
-/** Creates peer engines; the app provides the real one (live-player-components.ts), tests a fake. */
-export abstract class PeerEngines {
+/** Creates peer engines; the app provides the real one (live-player-providers.ts, loaded from live-player-components.ts), tests a fake. */
+export abstract class PeerEngineFactory {
   /** Whether peer-assisted playback can run here; asked before any engine exists. */
   abstract supported(): boolean;
   abstract create(swarm: PeerSwarm): PeerEngine;
