@@ -52,11 +52,15 @@ async function installMoveTimer(page: Page): Promise<void> {
       return read.call(this);
     };
     let start = 0;
-    window.addEventListener('keydown', () => {
-      w.__boxes = 0;
-      w.__focusMs = 0;
-      start = performance.now();
-    }, true);
+    window.addEventListener(
+      'keydown',
+      () => {
+        w.__boxes = 0;
+        w.__focusMs = 0;
+        start = performance.now();
+      },
+      true,
+    );
     // Added after the app's own listener on the same phase: runs once the move is done.
     window.addEventListener('keydown', (event) => {
       const handlerMs = performance.now() - start;
@@ -69,8 +73,7 @@ async function installMoveTimer(page: Page): Promise<void> {
   });
 }
 
-const moves = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __moves: unknown[] }).__moves.length);
+const moves = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __moves: unknown[] }).__moves.length);
 
 function summary(values: number[]): { median: number; p95: number; worst: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -87,9 +90,14 @@ export function focusMoves(tiles: number, cpuSlowdown: number) {
       await signIn(page, app);
       await page.waitForFunction(() => document.activeElement?.closest('app-home-page app-tile-grid') != null);
       await page.keyboard.press('Enter');
-      await page.locator('app-channels-tv-page app-tile-grid[aria-busy=false] .tile').first().waitFor({ timeout: 20 * 60_000 });
+      await page
+        .locator('app-channels-tv-page app-tile-grid[aria-busy=false] .tile')
+        .first()
+        .waitFor({ timeout: 20 * 60_000 });
       await page.waitForFunction(
-        () => document.activeElement?.closest('app-channels-tv-page app-tile-grid') != null && !document.querySelector('ion-loading:not(.overlay-hidden)'),
+        () =>
+          document.activeElement?.closest('app-channels-tv-page app-tile-grid') != null &&
+          !document.querySelector('ion-loading:not(.overlay-hidden)'),
       );
       await throttleCpu(cdp, cpuSlowdown);
       await installMoveTimer(page);

@@ -108,8 +108,18 @@ export interface Episode {
 
 /** The members of a series that get_series_info repeats under `info`, in panel order. */
 const SERIES_INFO_KEYS = [
-  'name', 'cover', 'plot', 'cast', 'director', 'genre', 'releaseDate', 'rating',
-  'backdrop_path', 'youtube_trailer', 'episode_run_time', 'category_id',
+  'name',
+  'cover',
+  'plot',
+  'cast',
+  'director',
+  'genre',
+  'releaseDate',
+  'rating',
+  'backdrop_path',
+  'youtube_trailer',
+  'episode_run_time',
+  'category_id',
 ] as const;
 
 export interface SeriesInfo {
@@ -166,31 +176,97 @@ class Dice {
 }
 
 const LIVE_CATEGORY_NAMES = [
-  'Notícias', 'Esportes', 'filmes clássicos', 'Infantil', 'Documentários', 'Música ao Vivo',
-  'variedades', 'Religião e Fé', 'Culinária', 'Séries Brasileiras', 'Ação e Aventura', 'canais abertos',
-  'Educação', 'Comédia', 'Portugal', 'Rádios FM',
+  'Notícias',
+  'Esportes',
+  'filmes clássicos',
+  'Infantil',
+  'Documentários',
+  'Música ao Vivo',
+  'variedades',
+  'Religião e Fé',
+  'Culinária',
+  'Séries Brasileiras',
+  'Ação e Aventura',
+  'canais abertos',
+  'Educação',
+  'Comédia',
+  'Portugal',
+  'Rádios FM',
 ];
 const MOVIE_CATEGORY_NAMES = [
-  'Ação e Aventura', 'Comédia', 'Drama', 'filmes clássicos', 'Ficção Científica', 'Terror e Suspense',
-  'Animação', 'Romance', 'Documentários', 'Lançamentos', 'Nacionais', 'Família',
+  'Ação e Aventura',
+  'Comédia',
+  'Drama',
+  'filmes clássicos',
+  'Ficção Científica',
+  'Terror e Suspense',
+  'Animação',
+  'Romance',
+  'Documentários',
+  'Lançamentos',
+  'Nacionais',
+  'Família',
 ];
 const SERIES_CATEGORY_NAMES = [
-  'Séries Dramáticas', 'Novelas', 'comédias', 'Policiais', 'Animações', 'Minisséries',
-  'Reality Shows', 'Ficção', 'Documentais', 'Juvenis',
+  'Séries Dramáticas',
+  'Novelas',
+  'comédias',
+  'Policiais',
+  'Animações',
+  'Minisséries',
+  'Reality Shows',
+  'Ficção',
+  'Documentais',
+  'Juvenis',
 ];
 const CHANNEL_PREFIXES = ['Canal', 'TV', 'rádio', 'Rede', 'Tela', 'Sinal', 'Estação'];
 const CHANNEL_WORDS = [
-  'Ação', 'São Paulo', 'Nordeste', 'música', 'Notícias', 'Esporte', 'Criança', 'Cinema', 'Mundo',
-  'Brasil', 'Açores', 'Educação', 'Fé', 'Paraná', 'Ribeirão',
+  'Ação',
+  'São Paulo',
+  'Nordeste',
+  'música',
+  'Notícias',
+  'Esporte',
+  'Criança',
+  'Cinema',
+  'Mundo',
+  'Brasil',
+  'Açores',
+  'Educação',
+  'Fé',
+  'Paraná',
+  'Ribeirão',
 ];
 const CHANNEL_SUFFIXES = ['HD', 'FHD', 'SD', '', '4K', 'hd'];
 const TITLE_HEADS = [
-  'O Segredo', 'A Última', 'Coração', 'noite', 'O Caminho', 'Estrela', 'Sertão', 'Mar', 'A Casa',
-  'Lágrimas', 'o Herói', 'Memórias', 'Vozes', 'Ilha',
+  'O Segredo',
+  'A Última',
+  'Coração',
+  'noite',
+  'O Caminho',
+  'Estrela',
+  'Sertão',
+  'Mar',
+  'A Casa',
+  'Lágrimas',
+  'o Herói',
+  'Memórias',
+  'Vozes',
+  'Ilha',
 ];
 const TITLE_TAILS = [
-  'do Sertão', 'das Águas', 'de Ouro', 'selvagem', 'Proibido', 'em Lisboa', 'à Meia-Noite',
-  'de São João', 'sem Fim', 'do Além', 'Perdida', 'da Coragem',
+  'do Sertão',
+  'das Águas',
+  'de Ouro',
+  'selvagem',
+  'Proibido',
+  'em Lisboa',
+  'à Meia-Noite',
+  'de São João',
+  'sem Fim',
+  'do Além',
+  'Perdida',
+  'da Coragem',
 ];
 const SERIES_WORDS = ['É Ótima', 'da Família', 'Policial', 'dos Irmãos', 'Médica', 'do Interior', 'açougue', 'Revolução'];
 const PEOPLE = ['Ana Lúcia', 'João Simões', 'Márcia Conceição', 'Zé Antônio', 'Beatriz Gonçalves', 'Luís Araújo', 'Inês Patrício'];

@@ -38,18 +38,42 @@ describe('live playlist window', () => {
       const w = liveWindow({ nowMs: nowFor(c.first, c.size), segmentSeconds: SEG, windowSegments: c.size, loopLength: c.loop });
       assert.equal(w.firstSequence, c.first);
       assert.equal(w.discontinuitySequence, c.discSeq);
-      assert.deepEqual(w.segments.map((s) => s.sequence), Array.from({ length: c.size }, (_, i) => c.first + i));
-      assert.deepEqual(w.segments.filter((s) => s.discontinuity).map((s) => s.sequence), c.tagged);
-      assert.deepEqual(w.segments.map((s) => s.loopIndex), w.segments.map((s) => s.sequence % c.loop));
+      assert.deepEqual(
+        w.segments.map((s) => s.sequence),
+        Array.from({ length: c.size }, (_, i) => c.first + i),
+      );
+      assert.deepEqual(
+        w.segments.filter((s) => s.discontinuity).map((s) => s.sequence),
+        c.tagged,
+      );
+      assert.deepEqual(
+        w.segments.map((s) => s.loopIndex),
+        w.segments.map((s) => s.sequence % c.loop),
+      );
     });
   }
 
   it('writes a live media playlist: header, one 2 s entry per segment, no end tag', () => {
-    const text = livePlaylist({ nowMs: nowFor(15, 10), segmentSeconds: SEG, windowSegments: 10, loopLength: 20, segmentUri: (s) => `85_${s}.ts` });
+    const text = livePlaylist({
+      nowMs: nowFor(15, 10),
+      segmentSeconds: SEG,
+      windowSegments: 10,
+      loopLength: 20,
+      segmentUri: (s) => `85_${s}.ts`,
+    });
     const lines = text.trim().split('\n');
-    assert.deepEqual(lines.slice(0, 5), ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:15', '#EXT-X-DISCONTINUITY-SEQUENCE:0']);
+    assert.deepEqual(lines.slice(0, 5), [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MEDIA-SEQUENCE:15',
+      '#EXT-X-DISCONTINUITY-SEQUENCE:0',
+    ]);
     assert.equal(lines.filter((l) => l === '#EXTINF:2.000,').length, 10);
-    assert.deepEqual(lines.filter((l) => !l.startsWith('#')), Array.from({ length: 10 }, (_, i) => `85_${15 + i}.ts`));
+    assert.deepEqual(
+      lines.filter((l) => !l.startsWith('#')),
+      Array.from({ length: 10 }, (_, i) => `85_${15 + i}.ts`),
+    );
     assert.ok(!text.includes('#EXT-X-ENDLIST'));
     assert.equal(lines[lines.indexOf('85_20.ts') - 2], '#EXT-X-DISCONTINUITY');
   });

@@ -49,19 +49,16 @@ export function relay(
 
   const headers: Record<string, string> = { [RELAYED_HEADER]: '1' };
   if (req.headers.range) headers['range'] = req.headers.range;
-  const inner = request(
-    { host: loopback.host, port: loopback.port, method: req.method, path: target.rawPath, headers },
-    (answer) => {
-      const passOn: Record<string, string> = { ...CORS_HEADERS };
-      for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges', 'cache-control']) {
-        const value = answer.headers[name];
-        if (typeof value === 'string') passOn[name] = value;
-      }
-      res.writeHead(answer.statusCode ?? 502, passOn);
-      answer.pipe(res);
-      answer.on('error', () => res.destroy());
-    },
-  );
+  const inner = request({ host: loopback.host, port: loopback.port, method: req.method, path: target.rawPath, headers }, (answer) => {
+    const passOn: Record<string, string> = { ...CORS_HEADERS };
+    for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges', 'cache-control']) {
+      const value = answer.headers[name];
+      if (typeof value === 'string') passOn[name] = value;
+    }
+    res.writeHead(answer.statusCode ?? 502, passOn);
+    answer.pipe(res);
+    answer.on('error', () => res.destroy());
+  });
   // No URL in the message: it may carry credentials.
   inner.on('error', () => {
     if (!res.headersSent) sendError(res, 502, 'relay could not reach the panel');

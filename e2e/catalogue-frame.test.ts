@@ -58,7 +58,10 @@ test.describe('the loading overlay', () => {
     const overlay = openOverlays(page);
     await expect(overlay.locator('.loading-content')).toHaveText('Carregando ...');
     const closedBy = overlay.evaluate(
-      (loading) => new Promise<string>((resolve) => loading.addEventListener('ionLoadingWillDismiss', (e) => resolve((e as CustomEvent<{ role?: string }>).detail.role ?? ''))),
+      (loading) =>
+        new Promise<string>((resolve) =>
+          loading.addEventListener('ionLoadingWillDismiss', (e) => resolve((e as CustomEvent<{ role?: string }>).detail.role ?? '')),
+        ),
     );
     await overlay.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     // Closed by the tap, not by its duration running out.

@@ -11,8 +11,7 @@ const ZONE = 'America/Sao_Paulo';
 const JAN_1_2024_UTC = 1_704_067_200;
 
 /** Account requests that reached the panel's API, direct or through the relay, in order. */
-const accountRequests = (panel: DemoPanel): LoggedRequest[] =>
-  panel.requests.filter((r) => r.kind === 'api' && r.action === 'account');
+const accountRequests = (panel: DemoPanel): LoggedRequest[] => panel.requests.filter((r) => r.kind === 'api' && r.action === 'account');
 
 /**
  * Before any page script: notes every `ion-loading` element added to the page
@@ -78,8 +77,7 @@ function answerConfigWith(panel: DemoPanel, behaviour: Behaviour, username = ACT
   panel.behave({ action: 'account', params: { username } }, { times: 1 });
 }
 
-const card = (page: Page, name: 'user' | 'vencimento' | 'support') =>
-  page.locator(`app-config-page [data-card="${name}"]`);
+const card = (page: Page, name: 'user' | 'vencimento' | 'support') => page.locator(`app-config-page [data-card="${name}"]`);
 
 test.afterEach(async ({ page }) => {
   // Whatever happened, this screen never raised a loading overlay.

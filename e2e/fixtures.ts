@@ -58,7 +58,10 @@ export const test = base.extend<AppFixtures>({
       await use(lines);
       // No console line of any test may carry a password.
       for (const secret of secretsOf(panel.accounts)) {
-        expect(lines.filter((line) => line.includes(secret)), 'console lines holding a password').toEqual([]);
+        expect(
+          lines.filter((line) => line.includes(secret)),
+          'console lines holding a password',
+        ).toEqual([]);
       }
     },
     { auto: true },

@@ -47,7 +47,8 @@ export async function expectFocus(page: Page, screen: string, label?: string | R
       if (!sight) return 'nothing focused';
       if (sight.screen !== screen || !sight.onShownScreen) return `focus on ${sight.screen || 'no screen'}: ${sight.label}`;
       if (!sight.visible) return `not visible: ${sight.label}`;
-      if (label !== undefined && !(typeof label === 'string' ? sight.label === label : label.test(sight.label))) return `wrong control: ${sight.label}`;
+      if (label !== undefined && !(typeof label === 'string' ? sight.label === label : label.test(sight.label)))
+        return `wrong control: ${sight.label}`;
       return 'ok';
     })
     .toBe('ok');

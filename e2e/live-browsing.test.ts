@@ -55,7 +55,9 @@ test.describe('a category name on home opens its grid with the id as text', () =
 
 test('home: a tap on the tile beside the name does nothing', async ({ page, app, panel }) => {
   await signIn(page, app);
-  await tiles(page).first().click({ position: { x: 3, y: 3 } });
+  await tiles(page)
+    .first()
+    .click({ position: { x: 3, y: 3 } });
   await page.waitForTimeout(300);
   await expectShown(page, 'app-home-page');
   expect(catalogueQueries(panel)).toEqual([CATEGORIES]);
@@ -124,7 +126,12 @@ test.describe('logo posterHosts are not rewritten for live channels', () => {
 test('a logo that fails to load leaves an empty area that still answers a tap', async ({ page, app, panel }) => {
   panel.behave(
     { action: 'get_live_streams' },
-    { json: [{ stream_id: 9, name: 'sem logo', stream_icon: `${panel.url}/artwork/none` }, { stream_id: 10, name: 'nenhum' }] },
+    {
+      json: [
+        { stream_id: 9, name: 'sem logo', stream_icon: `${panel.url}/artwork/none` },
+        { stream_id: 10, name: 'nenhum' },
+      ],
+    },
   );
   await signIn(page, app);
   await tileButtons(page).first().click();
@@ -134,11 +141,13 @@ test('a logo that fails to load leaves an empty area that still answers a tap', 
   await expect(broken).toBeHidden();
   await expect(tileButtons(page).nth(1).locator('img')).toHaveCount(0);
   // The middle of the logo area is where the picture would be.
-  await tileButtons(page).first().click({ position: { x: 60, y: 55 } });
+  await tileButtons(page)
+    .first()
+    .click({ position: { x: 60, y: 55 } });
   await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/9');
 });
 
-test("the side-menu button of the shown screen does nothing", async ({ page, app, panel }) => {
+test('the side-menu button of the shown screen does nothing', async ({ page, app, panel }) => {
   await signIn(page, app);
   await expect(openOverlays(page)).toHaveCount(0);
   await forgetOverlays(page);
@@ -312,7 +321,10 @@ test.describe('bad replies leave no tiles and a usable side menu', () => {
 });
 
 test('entries without names or icons, ids of either type: empty text and logo area, still tappable', async ({ page, app, panel }) => {
-  panel.behave({ action: 'get_live_categories' }, { json: [{ category_id: 4 }, null, 'x', { category_name: 'sem id' }, { category_id: '5', category_name: null }] });
+  panel.behave(
+    { action: 'get_live_categories' },
+    { json: [{ category_id: 4 }, null, 'x', { category_name: 'sem id' }, { category_id: '5', category_name: null }] },
+  );
   panel.behave(
     { action: 'get_live_streams' },
     { json: [{ stream_id: 40 }, { stream_id: '41', name: null, stream_icon: null }, { name: 'sem id' }, 17] },

@@ -60,14 +60,18 @@ test.describe('a channel tapped on the grid', () => {
   });
 
   test('two subscribers of one channel announce one swarm; no tracker message holds a password', async ({ browser, app, panel }) => {
-    const viewers = await Promise.all([ACTIVE, SECOND].map(async (account) => {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await watchFirstChannel(page, app, account);
-      return context;
-    }));
+    const viewers = await Promise.all(
+      [ACTIVE, SECOND].map(async (account) => {
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        await watchFirstChannel(page, app, account);
+        return context;
+      }),
+    );
     const announces = () =>
-      panel.trackerMessages.map((m) => JSON.parse(m) as { action?: string; info_hash?: string; peer_id?: string }).filter((m) => m.action === 'announce');
+      panel.trackerMessages
+        .map((m) => JSON.parse(m) as { action?: string; info_hash?: string; peer_id?: string })
+        .filter((m) => m.action === 'announce');
     await expect.poll(() => new Set(announces().map((m) => m.peer_id)).size, { timeout: 10_000 }).toBe(2);
     expect(new Set(announces().map((m) => m.info_hash)).size).toBe(1);
     for (const secret of ['demo1234', 'segundo#2', 'segundo%232']) {
@@ -98,7 +102,9 @@ test('zapping through 10 channels leaves one video and one stream running', asyn
   // Over two playlist refreshes, only the last channel is fetched.
   const from = liveRequests(panel).length;
   await page.waitForTimeout(2.5 * TARGET_SECONDS * 1000);
-  const lately = liveRequests(panel).slice(from).map((r) => channelOf(r.path));
+  const lately = liveRequests(panel)
+    .slice(from)
+    .map((r) => channelOf(r.path));
   expect(lately.length).toBeGreaterThan(0);
   expect(new Set(lately)).toEqual(new Set(['94']));
 });

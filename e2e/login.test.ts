@@ -1,8 +1,7 @@
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { ACTIVE, expect, expectShown, openApp, overlaysClosed, signIn, stackOf, test } from './fixtures';
 
-const accountRequests = (panel: DemoPanel) =>
-  panel.requests.filter((r) => r.kind === 'api' && r.action === 'account' && !r.viaRelay);
+const accountRequests = (panel: DemoPanel) => panel.requests.filter((r) => r.kind === 'api' && r.action === 'account' && !r.viaRelay);
 
 test.describe('first start', () => {
   test.use({ appSettings: { loginPrefillUser: '100200300', loginPrefillPassword: 'demo1234' } });

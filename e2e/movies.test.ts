@@ -40,7 +40,11 @@ test('entry: categories, then the start selection without waiting; row names as 
   expect(row).toEqual({ tops: 1, tags: ['BUTTON'] });
   const box = await tiles(page).first().boundingBox();
   expect([box?.width, box?.height]).toEqual([120, 170]);
-  expect(await tiles(page).first().evaluate((t) => getComputedStyle(t).margin)).toBe('5px');
+  expect(
+    await tiles(page)
+      .first()
+      .evaluate((t) => getComputedStyle(t).margin),
+  ).toBe('5px');
 });
 
 test('a start selection of 80 (a panel that ignores "limit") shows its first 50', async ({ page, app, panel }) => {
@@ -110,7 +114,11 @@ test.describe('a category tap', () => {
 test.describe('posters', () => {
   test.use({ appSettings: { posterHosts: ['img.a.test', 'img.b.test'] } });
 
-  test('are rewritten on both poster hosts; a missing one leaves an empty picture and the rest still rewritten', async ({ page, app, panel }) => {
+  test('are rewritten on both poster hosts; a missing one leaves an empty picture and the rest still rewritten', async ({
+    page,
+    app,
+    panel,
+  }) => {
     // The poster hosts are answered inside the browser: nothing leaves the machine.
     const fetched: string[] = [];
     await page.route(/^http:\/\/img\.[ab]\.test\//, (route) => {
@@ -132,7 +140,9 @@ test.describe('posters', () => {
     await expect(tiles(page)).toHaveCount(6);
     const pictures = await posters(page).evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src') ?? null));
     expect(pictures).toEqual(['http://img.a.test/posters/1.jpg', null, null, 'http://img.b.test/posters/4.jpg', own, 'http://img.a.test/']);
-    await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['http://img.a.test/', 'http://img.a.test/posters/1.jpg', 'http://img.b.test/posters/4.jpg']);
+    await expect
+      .poll(() => [...new Set(fetched)].sort())
+      .toEqual(['http://img.a.test/', 'http://img.a.test/posters/1.jpg', 'http://img.b.test/posters/4.jpg']);
     const img = posters(page).first().locator('img');
     await expect(img).toHaveAttribute('loading', 'lazy');
     await expect(img).toHaveAttribute('decoding', 'async');
@@ -154,7 +164,12 @@ test('names are shown in capitals with their accents; a missing name is empty', 
 });
 
 test('a tap on a name does nothing; a tap on the poster opens the player', async ({ page, app, panel }) => {
-  panel.behave(START, { json: [{ stream_id: 31, name: 'um' }, { stream_id: '77 b', name: 'dois' }] });
+  panel.behave(START, {
+    json: [
+      { stream_id: 31, name: 'um' },
+      { stream_id: '77 b', name: 'dois' },
+    ],
+  });
   await openMovies(page, app);
   await tileNames(page).nth(1).click();
   await page.waitForTimeout(300);

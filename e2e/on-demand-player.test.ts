@@ -74,11 +74,9 @@ test('plays the movie full screen from its stream URL, without cookies or creden
   await expect(video).toHaveAttribute('preload', 'auto');
   await expect(video).toHaveAttribute('controls', '');
   expect(await video.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
-  expect(await video.evaluate((v) => [getComputedStyle(v).position, getComputedStyle(v).objectFit, getComputedStyle(v).backgroundColor])).toEqual([
-    'fixed',
-    'contain',
-    'rgb(0, 0, 0)',
-  ]);
+  expect(
+    await video.evaluate((v) => [getComputedStyle(v).position, getComputedStyle(v).objectFit, getComputedStyle(v).backgroundColor]),
+  ).toEqual(['fixed', 'contain', 'rgb(0, 0, 0)']);
   // The title bar is there but neither visible nor reachable; the app shows nothing over the video.
   const bar = page.locator('app-player-movie-page ion-header');
   await expect(bar).toContainText('Fenaro App | Movie');

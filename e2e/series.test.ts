@@ -65,7 +65,13 @@ const seriesEntry = (series_id: unknown, name: string, extra: object = { seasons
 });
 
 /** Answers the details request and the seasons request of series `id` (seasons: newest rule, so it wins). */
-function seriesInfo(panel: DemoPanel, id: string, details: object | null, seasons: object | string | null, latency: { details?: number; seasons?: number } = {}) {
+function seriesInfo(
+  panel: DemoPanel,
+  id: string,
+  details: object | null,
+  seasons: object | string | null,
+  latency: { details?: number; seasons?: number } = {},
+) {
   if (details) panel.behave({ action: 'get_series_info', params: { series_id: id } }, { json: details, latencyMs: latency.details });
   const seasonsMatch = { action: 'get_series_info', params: { get_content: 'seasons' } };
   if (typeof seasons === 'string') panel.behave(seasonsMatch, { text: seasons, latencyMs: latency.seasons });
@@ -184,7 +190,11 @@ test.describe('seasons screen', () => {
     await expectShown(page, SEASONS);
   }
 
-  test('seasons request first, details right after; rewritten covers; three-line labels; only the picture opens a season', async ({ page, app, panel }) => {
+  test('seasons request first, details right after; rewritten covers; three-line labels; only the picture opens a season', async ({
+    page,
+    app,
+    panel,
+  }) => {
     await recordSentRequests(page);
     seriesInfo(panel, '569', { info: { name: 'Ação' } }, seasonsReply);
     await openSeasons(page, app, panel, 569);
@@ -199,7 +209,10 @@ test.describe('seasons screen', () => {
     expect((await sentTails(page)).slice(-2)).toEqual(tails);
     expect(apiQueries(panel, 'get_series_info').sort()).toEqual(tails.map((t) => `${LOGIN_QUERY}&${t}`).sort());
     // The season's name is the bold line.
-    const weights = await tiles(page, SEASONS).nth(1).locator('.tile__label > *').evaluateAll((lines) => lines.map((l) => getComputedStyle(l).fontWeight));
+    const weights = await tiles(page, SEASONS)
+      .nth(1)
+      .locator('.tile__label > *')
+      .evaluateAll((lines) => lines.map((l) => getComputedStyle(l).fontWeight));
     expect(weights).toEqual(['400', '700', '400']);
 
     await tiles(page, SEASONS).nth(1).locator('.tile__label').click();
@@ -215,7 +228,10 @@ test.describe('seasons screen', () => {
     await openSeasons(page, app, panel, '569-2');
     await expect(tiles(page, SEASONS)).toHaveCount(1);
     expect(apiQueries(panel, 'get_series_info').sort()).toEqual(
-      [`${LOGIN_QUERY}&action=get_series_info&series_id=569`, `${LOGIN_QUERY}&action=get_series_info&series_id=569-2&get_content=seasons`].sort(),
+      [
+        `${LOGIN_QUERY}&action=get_series_info&series_id=569`,
+        `${LOGIN_QUERY}&action=get_series_info&series_id=569-2&get_content=seasons`,
+      ].sort(),
     );
     await picture(page, SEASONS, 'sete').click();
     await expectShown(page, EPISODES);
@@ -266,7 +282,10 @@ test.describe('seasons screen', () => {
       await expect.poll(() => apiQueries(panel, 'get_series_info').length).toBe(2);
       await expect(tiles(page, SEASONS)).toHaveCount(3);
       await page.waitForTimeout(300);
-      expect((await tileContents(page, SEASONS))[0]).toEqual({ lines: ['', 'Temporada um', 'Total de Episódios: 8'], cover: 'http://127.0.0.1/s1.png' });
+      expect((await tileContents(page, SEASONS))[0]).toEqual({
+        lines: ['', 'Temporada um', 'Total de Episódios: 8'],
+        cover: 'http://127.0.0.1/s1.png',
+      });
     });
   }
 });
@@ -300,7 +319,11 @@ test.describe('episodes screen', () => {
     await expectShown(page, EPISODES);
   }
 
-  test('details request first, seasons right after; one unchanged cover; only the picture plays the episode', async ({ page, app, panel }) => {
+  test('details request first, seasons right after; one unchanged cover; only the picture plays the episode', async ({
+    page,
+    app,
+    panel,
+  }) => {
     await recordSentRequests(page);
     seriesInfo(panel, '569', details, { seasons: [], info: {}, episodes: episodesBySeason });
     await openEpisodes(page, app, panel, 2);
@@ -333,7 +356,10 @@ test.describe('episodes screen', () => {
       expect(new URL(page.url()).pathname).toBe(`/series-episodios/${route}`);
       await expect.poll(() => apiQueries(panel, 'get_series_info').length).toBe(4);
       expect(apiQueries(panel, 'get_series_info').slice(-2).sort()).toEqual(
-        [`${LOGIN_QUERY}&action=get_series_info&series_id=569`, `${LOGIN_QUERY}&action=get_series_info&series_id=${route}&get_content=seasons`].sort(),
+        [
+          `${LOGIN_QUERY}&action=get_series_info&series_id=569`,
+          `${LOGIN_QUERY}&action=get_series_info&series_id=${route}&get_content=seasons`,
+        ].sort(),
       );
       await page.waitForTimeout(300);
       expect(await numbersShown(page)).toEqual(shown);
@@ -349,9 +375,14 @@ test.describe('episodes screen', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     await expectShown(page, EPISODES);
-    await expect.poll(() => apiQueries(panel, 'get_series_info').sort()).toEqual(
-      [`${LOGIN_QUERY}&action=get_series_info&series_id=569`, `${LOGIN_QUERY}&action=get_series_info&series_id=569&get_content=seasons`].sort(),
-    );
+    await expect
+      .poll(() => apiQueries(panel, 'get_series_info').sort())
+      .toEqual(
+        [
+          `${LOGIN_QUERY}&action=get_series_info&series_id=569`,
+          `${LOGIN_QUERY}&action=get_series_info&series_id=569&get_content=seasons`,
+        ].sort(),
+      );
     await page.waitForTimeout(300);
     await expect(tiles(page, EPISODES)).toHaveCount(0);
   });
@@ -366,7 +397,11 @@ test.describe('episodes screen', () => {
     ['episodes a record without the season', { episodes: { 1: [ep(1, 1)], 3: [ep(3, 3)] } }, []],
     ['the entry a record', { episodes: { 2: { 0: ep(1, 1) } } }, []],
     ['a reply that is not an object', [episodesBySeason], []],
-    ['numeric members in unusual text order', `{"episodes":{"2":[${JSON.stringify(ep(1, 1))}]},"3":{"2":[]},"1":{"2":[${JSON.stringify(ep(4, 44))}]}}`, ['44']],
+    [
+      'numeric members in unusual text order',
+      `{"episodes":{"2":[${JSON.stringify(ep(1, 1))}]},"3":{"2":[]},"1":{"2":[${JSON.stringify(ep(4, 44))}]}}`,
+      ['44'],
+    ],
     ['numeric members, the one without the season last', `{"1":{"2":[${JSON.stringify(ep(4, 44))}]},"2":{"1":[]}}`, []],
   ] as const) {
     test(`episode list: ${name}`, async ({ page, app, panel }) => {
@@ -393,10 +428,22 @@ test.describe('episodes screen', () => {
   }
 
   for (const [name, reply, first] of [
-    ['a single-entry seasons list: no picture, the name shown', { json: { seasons: [details.seasons[0]], info: { name: 'Ação' } } }, { lines: ['AÇÃO', 'Episódio: 1'], cover: null }],
+    [
+      'a single-entry seasons list: no picture, the name shown',
+      { json: { seasons: [details.seasons[0]], info: { name: 'Ação' } } },
+      { lines: ['AÇÃO', 'Episódio: 1'], cover: null },
+    ],
     ['seasons null', { json: { seasons: null, info: { name: 'Ação' } } }, { lines: ['AÇÃO', 'Episódio: 1'], cover: null }],
-    ['the second season without a cover', { json: { seasons: [{}, { cover: null }], info: { name: 'a' } } }, { lines: ['A', 'Episódio: 1'], cover: null }],
-    ['no info: the picture still set', { json: { seasons: details.seasons } }, { lines: ['', 'Episódio: 1'], cover: 'http://127.0.0.1:80/second.png' }],
+    [
+      'the second season without a cover',
+      { json: { seasons: [{}, { cover: null }], info: { name: 'a' } } },
+      { lines: ['A', 'Episódio: 1'], cover: null },
+    ],
+    [
+      'no info: the picture still set',
+      { json: { seasons: details.seasons } },
+      { lines: ['', 'Episódio: 1'], cover: 'http://127.0.0.1:80/second.png' },
+    ],
     ['a failed details request', { status: 404 }, { lines: ['', 'Episódio: 1'], cover: null }],
   ] as const) {
     test(`details: ${name}`, async ({ page, app, panel }) => {
@@ -449,7 +496,11 @@ test.describe('leaving the series screens', () => {
   }
 
   for (const deeper of [false, true]) {
-    test(`the back key on the ${deeper ? 'episodes' : 'seasons'} screen leads to the series list and closes the screens above it`, async ({ page, app, panel }) => {
+    test(`the back key on the ${deeper ? 'episodes' : 'seasons'} screen leads to the series list and closes the screens above it`, async ({
+      page,
+      app,
+      panel,
+    }) => {
       const count = await openDemoSeries(page, app, panel, deeper);
       panel.clearLog();
       await page.keyboard.press('Escape');

@@ -27,7 +27,11 @@ describe('build settings from the environment reach the app unchanged', () => {
     ['trackers, empty items dropped', { P2P_TRACKERS: 'wss://t.test,, ws://u.test' }, { p2pTrackers: ['wss://t.test', 'ws://u.test'] }],
     ['ICE servers "none": no servers at all', { P2P_ICE_SERVERS: 'none' }, { p2pIceServers: [] }],
     ['ICE servers empty: the engine keeps its own', { P2P_ICE_SERVERS: ' ' }, { p2pIceServers: undefined }],
-    ['ICE servers listed', { P2P_ICE_SERVERS: 'stun:s.test:3478,turn:t.test' }, { p2pIceServers: [{ urls: 'stun:s.test:3478' }, { urls: 'turn:t.test' }] }],
+    [
+      'ICE servers listed',
+      { P2P_ICE_SERVERS: 'stun:s.test:3478,turn:t.test' },
+      { p2pIceServers: [{ urls: 'stun:s.test:3478' }, { urls: 'turn:t.test' }] },
+    ],
     [
       'texts that could end the script element stay texts',
       { LOGIN_PREFILL_USER: '</script><script>alert(1)</script>', CORS_RELAY_PREFIX: 'https://r.test/?u=<b>' },

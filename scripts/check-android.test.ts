@@ -41,21 +41,48 @@ describe('the synced Android project', () => {
 
 describe('a package that lost a piece fails the check', () => {
   const cases: [string, () => ManifestInputs, RegExp][] = [
-    ['the leanback launcher category', () => appWith(/\s*<category android:name="android\.intent\.category\.LEANBACK_LAUNCHER" \/>/, ''), /TV launcher \(LEANBACK_LAUNCHER\)/],
+    [
+      'the leanback launcher category',
+      () => appWith(/\s*<category android:name="android\.intent\.category\.LEANBACK_LAUNCHER" \/>/, ''),
+      /TV launcher \(LEANBACK_LAUNCHER\)/,
+    ],
     ['the banner', () => appWith(/\s*android:banner="@drawable\/banner"/, ''), /banner/],
-    ['touch screen not required', () => appWith(/\s*<uses-feature android:name="android\.hardware\.touchscreen" android:required="false" \/>/, ''), /touchscreen is not declared as not required/],
-    ['touch screen required', () => appWith('android:name="android.hardware.touchscreen" android:required="false"', 'android:name="android.hardware.touchscreen" android:required="true"'), /touchscreen/],
-    ['leanback not required', () => appWith(/\s*<uses-feature android:name="android\.software\.leanback" android:required="false" \/>/, ''), /leanback is not declared as not required/],
+    [
+      'touch screen not required',
+      () => appWith(/\s*<uses-feature android:name="android\.hardware\.touchscreen" android:required="false" \/>/, ''),
+      /touchscreen is not declared as not required/,
+    ],
+    [
+      'touch screen required',
+      () =>
+        appWith(
+          'android:name="android.hardware.touchscreen" android:required="false"',
+          'android:name="android.hardware.touchscreen" android:required="true"',
+        ),
+      /touchscreen/,
+    ],
+    [
+      'leanback not required',
+      () => appWith(/\s*<uses-feature android:name="android\.software\.leanback" android:required="false" \/>/, ''),
+      /leanback is not declared as not required/,
+    ],
     ['the INTERNET permission', () => appWith(/\s*<uses-permission android:name="android\.permission\.INTERNET" \/>/, ''), /INTERNET/],
     [
       'cleartext (server.cleartext off, so the plugin library no longer carries it)',
       () => {
-        assert.ok(project.libraries.some((m) => m.includes('android:usesCleartextTraffic="true"')), 'a library manifest carries cleartext');
+        assert.ok(
+          project.libraries.some((m) => m.includes('android:usesCleartextTraffic="true"')),
+          'a library manifest carries cleartext',
+        );
         return { ...project, libraries: project.libraries.map((m) => m.replace('android:usesCleartextTraffic="true"', '')) };
       },
       /cleartext/,
     ],
-    ['cleartext turned off in the app manifest, which wins over the library', () => appWith('<application', '<application android:usesCleartextTraffic="false"'), /cleartext/],
+    [
+      'cleartext turned off in the app manifest, which wins over the library',
+      () => appWith('<application', '<application android:usesCleartextTraffic="false"'),
+      /cleartext/,
+    ],
     ['the target SDK', () => ({ ...project, targetSdk: 34 }), /target SDK is 34, not 35/],
   ];
   for (const [name, inputs, problem] of cases) {
@@ -82,7 +109,8 @@ describe('packageProblems with a network security config', () => {
 describe('mergeManifests', () => {
   const app = '<manifest xmlns:android="x">\n<application android:label="a">\n<activity android:name=".A" />\n</application>\n</manifest>';
   it('adds library application attributes the app lacks, keeps the app own, appends children and top-level elements', () => {
-    const lib = '<manifest><application android:label="lib" android:usesCleartextTraffic="true">\n<service android:name="S" />\n</application>\n<uses-permission android:name="P" />\n</manifest>';
+    const lib =
+      '<manifest><application android:label="lib" android:usesCleartextTraffic="true">\n<service android:name="S" />\n</application>\n<uses-permission android:name="P" />\n</manifest>';
     const merged = mergeManifests({ app, libraries: [lib], namespace: 'n.s', minSdk: 23, targetSdk: 35 });
     assert.match(merged, /<manifest package="n\.s"/);
     assert.match(merged, /<uses-sdk android:minSdkVersion="23" android:targetSdkVersion="35" \/>/);

@@ -22,7 +22,11 @@ import { startDemoPanel, DEMO_ACCOUNTS } from '../demo-panel/server.ts';
 import { chromiumLaunchOptions } from '../e2e/chromium.ts';
 
 const { values } = parseArgs({
-  options: { channels: { type: 'string', default: '200000' }, runs: { type: 'string', default: '5' }, 'cpu-slowdown': { type: 'string', default: '1' } },
+  options: {
+    channels: { type: 'string', default: '200000' },
+    runs: { type: 'string', default: '5' },
+    'cpu-slowdown': { type: 'string', default: '1' },
+  },
 });
 const channels = Number(values.channels);
 const runs = Number(values.runs);
@@ -124,7 +128,9 @@ const median = (key: string) => {
   const sorted = results.map((r) => r[key]!).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
-console.log(`${channels} channels, ${median('replyMB').toFixed(1)} MB of JSON; Chromium on this machine, CPU slowdown ${slowdown}x; median of ${runs} runs, ms`);
+console.log(
+  `${channels} channels, ${median('replyMB').toFixed(1)} MB of JSON; Chromium on this machine, CPU slowdown ${slowdown}x; median of ${runs} runs, ms`,
+);
 console.log('| path | page thread | of which bridge message | reply to last piece |');
 console.log('|---|---|---|---|');
 console.log(`| web: the worker fetches and decodes | ${median('webPageThread').toFixed(0)} | - | ${median('webTotal').toFixed(0)} |`);

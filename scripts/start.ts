@@ -17,7 +17,8 @@ const appPort = Number(env['APP_PORT'] ?? 8101);
 /** A port that cannot be taken ends the start with a line naming it and the variable that moves it, not a stack trace. */
 function portFailure(error: unknown, port: number, variable: string): never {
   const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  if (code === 'EADDRINUSE') console.error(`Port ${port} on ${host} is already in use: set ${variable} to another port (e.g. ${variable}=${port + 10} npm start).`);
+  if (code === 'EADDRINUSE')
+    console.error(`Port ${port} on ${host} is already in use: set ${variable} to another port (e.g. ${variable}=${port + 10} npm start).`);
   else if (code === 'EACCES') console.error(`Port ${port} on ${host} may not be used: set ${variable} to a port above 1023.`);
   else if (code === 'EADDRNOTAVAIL') console.error(`${host} is not an address of this machine: set HOST to one that is.`);
   else throw error;

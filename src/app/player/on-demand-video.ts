@@ -74,7 +74,10 @@ export class OnDemandVideo {
         video.pause();
       },
       resume: () => {
-        if (playOnResume) void this.video().nativeElement.play().catch(() => undefined);
+        if (playOnResume)
+          void this.video()
+            .nativeElement.play()
+            .catch(() => undefined);
         playOnResume = false;
       },
     });

@@ -24,7 +24,13 @@ describe('peerCoreConfig', () => {
 
   it.each([
     ['no trackers, no ICE setting: the engine defaults', [], undefined, undefined, undefined],
-    ['trackers from the settings', ['ws://t.test/announce', 'wss://u.test'], undefined, ['ws://t.test/announce', 'wss://u.test'], undefined],
+    [
+      'trackers from the settings',
+      ['ws://t.test/announce', 'wss://u.test'],
+      undefined,
+      ['ws://t.test/announce', 'wss://u.test'],
+      undefined,
+    ],
     ['no ICE servers at all', [], [], undefined, { iceServers: [] }],
     ['ICE servers from the settings', [], [{ urls: 'stun:s.test:3478' }], undefined, { iceServers: [{ urls: 'stun:s.test:3478' }] }],
   ] as const)('%s', (_name, p2pTrackers, p2pIceServers, trackers, rtc) => {

@@ -72,9 +72,18 @@ describe('lists in the Android app', () => {
   });
 
   it.each([
-    [{ ok: true, value: '{"user_info":{}}' }, { ok: true, value: { user_info: {} } }],
-    [{ ok: true, value: '' }, { ok: false, failure: 'not-json' }],
-    [{ ok: false, failure: 'unreachable' }, { ok: false, failure: 'unreachable' }],
+    [
+      { ok: true, value: '{"user_info":{}}' },
+      { ok: true, value: { user_info: {} } },
+    ],
+    [
+      { ok: true, value: '' },
+      { ok: false, failure: 'not-json' },
+    ],
+    [
+      { ok: false, failure: 'unreachable' },
+      { ok: false, failure: 'unreachable' },
+    ],
   ] as const)('panelGet over the transport: %j', async (text, reply) => {
     transport.reply = text;
     await expect(panelGet('http://p/a')).resolves.toEqual(reply);

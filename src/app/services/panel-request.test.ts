@@ -32,9 +32,13 @@ describe('panelApiUrl', () => {
   });
 
   it('writes the action and its parameters in order, values encoded, names as they stand', () => {
-    expect(panelApiUrl('http://p', 'u', 'p', 'get_vod_streams', [['limit', '30'], ['is_rand', '1'], ['category_id', 'a b&c']])).toBe(
-      'http://p/player_api.php?username=u&password=p&action=get_vod_streams&limit=30&is_rand=1&category_id=a%20b%26c',
-    );
+    expect(
+      panelApiUrl('http://p', 'u', 'p', 'get_vod_streams', [
+        ['limit', '30'],
+        ['is_rand', '1'],
+        ['category_id', 'a b&c'],
+      ]),
+    ).toBe('http://p/player_api.php?username=u&password=p&action=get_vod_streams&limit=30&is_rand=1&category_id=a%20b%26c');
   });
 });
 

@@ -18,10 +18,7 @@ function wellFormed(value: string): string {
  * leaves "!", "'", "(", ")" and "*" as they are.
  */
 export function percentEncode(value: string): string {
-  return encodeURIComponent(wellFormed(value)).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
+  return encodeURIComponent(wellFormed(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 /** One query parameter: its name is written as it stands, its value percent-encoded. */
@@ -31,13 +28,7 @@ export type QueryParam = readonly [name: string, value: string];
  * `base` + "/player_api.php?username=…&password=…", then "&action=…" and the
  * action's parameters in the order given.
  */
-export function panelApiUrl(
-  base: string,
-  user: string,
-  pass: string,
-  action?: string,
-  params: readonly QueryParam[] = [],
-): string {
+export function panelApiUrl(base: string, user: string, pass: string, action?: string, params: readonly QueryParam[] = []): string {
   let url = `${base}/player_api.php?username=${percentEncode(user)}&password=${percentEncode(pass)}`;
   if (action !== undefined) {
     url += `&action=${action}`;
@@ -52,14 +43,11 @@ export function panelApiUrl(
  */
 export type PanelFailure = 'unreachable' | 'status' | 'not-json' | 'aborted';
 
-export type PanelReply =
-  | { readonly ok: true; readonly value: unknown }
-  | { readonly ok: false; readonly failure: PanelFailure };
+export type PanelReply = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly failure: PanelFailure };
 
 /** A reply read as text, before JSON decoding. */
 export type PanelTextReply =
-  | { readonly ok: true; readonly value: string }
-  | { readonly ok: false; readonly failure: Exclude<PanelFailure, 'not-json'> };
+  { readonly ok: true; readonly value: string } | { readonly ok: false; readonly failure: Exclude<PanelFailure, 'not-json'> };
 
 /**
  * A panel that accepts the connection and then sends nothing would hold one of

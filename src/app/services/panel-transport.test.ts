@@ -19,7 +19,11 @@ const ok = (data: unknown, status = 200): HttpResponse => ({ data, status, heade
 describe('nativeTextTransport', () => {
   it.each([
     ['a text body, as it came', ok('[{"b":1,"a":2}]'), { ok: true, value: '[{"b":1,"a":2}]' }],
-    ['a body the plugin decoded (application/json), written back as JSON', ok([{ stream_id: 85, name: 'Um' }]), { ok: true, value: '[{"stream_id":85,"name":"Um"}]' }],
+    [
+      'a body the plugin decoded (application/json), written back as JSON',
+      ok([{ stream_id: 85, name: 'Um' }]),
+      { ok: true, value: '[{"stream_id":85,"name":"Um"}]' },
+    ],
     ['a decoded record', ok({ user_info: { status: 'Active' } }), { ok: true, value: '{"user_info":{"status":"Active"}}' }],
     ['a decoded JSON null', ok(null), { ok: true, value: 'null' }],
     ['no body at all', ok(undefined), { ok: true, value: '' }],
@@ -28,7 +32,11 @@ describe('nativeTextTransport', () => {
     ['an http to https redirect the plugin does not follow', ok('', 301), { ok: false, failure: 'status' }],
     ['status 299 still a reply', ok('[]', 299), { ok: true, value: '[]' }],
     ['a reply without a status', { data: '[]', headers: {}, url: '' } as unknown as HttpResponse, { ok: false, failure: 'status' }],
-    ['refused, unreachable or cleartext not permitted: the plugin rejects', new Error('Cleartext HTTP traffic to p not permitted'), { ok: false, failure: 'unreachable' }],
+    [
+      'refused, unreachable or cleartext not permitted: the plugin rejects',
+      new Error('Cleartext HTTP traffic to p not permitted'),
+      { ok: false, failure: 'unreachable' },
+    ],
   ])('%s', async (_name, answer, reply) => {
     await expect(nativeTextTransport(fakeHttp(answer))('http://p/x')).resolves.toEqual(reply);
   });
@@ -57,7 +65,9 @@ describe('nativeTextTransport with limits', () => {
   it('gives the plugin the time limit as its connect and read timeouts', async () => {
     const http = fakeHttp(ok('[]'));
     await nativeTextTransport(http)('http://p/x', { idleLimitMs: 1234 });
-    expect(http.calls).toEqual([{ url: 'http://p/x', method: 'GET', responseType: 'text', headers: {}, connectTimeout: 1234, readTimeout: 1234 }]);
+    expect(http.calls).toEqual([
+      { url: 'http://p/x', method: 'GET', responseType: 'text', headers: {}, connectTimeout: 1234, readTimeout: 1234 },
+    ]);
   });
 
   it('an abort hands back aborted at once, though the plugin call cannot be cancelled', async () => {
@@ -72,7 +82,10 @@ describe('nativeTextTransport with limits', () => {
     const http = fakeHttp(ok('[]'));
     const abort = new AbortController();
     abort.abort();
-    await expect(nativeTextTransport(http)('http://p/x', { idleLimitMs: 1, signal: abort.signal })).resolves.toEqual({ ok: false, failure: 'aborted' });
+    await expect(nativeTextTransport(http)('http://p/x', { idleLimitMs: 1, signal: abort.signal })).resolves.toEqual({
+      ok: false,
+      failure: 'aborted',
+    });
     expect(http.calls).toEqual([]);
   });
 });

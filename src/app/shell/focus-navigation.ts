@@ -33,10 +33,14 @@ export function installFocusNavigation(): void {
     if (group && event.target instanceof Element) groupFocus.set(group, event.target);
   });
 
-  window.addEventListener('pointerdown', () => {
-    document.documentElement.classList.remove(KEYS_CLASS);
-    keeper.userActed();
-  }, true);
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      document.documentElement.classList.remove(KEYS_CLASS);
+      keeper.userActed();
+    },
+    true,
+  );
 
   window.addEventListener('keydown', (event) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;

@@ -25,7 +25,7 @@ describe('nearestOf', () => {
   // A menu column on the left and a grid of 100×100 tiles with 10 px gaps.
   const menu = [0, 1, 2, 3, 4, 5].map((i) => box(0, i * 50, 60, 50));
   const grid = (columns: number, count: number) =>
-    Array.from({ length: count }, (_, i) => box(70 + (i % columns) * 110, (i / columns | 0) * 110));
+    Array.from({ length: count }, (_, i) => box(70 + (i % columns) * 110, ((i / columns) | 0) * 110));
 
   it.each<[string, Box, Box[], Direction, number | undefined]>([
     ['right in a row: the next tile', box(70, 0), grid(5, 10), 'right', 1],
@@ -36,16 +36,33 @@ describe('nearestOf', () => {
     ['left from a low row: the nearest menu button', box(70, 660), menu, 'left', 5],
     ['left from a row more than a screen below the menu: nothing', box(70, 1400), menu, 'left', undefined],
     ['right from the menu: the tile level with the button', menu[3], grid(5, 10), 'right', 5],
-    ['up from the grid into a row of chips above: the chip over the tile', box(300, 100), [box(70, 40, 150, 40), box(230, 40, 150, 40), box(390, 40, 150, 40)], 'up', 1],
+    [
+      'up from the grid into a row of chips above: the chip over the tile',
+      box(300, 100),
+      [box(70, 40, 150, 40), box(230, 40, 150, 40), box(390, 40, 150, 40)],
+      'up',
+      1,
+    ],
     ['two equally near: the one whose centre is closer sideways', box(100, 100), [box(0, 220, 150, 50), box(160, 220, 150, 50)], 'down', 0],
     // A sideways pixel weighs more than a pixel along the move: a level control a little further away beats a nearer one off to the side.
     ['right across a wide gap: the level tile, not a nearer one a row lower', box(0, 0), [box(200, 200), box(350, 0)], 'right', 1],
-    ['down across a wide gap: the tile straight below, not a nearer one off to the side', box(0, 0), [box(200, 150), box(0, 300)], 'down', 1],
-    ['left to the menu: the level button, not a nearer control above', box(400, 300), [box(250, 150, 80, 40), box(0, 300, 60, 100)], 'left', 1],
+    [
+      'down across a wide gap: the tile straight below, not a nearer one off to the side',
+      box(0, 0),
+      [box(200, 150), box(0, 300)],
+      'down',
+      1,
+    ],
+    [
+      'left to the menu: the level button, not a nearer control above',
+      box(400, 300),
+      [box(250, 150, 80, 40), box(0, 300, 60, 100)],
+      'left',
+      1,
+    ],
   ])('%s', (_, from, boxes, direction, expected) => {
     expect(nearestOf(from, boxes, direction, SCREEN)).toBe(expected);
   });
-
 });
 
 /** A seeded generator, so a failing case can be replayed. */
@@ -137,8 +154,24 @@ describe('scanRowRun agrees with checking every control', () => {
 
   it.each(DIRECTIONS)('%s from controls outside the run (menu, a row of chips above, a control below)', (direction) => {
     const r = random(7);
-    const items = flow(Array.from({ length: 5000 }, () => 120), 1100, 170, 10, 60);
-    const outside = [...menu, ...flow(Array.from({ length: 12 }, () => 90), 1100, 40, 6, 10), box(600, 200000, 100, 40)];
+    const items = flow(
+      Array.from({ length: 5000 }, () => 120),
+      1100,
+      170,
+      10,
+      60,
+    );
+    const outside = [
+      ...menu,
+      ...flow(
+        Array.from({ length: 12 }, () => 90),
+        1100,
+        40,
+        6,
+        10,
+      ),
+      box(600, 200000, 100, 40),
+    ];
     for (let trial = 0; trial < 60; trial++) {
       const from = outside[Math.floor(r() * outside.length)];
       const pruned = prunedNearest(from, outside, items, direction);
@@ -149,7 +182,12 @@ describe('scanRowRun agrees with checking every control', () => {
 
   it('skips hidden items and still agrees', () => {
     const r = random(11);
-    const items: (Box | undefined)[] = flow(Array.from({ length: 1500 }, () => 120), 1100, 170, 10).map((b) => (r() < 0.2 ? undefined : b));
+    const items: (Box | undefined)[] = flow(
+      Array.from({ length: 1500 }, () => 120),
+      1100,
+      170,
+      10,
+    ).map((b) => (r() < 0.2 ? undefined : b));
     for (let trial = 0; trial < 200; trial++) {
       const start = Math.floor(r() * items.length);
       const from = items[start];
@@ -160,7 +198,12 @@ describe('scanRowRun agrees with checking every control', () => {
   });
 
   it('reports a run that is not in reading order, so the caller checks all of it', () => {
-    const items = flow(Array.from({ length: 60 }, () => 120), 1100, 170, 10).reverse();
+    const items = flow(
+      Array.from({ length: 60 }, () => 120),
+      1100,
+      170,
+      10,
+    ).reverse();
     const from = items[30];
     const pruned = prunedNearest(from, menu, items, 'down', 30);
     expect(pruned.disordered).toBe(true);
