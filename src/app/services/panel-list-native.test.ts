@@ -18,6 +18,9 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 
+// Test files may share one module graph: evaluate the transport again under the mock above,
+// or it keeps the web choice another file's import made.
+vi.resetModules();
 const { panelGetList } = await import('./panel-list-request');
 const { panelGet } = await import('./panel-request');
 
