@@ -38,6 +38,9 @@ const GRID_PADDING = 5;
 const MARGIN_VIEWS = 1;
 const MARGIN_TILES = 60;
 
+/** Quiet time after a jump (or the first tiles) before the margin is drawn. */
+const MARGIN_DELAY_MS = 250;
+
 interface ShownRow {
   readonly index: number;
   readonly top: number;
@@ -132,7 +135,7 @@ export class TileGrid<T = unknown> {
    * frame would otherwise build three times the tiles the screen shows.
    */
   private readonly viewOnly = signal(true);
-  private marginPending = false;
+  private marginTimer: ReturnType<typeof setTimeout> | undefined;
   private area: HTMLElement | undefined;
 
   protected readonly rowHeight = computed(() => slotHeight(this.size()));
@@ -169,9 +172,10 @@ export class TileGrid<T = unknown> {
     });
     // The first tiles are drawn alone; the margin follows.
     effect(() => {
-      if (this.items().length > 0 && untracked(this.viewOnly)) this.marginSoon();
+      if (this.items().length > 0 && untracked(this.viewOnly) && this.marginTimer === undefined) this.marginSoon();
     });
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.marginTimer);
       sizes.disconnect();
       this.area?.removeEventListener('scroll', onScroll);
     });
@@ -224,14 +228,14 @@ export class TileGrid<T = unknown> {
     this.marginSoon();
   }
 
-  /** Draws the margin once the browser is idle (once for any number of asks before it). */
+  /**
+   * Draws the margin once the grid has had no jump for a moment and the
+   * browser is idle: a key held down (PageDown, an arrow) draws only what it
+   * shows, and the frames right after a jump build nothing more.
+   */
   private marginSoon(): void {
-    if (this.marginPending) return;
-    this.marginPending = true;
-    whenIdle(() => {
-      this.marginPending = false;
-      this.viewOnly.set(false);
-    });
+    clearTimeout(this.marginTimer);
+    this.marginTimer = setTimeout(() => whenIdle(() => this.viewOnly.set(false)), MARGIN_DELAY_MS);
   }
 
   /** Reads the view and the width (a covered screen's measurement is ignored: see viewAfter). */
