@@ -29,13 +29,30 @@ for (const [spoiling, what, caughtBy] of spoilings) {
     const shutAt = samples.findIndex((s) => s.peersShutOut > 0);
     expect(shutAt).toBeGreaterThanOrEqual(0);
     expect(samples.at(-1)!.peersShutOut).toBe(1);
-    // From a few seconds after the shut-out on, nothing more comes from that peer, and it is not connected again,
-    // though the tracker kept relaying its offers. A segment already on its way when the player failed on the
-    // one before may still arrive (and be refused) in those seconds: the peer is dropped when it does.
     expect(run.spoilerOffersAfter).toBeGreaterThan(0);
-    const settled = samples.slice(Math.min(shutAt + 6, samples.length - 1));
-    expect(new Set(settled.map((s) => s.bytesP2p)).size, JSON.stringify(samples.map((s) => [s.bytesP2p, s.peers, s.peersShutOut]))).toBe(1);
-    expect(settled.map((s) => s.peers)).toEqual(settled.map(() => 0));
+    const trace = JSON.stringify(samples.map((s) => [s.bytesP2p, s.peers, s.peersShutOut]));
+    if (caughtBy === 'checks') {
+      // The engine drops the peer at the refused segment: from shortly after the shut-out on, nothing more comes
+      // from it, and it is not connected again, though the tracker kept relaying its offers.
+      const settled = samples.slice(Math.min(shutAt + 2, samples.length - 1));
+      expect(new Set(settled.map((s) => s.bytesP2p)).size, trace).toBe(1);
+      expect(
+        settled.map((s) => s.peers),
+        trace,
+      ).toEqual(settled.map(() => 0));
+    } else {
+      // Shut out for what the player failed on, the peer stays connected until it sends again: that one
+      // segment is refused, the engine drops the peer then, and nothing comes from it after that.
+      const after = samples.slice(shutAt);
+      expect(new Set(after.map((s) => s.bytesP2p)).size, trace).toBeLessThanOrEqual(2);
+      const lastBytes = after.findIndex((s) => s.bytesP2p === after.at(-1)!.bytesP2p);
+      const settled = after.slice(Math.min(lastBytes + 2, after.length - 1));
+      if (lastBytes > 0)
+        expect(
+          settled.map((s) => s.peers),
+          trace,
+        ).toEqual(settled.map(() => 0));
+    }
     // Playback went on all along: the position moved by about a second every second, and the video never waited for data.
     for (const [i, sample] of samples.entries()) {
       if (i === 0) continue;

@@ -8,6 +8,7 @@ import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live-player-providers';
+import { readSavedLoginAhead } from './services/saved-login';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
 import { PlayerSeriePage } from './player-serie/player-serie-page';
 import { SeriesPage } from './series/series-page';
@@ -23,7 +24,7 @@ export const routes: Routes = [
   { path: 'login', component: LoginPage },
   { path: 'movies', component: MoviesPage },
   { path: 'player-movie/:id', component: PlayerMoviePage },
-  { path: 'player-channel/:id', component: PlayerChannelPage, canActivate: [livePlayerReady] },
+  { path: 'player-channel/:id', component: PlayerChannelPage, canActivate: [readSavedLoginAhead, livePlayerReady] },
   { path: 'series', component: SeriesPage },
   { path: 'series-temporada/:id', component: SeriesTemporadaPage },
   { path: 'player-serie/:id', component: PlayerSeriePage },

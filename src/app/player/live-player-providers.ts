@@ -35,11 +35,14 @@ class LoadedInPagePlayerFactory extends InPagePlayerFactory {
   }
 }
 
-/** The player route waits until the live player has loaded (or failed to: the screen then says it is not supported). */
-export const livePlayerReady: CanActivateFn = () =>
-  inject(LivePlayerLoader)
-    .load()
-    .then(() => true);
+/**
+ * The player route waits until the live player has loaded (or failed to: the screen then says it is not supported).
+ * Once it is there the answer is immediate: a promise, even a resolved one, would hold the route back a turn.
+ */
+export const livePlayerReady: CanActivateFn = () => {
+  const loader = inject(LivePlayerLoader);
+  return loader.components ? true : loader.load().then(() => true);
+};
 
 /**
  * Starts loading the live player once the first screen has been painted:

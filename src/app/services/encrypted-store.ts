@@ -52,6 +52,7 @@ function finished(tx: IDBTransaction): Promise<void> {
  */
 export class EncryptedIndexedDbStore implements KeyValueStore {
   private db?: Promise<IDBDatabase>;
+  private opened?: IDBDatabase;
   private key?: Promise<CryptoKey>;
 
   private open(): Promise<IDBDatabase> {
@@ -61,7 +62,7 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
         request.result.createObjectStore(VALUES);
         request.result.createObjectStore(KEYS);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => resolve((this.opened = request.result));
       request.onerror = () => reject(request.error);
     }).catch((error: unknown) => {
       this.db = undefined;
@@ -97,7 +98,8 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
 
   /** Every write seals with a fresh random IV, so the IV names the value stored. */
   async revision(key: string): Promise<string | undefined> {
-    const db = await this.open();
+    // Once open, the request is sent in the caller's task: the player's read is on the way to its stream.
+    const db = this.opened ?? (await this.open());
     const sealed = (await promised(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed === undefined) return undefined;
     return Array.from(sealed.iv, (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE, KeyValueStore } from './encrypted-store';
 import { LoginRecord } from './panel-types';
 import { StorageService } from './storage-service';
@@ -159,5 +159,42 @@ describe('StorageService, the login kept in memory', () => {
     await expect(storage.getLogin('user')).resolves.toEqual(B);
     // Read again only after the clear and after the failed write.
     expect(store.gets).toBe(3);
+  });
+
+  describe('a read started ahead', () => {
+    it.each(APP_STEPS.map((step) => [step] as const))('is dropped by a %s started after it: the next read sees the step', async (step) => {
+      const { storage, store } = await setUp();
+      storage.readLoginAhead('user');
+      apply(storage, store, step);
+      await expect(storage.getLogin('user')).resolves.toEqual(expected([step])[0]);
+    });
+
+    it.each([['wiped behind the app'], ['written behind the app']] as const)(
+      'once settled is not reused: a store %s then is seen by the next read',
+      async (step) => {
+        const { storage, store } = await setUp();
+        storage.readLoginAhead('user');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        apply(storage, store, step);
+        await expect(storage.getLogin('user')).resolves.toEqual(expected([step])[0]);
+      },
+    );
+
+    it('is taken by the read of the same key while it runs, and reaches the store before the caller yields', async () => {
+      const { storage, store } = await setUp();
+      const revision = vi.spyOn(store, 'revision');
+      storage.readLoginAhead('user');
+      expect(revision).toHaveBeenCalledTimes(1);
+      await expect(storage.getLogin('user')).resolves.toEqual(A);
+      expect(revision).toHaveBeenCalledTimes(1);
+      // Settled, it is not taken again.
+      await expect(storage.getLogin('user')).resolves.toEqual(A);
+      expect(revision).toHaveBeenCalledTimes(2);
+      storage.readLoginAhead('user');
+      await expect(storage.getLogin('other')).resolves.toBeUndefined();
+      await expect(storage.getLogin('user')).resolves.toEqual(A);
+      // Not taken by another key's read, and dropped by it.
+      expect(revision.mock.calls.filter(([key]) => key === 'user')).toHaveLength(4);
+    });
   });
 });

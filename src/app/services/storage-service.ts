@@ -22,6 +22,12 @@ interface Remembered {
  * read asks it for the revision only (no decryption) and takes the text from
  * memory when it is unchanged, so a store emptied or written behind the app's
  * back is still seen. A failed write or clear forgets what was kept.
+ *
+ * A screen may have its read started ahead, while its route is still being
+ * activated (`readLoginAhead`): a `getLogin` of the same key called while that
+ * read is still running, with no other operation started since, takes it
+ * instead of queueing another one. Such a read is as new as one started at
+ * the call, and the route's own work hides its wait.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -29,11 +35,21 @@ export class StorageService {
 
   private readonly store = inject(KEY_VALUE_STORE);
   private queue: Promise<unknown> = Promise.resolve();
+  /** Operations queued and not yet settled. */
+  private pending = 0;
   private readonly memory = new Map<string, Remembered>();
+  /** The read started by `readLoginAhead`, until it settles or another operation is queued. */
+  private ahead: { readonly key: string; readonly read: Promise<LoginRecord | undefined | false> } | undefined;
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
+    this.ahead = undefined;
+    // With nothing running the operation starts at once: a read started ahead reaches the store in this very task.
+    const result = this.pending === 0 ? operation() : this.queue.then(operation);
+    this.pending++;
+    const done = (): void => {
+      this.pending--;
+    };
+    this.queue = result.then(done, done);
     return result;
   }
 
@@ -77,19 +93,37 @@ export class StorageService {
    * the store cannot be read or its text is not a JSON record.
    */
   getLogin(key: string): Promise<LoginRecord | undefined | false> {
-    return this.enqueue(async () => {
-      try {
-        const text = await this.textOf(key);
-        if (text === undefined) return undefined;
-        const decoded = asRecord(JSON.parse(text));
-        if (!decoded) return false;
-        // Older saves may hold the user name as a JSON number: readers use its decimal text.
-        return { userUsername: displayText(decoded['userUsername']), userPassword: displayText(decoded['userPassword']) };
-      } catch {
-        this.memory.delete(key);
-        return false;
-      }
-    });
+    const ahead = this.ahead;
+    if (ahead?.key === key) {
+      this.ahead = undefined;
+      return ahead.read;
+    }
+    return this.enqueue(() => this.readLogin(key));
+  }
+
+  /** Starts the read of `key` that the next `getLogin(key)` takes while it is still running. */
+  readLoginAhead(key: string): void {
+    const read = this.enqueue(() => this.readLogin(key));
+    const ahead = { key, read };
+    this.ahead = ahead;
+    const settled = (): void => {
+      if (this.ahead === ahead) this.ahead = undefined;
+    };
+    void read.then(settled, settled);
+  }
+
+  private async readLogin(key: string): Promise<LoginRecord | undefined | false> {
+    try {
+      const text = await this.textOf(key);
+      if (text === undefined) return undefined;
+      const decoded = asRecord(JSON.parse(text));
+      if (!decoded) return false;
+      // Older saves may hold the user name as a JSON number: readers use its decimal text.
+      return { userUsername: displayText(decoded['userUsername']), userPassword: displayText(decoded['userPassword']) };
+    } catch {
+      this.memory.delete(key);
+      return false;
+    }
   }
 
   /** Starts clearing every key of the store; returns without waiting. */
