@@ -13,6 +13,7 @@ import { chromiumLaunchOptions } from '../e2e/chromium.ts';
 import { demoAppSettings } from '../e2e/demo-app-settings.ts';
 import { startDemoPanel, type CatalogueSize, type DemoPanel } from '../demo-panel/server.ts';
 import { precompressDir } from '../scripts/precompress.ts';
+import { traceDevToolsReplyTasks } from './devtools-reply-tasks.ts';
 import { serveApp, type AppServer } from '../scripts/serve-app.ts';
 
 export const ACCOUNT = { username: '100200300', password: 'demo1234' } as const;
@@ -116,8 +117,10 @@ export interface ReplyTiming {
    * first tile was put in the page (negative: the first tiles came before the last byte).
    */
   firstTilesMs: number;
-  /** The longest main-thread task from the reply to 5 s later (0: none over 50 ms). */
+  /** The longest main-thread task from the reply to 5 s later (0: none over 50 ms), DevTools' own tasks left out when `cdp` was given. */
   longestTaskMs: number;
+  /** The longest of DevTools' own tasks keeping the reply's body (0: none, or not traced): see devtools-reply-tasks.ts. */
+  devToolsTaskMs: number;
   /** Tiles in the page once the list is whole, the view at the top. */
   tilesInPage: number;
 }
@@ -132,6 +135,8 @@ export interface ReplyTimingOptions {
   grid: string;
   trigger: () => Promise<void>;
   timeoutMs?: number;
+  /** Given: the main thread is traced, so DevTools' own tasks are told apart from the app's. */
+  cdp?: CDPSession;
 }
 
 /**
@@ -154,6 +159,7 @@ export async function timeReply(page: Page, o: ReplyTimingOptions): Promise<Repl
     });
     watch.observe(document.body, { childList: true, subtree: true });
   }, o.tiles);
+  const trace = o.cdp ? await traceDevToolsReplyTasks(page, o.cdp) : undefined;
   await o.trigger();
   await page.waitForFunction(() => (window as unknown as { __replyMarks: { first: number } }).__replyMarks.first > 0, undefined, {
     timeout: o.timeoutMs ?? 180_000,
@@ -170,20 +176,29 @@ export async function timeReply(page: Page, o: ReplyTimingOptions): Promise<Repl
   await page.waitForFunction((grid) => document.querySelector(grid)?.getAttribute('aria-busy') !== 'true', o.grid, {
     timeout: o.timeoutMs ?? 180_000,
   });
+  const devTools = (await trace?.stop())?.spans ?? [];
   const marks = await page.evaluate(
     ({ tiles, sent }) => {
       const m = (window as unknown as { __replyMarks: { first: number; origin: number } }).__replyMarks;
       const from = sent - m.origin;
-      const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= from + 5_000);
       return {
         first: m.origin + m.first,
-        longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        tasks: window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= from + 5_000),
         tilesInPage: document.querySelectorAll(tiles).length,
       };
     },
     { tiles: o.tiles, sent },
   );
-  return { firstTilesMs: marks.first - sent, longestTaskMs: marks.longestTaskMs, tilesInPage: marks.tilesInPage };
+  // A task holding one of DevTools' body-keeping spans is DevTools' own.
+  const ownTask = (t: { start: number; duration: number }) =>
+    devTools.some((d) => d.start >= t.start - 1 && d.end <= t.start + t.duration + 1);
+  const longest = (tasks: { duration: number }[]) => Math.max(0, ...tasks.map((t) => t.duration));
+  return {
+    firstTilesMs: marks.first - sent,
+    longestTaskMs: longest(marks.tasks.filter((t) => !ownTask(t))),
+    devToolsTaskMs: longest(marks.tasks.filter(ownTask)),
+    tilesInPage: marks.tilesInPage,
+  };
 }
 
 async function expectEventually(check: () => boolean, timeoutMs: number): Promise<void> {

@@ -40,6 +40,7 @@ interface Scenario {
 
 const FIRST_TILES = 'reply → first tiles (ms)';
 const LONGEST_TASK = 'longest task, reply + 5 s (ms)';
+const DEVTOOLS_TASK = "of DevTools' own, left out (ms)";
 const END_KEY = 'End → last tiles shown (ms)';
 const MOVE = 'move median / worst (ms)';
 
@@ -63,6 +64,7 @@ async function tileRow(
     tiles: count,
     [FIRST_TILES]: timing.firstTilesMs,
     [LONGEST_TASK]: timing.longestTaskMs,
+    [DEVTOOLS_TASK]: timing.devToolsTaskMs,
     [END_KEY]: end.lastTileMs,
     'JS heap (MB)': heap,
     'tiles in page, top / end': `${timing.tilesInPage} / ${end.tilesInPage}`,
@@ -85,6 +87,7 @@ function channelGrid(channels: number): Scenario {
         tiles: `${grid} [data-tile-index]`,
         trigger: () => page.locator('app-home-page .tile__name').first().click(),
         timeoutMs: 20 * 60_000,
+        cdp,
       });
       return tileRow(page, grid, timing, panel.catalogue.channels.length, String(panel.catalogue.channels.at(-1)?.name ?? ''));
     },
@@ -111,6 +114,7 @@ function seriesList(series: number): Scenario {
         tiles: `${grid} [data-tile-index]`,
         trigger: () => page.locator('app-home-page').getByRole('button', { name: 'Séries', exact: true }).click(),
         timeoutMs: 20 * 60_000,
+        cdp,
       });
       return tileRow(page, grid, timing, listed.length, String(listed.at(-1)?.name ?? ''));
     },
@@ -133,6 +137,7 @@ function movieCategoryRow(categories: number): Scenario {
         tiles: `${row} [data-tile-index]`,
         trigger: () => page.locator('app-home-page').getByRole('button', { name: 'Filmes', exact: true }).click(),
         timeoutMs: 20 * 60_000,
+        cdp,
       });
       const all = panel.catalogue.movieCategories;
       return tileRow(page, row, timing, all.length, String(all.at(-1)?.category_name ?? ''));

@@ -49,6 +49,17 @@ describe('fetchListInPieces', () => {
     expect(fetch.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store', credentials: 'omit' });
   });
 
+  it('sends a screenful first when a single chunk holds the whole body, then the rest in order', async () => {
+    const all = channels(0, 5_000);
+    serve(bodyOf([JSON.stringify(all)]));
+    const sent = await run();
+    const pieces = sent.map((m) => (m.ok ? m.piece : []));
+    expect(pieces[0]!.length).toBeGreaterThanOrEqual(FIRST_LIST_PIECE);
+    expect(pieces[0]!.length).toBeLessThan(2 * FIRST_LIST_PIECE);
+    expect(pieces.flat()).toEqual(all.map(({ stream_id, name }) => ({ stream_id, name })));
+    expect(sent.at(-1)).toMatchObject({ ok: true, last: true });
+  });
+
   it('sends a screenful first, before the rest of the body has come, then the rest in order', async () => {
     const all = channels(0, FIRST_LIST_PIECE + 50);
     const text = JSON.stringify(all);

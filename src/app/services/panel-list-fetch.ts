@@ -2,6 +2,9 @@ import { JsonListSplitter } from './json-list-splitter';
 import { FIRST_LIST_PIECE, LIST_PIECE, ListProjection, ListWorkerMessage, projectEntry } from './panel-list';
 import { PanelFailure } from './panel-request';
 
+/** Characters of the body decoded between two looks at the piece in hand: a few dozen entries. */
+const TEXT_SLICE = 16_384;
+
 export interface ListFetchOptions {
   /** No byte for this long, before the reply or inside its body: the request fails as unreachable. */
   readonly stallMs: number;
@@ -116,7 +119,9 @@ export async function readListInPieces(
       }
       if (chunk.done) break;
       wait();
-      take(splitter.push(decoder.decode(chunk.value, { stream: true })));
+      // A reply that came in fast is read in big chunks: fed a slice at a time, the first screenful goes out as soon as it is read.
+      const text = decoder.decode(chunk.value, { stream: true });
+      for (let at = 0; at < text.length; at += TEXT_SLICE) take(splitter.push(text.slice(at, at + TEXT_SLICE)));
     }
     take(splitter.push(decoder.decode()));
     const { outcome, entries } = splitter.finish();

@@ -8,9 +8,11 @@ import {
   afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown, scrollAreaOf } from './scroll-area';
@@ -35,6 +37,9 @@ const GRID_PADDING = 5;
 /** Rows kept in the page past each edge of the view: a height of the view, and at least this many tiles' rows. */
 const MARGIN_VIEWS = 1;
 const MARGIN_TILES = 60;
+
+/** Quiet time after a jump (or the first tiles) before the margin is drawn. */
+const MARGIN_DELAY_MS = 250;
 
 interface ShownRow {
   readonly index: number;
@@ -124,8 +129,13 @@ export class TileGrid<T = unknown> {
   private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 720 : window.innerHeight, width: 0 });
   /** The tile that last had the focus in this grid; -1: none yet. */
   private readonly focusIndex = signal(-1);
-  /** Right after a jump only the rows in view are drawn; the margin follows once the browser is idle. */
-  private readonly jumped = signal(false);
+  /**
+   * Only the rows in view are drawn, the margin follows once the browser is
+   * idle: right after a jump, and for the first tiles of the list, whose
+   * frame would otherwise build three times the tiles the screen shows.
+   */
+  private readonly viewOnly = signal(true);
+  private marginTimer: ReturnType<typeof setTimeout> | undefined;
   private area: HTMLElement | undefined;
 
   protected readonly rowHeight = computed(() => slotHeight(this.size()));
@@ -138,7 +148,7 @@ export class TileGrid<T = unknown> {
     const rowHeight = this.rowHeight();
     const columns = this.columns();
     const count = this.items().length;
-    const margin = this.jumped() ? 0 : Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
+    const margin = this.viewOnly() ? 0 : Math.max(Math.ceil(MARGIN_TILES / columns) * rowHeight, MARGIN_VIEWS * length);
     const view = slotsInView(start, length, margin, rowHeight, this.rows());
     const focus = this.focusIndex();
     const focusRow = focus >= 0 && focus < count ? Math.floor(focus / columns) : -1;
@@ -160,7 +170,12 @@ export class TileGrid<T = unknown> {
       }
       this.measure();
     });
+    // The first tiles are drawn alone; the margin follows.
+    effect(() => {
+      if (this.items().length > 0 && untracked(this.viewOnly) && this.marginTimer === undefined) this.marginSoon();
+    });
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.marginTimer);
       sizes.disconnect();
       this.area?.removeEventListener('scroll', onScroll);
     });
@@ -204,13 +219,23 @@ export class TileGrid<T = unknown> {
       area.scrollTop += scrollToShow(rowTop, rowTop + this.rowHeight(), start, length);
     }
     this.focusIndex.set(index);
-    this.jumped.set(true);
+    this.viewOnly.set(true);
     this.measure();
     this.changes.detectChanges();
     const cell = this.host.querySelector(`[data-tile-index="${index}"]`);
     const control = cell && firstControlIn(cell);
     if (control) focusControl(control);
-    whenIdle(() => this.jumped.set(false));
+    this.marginSoon();
+  }
+
+  /**
+   * Draws the margin once the grid has had no jump for a moment and the
+   * browser is idle: a key held down (PageDown, an arrow) draws only what it
+   * shows, and the frames right after a jump build nothing more.
+   */
+  private marginSoon(): void {
+    clearTimeout(this.marginTimer);
+    this.marginTimer = setTimeout(() => whenIdle(() => this.viewOnly.set(false)), MARGIN_DELAY_MS);
   }
 
   /** Reads the view and the width (a covered screen's measurement is ignored: see viewAfter). */
