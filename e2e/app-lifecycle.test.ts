@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import type { AppServer } from '../scripts/serve-app.ts';
 import { expect, expectShown, test } from './fixtures';
-import { liveRequests, videoState, watchFirstChannel } from './live-player-helpers';
+import { TARGET_SECONDS, liveRequests, videoState, watchFirstChannel } from './live-player-helpers';
 import { openMovies, posters } from './movies-helpers';
 
 /**
@@ -10,7 +10,6 @@ import { openMovies, posters } from './movies-helpers';
  * for Capacitor's pause and resume events. A screen wake lock stands in for
  * the window flag that keeps the screen on.
  */
-const TARGET_SECONDS = 2;
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((to) => {

@@ -78,3 +78,15 @@ export const liveRequests = (panel: DemoPanel) => panel.requests.filter((r) => r
 
 /** The channel id a live request was for: the last path piece up to "." or "_". */
 export const channelOf = (path: string): string => /\/([^/]+?)(?:_\d+)?\.(?:m3u8|ts)$/.exec(path)?.[1] ?? '';
+
+/** The demo channels' target duration, in seconds. */
+export const TARGET_SECONDS = 2;
+
+/** The channel of every live request sent over the next two and a half playlist refreshes. */
+export async function channelsFetchedOverRefreshes(page: Page, panel: DemoPanel): Promise<string[]> {
+  const from = liveRequests(panel).length;
+  await page.waitForTimeout(2.5 * TARGET_SECONDS * 1000);
+  return liveRequests(panel)
+    .slice(from)
+    .map((r) => channelOf(r.path));
+}

@@ -1,8 +1,17 @@
 import { ACTIVE, expect, expectShown, signIn, stackOf, test } from './fixtures';
 import { openOverlays, wipeStore } from './live-helpers';
-import { SECOND, channelList, channelOf, liveRequests, openGrid, tapChannel, videoState, watchFirstChannel } from './live-player-helpers';
-
-const TARGET_SECONDS = 2;
+import {
+  SECOND,
+  TARGET_SECONDS,
+  channelList,
+  channelOf,
+  channelsFetchedOverRefreshes,
+  liveRequests,
+  openGrid,
+  tapChannel,
+  videoState,
+  watchFirstChannel,
+} from './live-player-helpers';
 
 test.describe('a channel tapped on the grid', () => {
   test.beforeEach(({ panel }) => {
@@ -100,11 +109,7 @@ test('zapping through 10 channels leaves one video and one stream running', asyn
   expect((await videoState(page))!.videos).toBe(1);
   expect(await stackOf(page)).toEqual(['app-channels-page', 'app-channels-tv-page', 'app-player-channel-page']);
   // Over two playlist refreshes, only the last channel is fetched.
-  const from = liveRequests(panel).length;
-  await page.waitForTimeout(2.5 * TARGET_SECONDS * 1000);
-  const lately = liveRequests(panel)
-    .slice(from)
-    .map((r) => channelOf(r.path));
+  const lately = await channelsFetchedOverRefreshes(page, panel);
   expect(lately.length).toBeGreaterThan(0);
   expect(new Set(lately)).toEqual(new Set(['94']));
 });

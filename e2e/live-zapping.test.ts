@@ -3,9 +3,16 @@ import type { DemoPanel } from '../demo-panel/server.ts';
 import type { AppServer } from '../scripts/serve-app.ts';
 import { ACTIVE, expect, expectShown, stackOf, test } from './fixtures';
 import { menuButton } from './live-helpers';
-import { SECOND, channelOf, liveRequests, openGrid, tapChannel, videoState, watchFirstChannel } from './live-player-helpers';
-
-const TARGET_SECONDS = 2;
+import {
+  SECOND,
+  channelOf,
+  channelsFetchedOverRefreshes,
+  liveRequests,
+  openGrid,
+  tapChannel,
+  videoState,
+  watchFirstChannel,
+} from './live-player-helpers';
 
 /** Three channels as a panel sends them: stream ids as numbers, `num` as numbers or texts. */
 const THREE = [
@@ -188,11 +195,7 @@ test.describe('channel keys in the live player opened from a grid', () => {
     await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.locator('video')).toHaveCount(1);
     await expect(page.locator('app-player-channel-page video[data-mark="first"]')).toHaveCount(1);
-    const from = liveRequests(panel).length;
-    await page.waitForTimeout(2.5 * TARGET_SECONDS * 1000);
-    const lately = liveRequests(panel)
-      .slice(from)
-      .map((r) => channelOf(r.path));
+    const lately = await channelsFetchedOverRefreshes(page, panel);
     expect(lately.length).toBeGreaterThan(0);
     expect(new Set(lately)).toEqual(new Set(['86']));
   });
