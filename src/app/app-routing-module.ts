@@ -6,9 +6,9 @@ import { ConfigPage } from './config/config-page';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
+import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live-player-providers';
-import { readSavedLoginAhead } from './services/saved-login';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
 import { PlayerSeriePage } from './player-serie/player-serie-page';
 import { SeriesPage } from './series/series-page';
@@ -24,7 +24,7 @@ export const routes: Routes = [
   { path: 'login', component: LoginPage },
   { path: 'movies', component: MoviesPage },
   { path: 'player-movie/:id', component: PlayerMoviePage },
-  { path: 'player-channel/:id', component: PlayerChannelPage, canActivate: [readSavedLoginAhead, livePlayerReady] },
+  { path: 'player-channel/:id', component: PlayerChannelPage, canActivate: [livePlayerReady, startLiveStreamAhead] },
   { path: 'series', component: SeriesPage },
   { path: 'series-temporada/:id', component: SeriesTemporadaPage },
   { path: 'player-serie/:id', component: PlayerSeriePage },

@@ -11,6 +11,8 @@ import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
+import { LiveStream } from './live-stream';
+import { LiveStreamAhead } from './live-stream-ahead';
 import { PlayerChannelPage } from './player-channel-page';
 
 const BASE = 'http://panel.test:8080';
@@ -18,7 +20,15 @@ const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
 
 /** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
 function setUp(
-  options: { id?: string; saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number; lineup?: LineupEntry[] } = {},
+  options: {
+    id?: string;
+    saved?: LoginRecord | undefined | false;
+    supported?: boolean;
+    readDelayMs?: number;
+    lineup?: LineupEntry[];
+    /** What the route started for this channel, in its own list of calls. */
+    ahead?: (calls: string[]) => LiveStream;
+  } = {},
 ) {
   const calls: string[] = [];
   const built: InPagePlayerSettings[] = [];
@@ -82,6 +92,7 @@ function setUp(
       { provide: NativeVideoPlayer, useValue: { show: (url: string) => calls.push(`show ${url}`) } },
       { provide: PeerEngineFactory, useValue: engines },
       { provide: InPagePlayerFactory, useValue: players },
+      { provide: LiveStreamAhead, useValue: { take: (id: string) => (id === (options.id ?? '85') ? options.ahead?.(calls) : undefined) } },
     ],
   });
   if (options.lineup) TestBed.inject(ChannelLineup).handOver(options.lineup, options.id ?? '85');
@@ -197,6 +208,42 @@ describe('PlayerChannelPage', () => {
     expect(TestBed.inject(Location).path()).toBe('/player-channel/86%20b');
     fixture.destroy();
     expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+  });
+
+  describe('with the stream its route started', () => {
+    const URL_85 = `${BASE}/live/100%20200/p%2Fw%231/85.m3u8`;
+    const started = (source: string) => (calls: string[]) =>
+      ({
+        source,
+        engine: { loader: () => ({}), bind: () => undefined, release: () => calls.push('release engine ahead') },
+        player: { video: document.createElement('video'), release: () => calls.push('release player ahead') },
+      }) as unknown as LiveStream;
+
+    it('plays that stream in its own container and builds nothing; closing releases it, player first', async () => {
+      const { fixture, host, calls, built } = setUp({ ahead: started(URL_85) });
+      await settle(fixture);
+      expect(calls).toEqual(['getLogin user', `show ${URL_85}`, 'supported']);
+      expect(built).toEqual([]);
+      expect(host.querySelector('#player video')).not.toBeNull();
+      fixture.destroy();
+      expect(calls.slice(-2)).toEqual(['release player ahead', 'release engine ahead']);
+    });
+
+    it('for another stream URL (the login changed meanwhile) it releases that stream and builds its own', async () => {
+      const { fixture, calls, built } = setUp({ ahead: started(`${BASE}/live/1/old/85.m3u8`) });
+      await settle(fixture);
+      expect(calls.slice(0, 5)).toEqual(['getLogin user', `show ${URL_85}`, 'supported', 'release player ahead', 'release engine ahead']);
+      expect(built.map((b) => b.source)).toEqual([URL_85]);
+    });
+
+    it('when its own read finds no login, it releases that stream at once and plays nothing', async () => {
+      const { fixture, host, calls } = setUp({ ahead: started(URL_85), saved: undefined });
+      await settle(fixture);
+      expect(calls).toEqual(['getLogin user', 'release player ahead', 'release engine ahead']);
+      expect(host.querySelector('#player video')).toBeNull();
+      fixture.destroy();
+      expect(calls).toHaveLength(3);
+    });
   });
 
   it('without a grid list the channel keys start nothing', async () => {

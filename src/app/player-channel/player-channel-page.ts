@@ -15,9 +15,8 @@ import { injectRouteId } from '../shell/route-id';
 import { BannerView, ChannelBanner } from './channel-banner';
 import { ChannelGuides } from './channel-guides';
 import { LineupChannel, ZapKey, channelNumbered, lineupOf, stepFrom, zapKeyOf } from './channel-zapping';
-
-/** Play position behind the live edge, in target durations. */
-const LIVE_SYNC_SEGMENTS = 7;
+import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
+import { LiveStreamAhead } from './live-stream-ahead';
 /** A typed number is taken after this long without a further digit. */
 const NUMBER_WAIT_MS = 2000;
 const MESSAGE_MS = 2000;
@@ -83,6 +82,9 @@ export class PlayerChannelPage {
   /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
   private login: 'reading' | 'found' | 'none' = 'reading';
 
+  /** The stream the route started for this channel while the screen was built (see LiveStreamAhead). */
+  private streamAhead = inject(LiveStreamAhead).take(this.routeId);
+
   /** The grid's entries, when the player was opened from a grid; read into a lineup at the first channel key. */
   private readonly entries = inject(ChannelLineup).take(this.routeId);
   private lineupCache: LineupChannel[] | undefined;
@@ -110,7 +112,10 @@ export class PlayerChannelPage {
         this.pass.set(saved.userPassword);
         this.getMovie();
       },
-      () => (this.login = 'none'),
+      () => {
+        this.login = 'none';
+        this.dropStreamAhead();
+      },
     );
   }
 
@@ -120,7 +125,10 @@ export class PlayerChannelPage {
     this.startStream();
   }
 
-  /** Builds the stream of `idMovie`: a new engine for its swarm, in the running player when there is one. */
+  /**
+   * Plays `idMovie`: the stream the route already started when it is that one,
+   * else a new engine for its swarm, in the running player when there is one.
+   */
   private startStream(): void {
     this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
     this.nativePlayer.show(this.urlVideo());
@@ -128,21 +136,40 @@ export class PlayerChannelPage {
       this.unsupported.set(true);
       return;
     }
-    const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie() });
-    this.engine = engine;
-    if (this.player) {
-      this.player.loadSource(this.urlVideo(), engine.loader());
-    } else {
-      this.player = this.players.build({
-        container: this.container().nativeElement,
-        source: this.urlVideo(),
-        autoplay: true,
-        width: window.innerWidth,
-        height: window.innerHeight,
-        hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
-      });
+    const ahead = this.takeStreamAhead();
+    if (ahead?.source === this.urlVideo()) {
+      this.container().nativeElement.append(ahead.player.video);
+      this.engine = ahead.engine;
+      this.player = ahead.player;
+      return;
     }
-    engine.bind(this.player);
+    if (ahead) releaseLiveStream(ahead);
+    if (this.player) {
+      const engine = this.engines.create({ panelUrl: this.url, channelId: this.idMovie() });
+      this.engine = engine;
+      this.player.loadSource(this.urlVideo(), engine.loader());
+      engine.bind(this.player);
+      return;
+    }
+    const stream = buildLiveStream(this.engines, this.players, {
+      panelUrl: this.url,
+      channelId: this.idMovie(),
+      source: this.urlVideo(),
+      container: this.container().nativeElement,
+    });
+    this.engine = stream.engine;
+    this.player = stream.player;
+  }
+
+  private takeStreamAhead(): LiveStream | undefined {
+    const ahead = this.streamAhead;
+    this.streamAhead = undefined;
+    return ahead;
+  }
+
+  private dropStreamAhead(): void {
+    const ahead = this.takeStreamAhead();
+    if (ahead) releaseLiveStream(ahead);
   }
 
   /** Stops the channel's stream and leaves its swarm; the player and its video stay for the next channel. */
@@ -161,6 +188,7 @@ export class PlayerChannelPage {
   }
 
   private stopStream(): void {
+    this.dropStreamAhead();
     // The player first: destroying hls.js aborts its loads while the engine still serves them.
     this.player?.release();
     this.engine?.release();

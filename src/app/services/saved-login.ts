@@ -1,5 +1,4 @@
 import { DestroyRef, inject } from '@angular/core';
-import type { CanActivateFn } from '@angular/router';
 import { LoginRecord } from './panel-types';
 import { StorageService } from './storage-service';
 
@@ -24,12 +23,3 @@ export function injectSavedLogin(): ReadSavedLogin {
     else withoutLogin?.();
   };
 }
-
-/**
- * A route guard that lets the route through and starts reading the saved login
- * at once, so the screen's own read (`injectSavedLogin`) finds it under way.
- */
-export const readSavedLoginAhead: CanActivateFn = () => {
-  inject(StorageService).readLoginAhead('user');
-  return true;
-};

@@ -164,7 +164,7 @@ describe('StorageService, the login kept in memory', () => {
   describe('a read started ahead', () => {
     it.each(APP_STEPS.map((step) => [step] as const))('is dropped by a %s started after it: the next read sees the step', async (step) => {
       const { storage, store } = await setUp();
-      storage.readLoginAhead('user');
+      void storage.readLoginAhead('user');
       apply(storage, store, step);
       await expect(storage.getLogin('user')).resolves.toEqual(expected([step])[0]);
     });
@@ -173,24 +173,36 @@ describe('StorageService, the login kept in memory', () => {
       'once settled is not reused: a store %s then is seen by the next read',
       async (step) => {
         const { storage, store } = await setUp();
-        storage.readLoginAhead('user');
+        void storage.readLoginAhead('user');
         await new Promise((resolve) => setTimeout(resolve, 10));
         apply(storage, store, step);
         await expect(storage.getLogin('user')).resolves.toEqual(expected([step])[0]);
       },
     );
 
+    it('is taken by a read made once it has answered, in that same task, and by no read a task later', async () => {
+      const { storage, store } = await setUp();
+      const revision = vi.spyOn(store, 'revision');
+      await expect(storage.readLoginAhead('user')).resolves.toEqual(A);
+      // The guard's way: the screen is built in the microtasks after the answer.
+      await expect(storage.getLogin('user')).resolves.toEqual(A);
+      expect(revision).toHaveBeenCalledTimes(1);
+      void storage.readLoginAhead('user').then(() => setTimeout(() => apply(storage, store, 'wiped behind the app')));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await expect(storage.getLogin('user')).resolves.toBeUndefined();
+    });
+
     it('is taken by the read of the same key while it runs, and reaches the store before the caller yields', async () => {
       const { storage, store } = await setUp();
       const revision = vi.spyOn(store, 'revision');
-      storage.readLoginAhead('user');
+      void storage.readLoginAhead('user');
       expect(revision).toHaveBeenCalledTimes(1);
       await expect(storage.getLogin('user')).resolves.toEqual(A);
       expect(revision).toHaveBeenCalledTimes(1);
       // Settled, it is not taken again.
       await expect(storage.getLogin('user')).resolves.toEqual(A);
       expect(revision).toHaveBeenCalledTimes(2);
-      storage.readLoginAhead('user');
+      void storage.readLoginAhead('user');
       await expect(storage.getLogin('other')).resolves.toBeUndefined();
       await expect(storage.getLogin('user')).resolves.toEqual(A);
       // Not taken by another key's read, and dropped by it.

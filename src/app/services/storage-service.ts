@@ -25,9 +25,10 @@ interface Remembered {
  *
  * A screen may have its read started ahead, while its route is still being
  * activated (`readLoginAhead`): a `getLogin` of the same key called while that
- * read is still running, with no other operation started since, takes it
- * instead of queueing another one. Such a read is as new as one started at
- * the call, and the route's own work hides its wait.
+ * read is still running, or in the task in which it settled, with no other
+ * operation started since, takes it instead of queueing another one. Such a
+ * read is as new as one started at the call, give or take that task: the
+ * route can wait for it and build its screen with the login at hand.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -38,7 +39,7 @@ export class StorageService {
   /** Operations queued and not yet settled. */
   private pending = 0;
   private readonly memory = new Map<string, Remembered>();
-  /** The read started by `readLoginAhead`, until it settles or another operation is queued. */
+  /** The read started by `readLoginAhead`, until the task it settled in ends or another operation is queued. */
   private ahead: { readonly key: string; readonly read: Promise<LoginRecord | undefined | false> } | undefined;
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -101,15 +102,21 @@ export class StorageService {
     return this.enqueue(() => this.readLogin(key));
   }
 
-  /** Starts the read of `key` that the next `getLogin(key)` takes while it is still running. */
-  readLoginAhead(key: string): void {
+  /**
+   * Starts the read of `key` that the next `getLogin(key)` takes while it is
+   * still running or has just settled; the promise completes as that read does.
+   */
+  readLoginAhead(key: string): Promise<LoginRecord | undefined | false> {
     const read = this.enqueue(() => this.readLogin(key));
     const ahead = { key, read };
     this.ahead = ahead;
-    const settled = (): void => {
+    const drop = (): void => {
       if (this.ahead === ahead) this.ahead = undefined;
     };
+    // Kept to the end of this task: whoever waited for the read takes it in the microtasks that follow.
+    const settled = (): void => void setTimeout(drop);
     void read.then(settled, settled);
+    return read;
   }
 
   private async readLogin(key: string): Promise<LoginRecord | undefined | false> {

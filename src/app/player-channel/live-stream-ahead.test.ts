@@ -1,0 +1,135 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { describe, expect, it } from 'vitest';
+import { InPagePlayerFactory, InPagePlayerSettings } from '../player/in-page-player';
+import { PeerEngineFactory } from '../player/peer-engine';
+import { LoginRecord } from '../services/panel-types';
+import { StorageService } from '../services/storage-service';
+import { LiveStream } from './live-stream';
+import { LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
+
+const BASE = 'http://panel.test:8080';
+const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
+const url = (id: string) => `${BASE}/live/100%20200/p%2Fw%231/${id}.m3u8`;
+
+/** What each built screen took over from the route, by channel. */
+const taken = new Map<string, LiveStream | undefined>();
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class TakingScreen {
+  constructor() {
+    const id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+    taken.set(id, inject(LiveStreamAhead).take(id));
+  }
+}
+
+/** A screen that never takes the stream its route started. */
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class OtherScreen {}
+
+async function setUp(options: { saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
+  taken.clear();
+  const calls: string[] = [];
+  const containers: HTMLElement[] = [];
+  const saved = 'saved' in options ? options.saved : LOGIN;
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: 'grid', component: OtherScreen },
+        { path: 'player-channel/:id', component: TakingScreen, canActivate: [startLiveStreamAhead] },
+        { path: 'elsewhere/:id', component: OtherScreen, canActivate: [startLiveStreamAhead] },
+      ]),
+      {
+        provide: StorageService,
+        useValue: {
+          urlBase: BASE,
+          readLoginAhead: (key: string) => {
+            calls.push(`read ${key}`);
+            return new Promise((resolve) => setTimeout(() => (calls.push('answered'), resolve(saved)), options.readDelayMs ?? 1));
+          },
+        },
+      },
+      {
+        provide: PeerEngineFactory,
+        useValue: {
+          supported: () => options.supported ?? true,
+          create: ({ channelId }: { channelId: string }) => {
+            calls.push(`engine ${channelId}`);
+            return {
+              loader: () => ({}),
+              bind: () => calls.push(`bind ${channelId}`),
+              release: () => calls.push(`release engine ${channelId}`),
+            };
+          },
+        },
+      },
+      {
+        provide: InPagePlayerFactory,
+        useValue: {
+          build: (settings: InPagePlayerSettings) => {
+            calls.push(`player ${settings.source}`);
+            containers.push(settings.container);
+            return { release: () => calls.push(`release player ${settings.source}`) };
+          },
+        },
+      },
+    ],
+  });
+  // The harness's outlet builds the screens.
+  await RouterTestingHarness.create();
+  return { router: TestBed.inject(Router), calls, containers };
+}
+
+describe('the stream started by the player route', () => {
+  it('with a saved login is built for the channel, outside the page, before the screen, and taken by that screen', async () => {
+    const { router, calls, containers } = await setUp();
+    await router.navigateByUrl('/player-channel/85');
+    expect(calls).toEqual(['read user', 'answered', 'engine 85', `player ${url('85')}`, 'bind 85']);
+    expect(containers[0]!.isConnected).toBe(false);
+    expect(taken.get('85')?.source).toBe(url('85'));
+  });
+
+  it.each([
+    ['no saved login', { saved: undefined }],
+    ['a store that cannot be read', { saved: false as const }],
+    ['no peer-assisted playback here', { supported: false }],
+  ])('with %s nothing is started and the screen is still built', async (_name, options) => {
+    const { router, calls } = await setUp(options);
+    await expect(router.navigateByUrl('/player-channel/85')).resolves.toBe(true);
+    expect(calls).toEqual(['read user', 'answered']);
+    expect(taken.has('85')).toBe(true);
+    expect(taken.get('85')).toBeUndefined();
+  });
+
+  it('a store slower than the wait lets the screen be built without a stream, and its late answer starts none', async () => {
+    const { router, calls } = await setUp({ readDelayMs: LOGIN_AHEAD_WAIT_MS + 100 });
+    await router.navigateByUrl('/player-channel/85');
+    expect(calls).toEqual(['read user']);
+    expect(taken.has('85')).toBe(true);
+    expect(taken.get('85')).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(calls).toEqual(['read user', 'answered']);
+  });
+
+  it('a navigation overtaken while the login is read starts nothing for the channel left behind', async () => {
+    const { router, calls } = await setUp({ readDelayMs: 5 });
+    const first = router.navigateByUrl('/player-channel/85');
+    const second = router.navigateByUrl('/player-channel/86');
+    await Promise.all([first, second]);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(['engine 86', `player ${url('86')}`, 'bind 86']);
+    expect(taken.has('85')).toBe(false);
+    expect(taken.get('86')?.source).toBe(url('86'));
+  });
+
+  it('a stream that no screen takes is stopped, player first, once its navigation has ended', async () => {
+    const { router, calls } = await setUp();
+    await router.navigateByUrl('/elsewhere/85');
+    expect(calls.slice(-2)).toEqual([`release player ${url('85')}`, 'release engine 85']);
+    await router.navigateByUrl('/player-channel/85');
+    // A fresh stream for the next navigation; the stopped one is not handed out.
+    expect(calls.filter((c) => c.startsWith('player'))).toHaveLength(2);
+    expect(calls.slice(-1)).toEqual(['bind 85']);
+  });
+});

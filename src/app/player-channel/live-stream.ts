@@ -1,0 +1,42 @@
+import type { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
+import type { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
+
+/** Play position behind the live edge, in target durations. */
+export const LIVE_SYNC_SEGMENTS = 7;
+
+/** A channel playing in the page: its swarm's engine and the player its segments go through. */
+export interface LiveStream {
+  /** The stream URL; it holds the password and is never logged. */
+  readonly source: string;
+  readonly engine: PeerEngine;
+  readonly player: InPagePlayer;
+}
+
+export interface LiveStreamPlan {
+  readonly panelUrl: string;
+  readonly channelId: string;
+  readonly source: string;
+  /** Where the player draws its video; it may be moved into the screen later. */
+  readonly container: HTMLElement;
+}
+
+/** Builds a channel's stream: a new engine for its swarm and a new in-page player bound to it, already loading. */
+export function buildLiveStream(engines: PeerEngineFactory, players: InPagePlayerFactory, plan: LiveStreamPlan): LiveStream {
+  const engine = engines.create({ panelUrl: plan.panelUrl, channelId: plan.channelId });
+  const player = players.build({
+    container: plan.container,
+    source: plan.source,
+    autoplay: true,
+    width: window.innerWidth,
+    height: window.innerHeight,
+    hls: { liveSyncDurationCount: LIVE_SYNC_SEGMENTS, loader: engine.loader() },
+  });
+  engine.bind(player);
+  return { source: plan.source, engine, player };
+}
+
+/** Stops a stream: the player first, so that its loads are aborted while the engine still serves them. */
+export function releaseLiveStream(stream: LiveStream): void {
+  stream.player.release();
+  stream.engine.release();
+}
