@@ -44,6 +44,20 @@ test.describe('a channel tapped on the grid', () => {
     await expect(page.locator('app-player-channel-page ion-content')).toHaveCSS('--background', '#000');
   });
 
+  test('its first segment is fetched alone: the next is asked for once it has arrived, and playback goes on', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    const SEGMENT_LATENCY_MS = 400;
+    panel.behave({ action: 'segment' }, { latencyMs: SEGMENT_LATENCY_MS });
+    await watchFirstChannel(page, app);
+    await expect.poll(() => liveRequests(panel).filter((r) => r.kind === 'segment').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const [first, second] = liveRequests(panel).filter((r) => r.kind === 'segment');
+    expect(second!.time - first!.time).toBeGreaterThanOrEqual(SEGMENT_LATENCY_MS);
+    await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  });
+
   test('sits about 7 target durations behind the live edge', async ({ page, app }) => {
     await watchFirstChannel(page, app);
     await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);

@@ -6,7 +6,7 @@ import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
 import { APP_SETTINGS, type AppSettings } from '../settings';
 import type { HlsLoader, InPagePlayer } from './in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
-import { type PeerSwarm, peerCoreConfig } from './peer-engine-config';
+import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';
 
 /** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
@@ -74,7 +74,13 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
     show();
   });
   engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
-  engine.addEventListener('onSegmentLoaded', (details) => checks.onSegmentLoaded(details));
+  let started = false;
+  engine.addEventListener('onSegmentLoaded', (details) => {
+    checks.onSegmentLoaded(details);
+    if (started || released) return;
+    started = true;
+    engine.applyDynamicConfig({ core: AFTER_FIRST_SEGMENT_SETTINGS });
+  });
   engine.addEventListener('onSegmentError', (details) => checks.onSegmentError(details));
   const onPlayerError = (_event: unknown, data: ErrorData): void => {
     if (data.frag && SPOILED_FRAGMENT.has(data.details)) checks.onPlayerFailure(data.frag.url);
