@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 // The Android app: Capacitor reports a native platform, and its HTTP plugin answers.
 const transport = vi.hoisted(() => ({
@@ -23,6 +23,11 @@ vi.mock('@capacitor/core', () => ({
 vi.resetModules();
 const { panelGetList } = await import('./panel-list-request');
 const { panelGet } = await import('./panel-request');
+// And the other way round when done: a file run after this one in the same graph must get the web choice again.
+afterAll(() => {
+  vi.doUnmock('@capacitor/core');
+  vi.resetModules();
+});
 
 /** A worker that records what it was sent and answers one last piece. */
 class RecordingWorker {
