@@ -2,7 +2,8 @@
  * Proves the Android package as far as a machine without the Android SDK can:
  *
  * 1. `npx cap sync android` on the built www/;
- * 2. the web assets and capacitor.config.json landed in the Android project;
+ * 2. the web assets (but the precompressed copies) and capacitor.config.json
+ *    landed in the Android project;
  * 3. the app's manifest is merged with its libraries' manifests (Capacitor,
  *    the generated plugin library that carries `server.cleartext`, each
  *    plugin) and linked with its resources by Debian's aapt2 against the
@@ -33,6 +34,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPrecompressedCopy } from './precompress.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ANDROID = join(ROOT, 'android');
@@ -267,7 +269,7 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Problems with what `cap sync` copied: every file of www/ byte for byte, and the config. */
+/** Problems with what `cap sync` copied: every file of www/ byte for byte but the precompressed copies, and the config. */
 export function syncedAssetProblems(): string[] {
   const problems: string[] = [];
   const www = join(ROOT, 'www');
@@ -275,6 +277,10 @@ export function syncedAssetProblems(): string[] {
   if (!existsSync(join(www, 'index.html'))) return ['www/index.html is missing: run npm run build first'];
   for (const file of filesUnder(www)) {
     const copy = join(pub, relative(www, file));
+    if (isPrecompressedCopy(file)) {
+      if (existsSync(copy)) problems.push(`${relative(ROOT, copy)} is a precompressed copy that nothing reads there`);
+      continue;
+    }
     if (!existsSync(copy)) problems.push(`${relative(ROOT, copy)} is missing`);
     else if (!readFileSync(copy).equals(readFileSync(file))) problems.push(`${relative(ROOT, copy)} differs from www/`);
   }

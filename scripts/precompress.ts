@@ -34,6 +34,11 @@ export function compress(token: EncodingToken, data: Buffer): Buffer {
   return gzipSync(data, { level: 9 });
 }
 
+/** Whether `file` is one of the copies this script writes (every .br/.gz file of a build is). */
+export function isPrecompressedCopy(file: string): boolean {
+  return ENCODINGS.some(({ suffix }) => file.endsWith(suffix));
+}
+
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -53,10 +58,10 @@ export function precompressDir(dir: string): PrecompressSummary {
   const summary: PrecompressSummary = { files: 0, bytes: 0, brotliBytes: 0, gzipBytes: 0 };
   const all = filesOf(dir);
   for (const file of all) {
-    if (ENCODINGS.some(({ suffix }) => file.endsWith(suffix))) rmSync(file);
+    if (isPrecompressedCopy(file)) rmSync(file);
   }
   for (const file of all) {
-    if (!COMPRESSIBLE.has(extname(file)) || ENCODINGS.some(({ suffix }) => file.endsWith(suffix))) continue;
+    if (!COMPRESSIBLE.has(extname(file)) || isPrecompressedCopy(file)) continue;
     const data = readFileSync(file);
     summary.files++;
     summary.bytes += data.length;
@@ -70,6 +75,17 @@ export function precompressDir(dir: string): PrecompressSummary {
     }
   }
   return summary;
+}
+
+/** Removes the precompressed copies under `dir`; returns the bytes they took. */
+export function dropPrecompressedCopies(dir: string): number {
+  let bytes = 0;
+  for (const file of filesOf(dir)) {
+    if (!isPrecompressedCopy(file)) continue;
+    bytes += statSync(file).size;
+    rmSync(file);
+  }
+  return bytes;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
