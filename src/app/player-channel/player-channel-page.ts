@@ -17,6 +17,7 @@ import { ChannelGuides } from './channel-guides';
 import { LineupChannel, ZapKey, channelNumbered, lineupOf, stepFrom, zapKeyOf } from './channel-zapping';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
 import { LiveStreamAhead } from './live-stream-ahead';
+
 /** A typed number is taken after this long without a further digit. */
 const NUMBER_WAIT_MS = 2000;
 const MESSAGE_MS = 2000;
@@ -82,7 +83,7 @@ export class PlayerChannelPage {
   /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
   private login: 'reading' | 'found' | 'none' = 'reading';
 
-  /** The stream the route started for this channel while the screen was built (see LiveStreamAhead). */
+  /** The stream the route started for this channel before the screen was built (see LiveStreamAhead); taken once. */
   private streamAhead = inject(LiveStreamAhead).take(this.routeId);
 
   /** The grid's entries, when the player was opened from a grid; read into a lineup at the first channel key. */

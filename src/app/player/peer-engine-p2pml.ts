@@ -74,11 +74,11 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
     show();
   });
   engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
-  let started = false;
+  let firstSegmentIn = false;
   engine.addEventListener('onSegmentLoaded', (details) => {
     checks.onSegmentLoaded(details);
-    if (started || released) return;
-    started = true;
+    if (firstSegmentIn || released) return;
+    firstSegmentIn = true;
     engine.applyDynamicConfig({ core: AFTER_FIRST_SEGMENT_SETTINGS });
   });
   engine.addEventListener('onSegmentError', (details) => checks.onSegmentError(details));
