@@ -44,7 +44,7 @@ test.describe('a channel tapped on the grid', () => {
     await expect(page.locator('app-player-channel-page ion-content')).toHaveCSS('--background', '#000');
   });
 
-  test('its first segment is fetched alone: the next is asked for once it has arrived, and playback goes on', async ({
+  test('its first segment is fetched alone and once: the next is asked for once it has arrived, and playback goes on', async ({
     page,
     app,
     panel,
@@ -53,8 +53,11 @@ test.describe('a channel tapped on the grid', () => {
     panel.behave({ action: 'segment' }, { latencyMs: SEGMENT_LATENCY_MS });
     await watchFirstChannel(page, app);
     await expect.poll(() => liveRequests(panel).filter((r) => r.kind === 'segment').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
-    const [first, second] = liveRequests(panel).filter((r) => r.kind === 'segment');
+    const segments = liveRequests(panel).filter((r) => r.kind === 'segment');
+    const [first, second] = segments;
     expect(second!.time - first!.time).toBeGreaterThanOrEqual(SEGMENT_LATENCY_MS);
+    // The first comes from the server past the peer engine, which does not fetch it again.
+    expect(new Set(segments.map((r) => r.path)).size).toBe(segments.length);
     await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   });
 

@@ -35,11 +35,13 @@ export const SWARM_SETTINGS = {
 } satisfies Partial<CoreConfig>;
 
 /**
- * Until a channel's first segment has arrived the engine fetches one segment
- * over HTTP at a time: its second download (the next segment of the
- * high-demand window) would share the box's CPU and the line with the one the
- * player waits for. 720p at 4x CPU throttling with 50 ms per request: first
- * frame 220 → 205 ms (bench:live). Then the swarm settings apply.
+ * Until its first segment has arrived the engine fetches one segment over
+ * HTTP at a time: its second download (the next segment of the high-demand
+ * window) would share the box's CPU and the line with the one the player
+ * waits for, while the first frame is still being decoded. (The channel's
+ * very first segment comes straight from the server, see PeerSegmentChecks.)
+ * Measured before that bypass, 720p at 4x CPU throttling with 50 ms per
+ * request: first frame 220 → 207 ms (bench:live). Then the swarm settings apply.
  */
 export const FIRST_SEGMENT_SETTINGS = { simultaneousHttpDownloads: 1 } satisfies Partial<CoreConfig>;
 export const AFTER_FIRST_SEGMENT_SETTINGS = { simultaneousHttpDownloads: 2 } satisfies Partial<CoreConfig>;

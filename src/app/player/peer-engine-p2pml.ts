@@ -48,11 +48,18 @@ function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
 function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const shutOut = new Set<string>();
   const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
-  const checks = new PeerSegmentChecks(shutOut, () => {
-    counts.shutOut = shutOut.size;
-    counts.refetched = checks.refetched;
-    show();
-  });
+  const checks = new PeerSegmentChecks(
+    shutOut,
+    () => {
+      counts.shutOut = shutOut.size;
+      counts.refetched = checks.refetched;
+      show();
+    },
+    (bytes) => {
+      counts.http += bytes;
+      show();
+    },
+  );
   const engine = new HlsJsP2PEngine({ core: { ...peerCoreConfig(swarm, settings), ...checks.coreConfig() } });
   const tracker = trackerSockets?.open(trackersOf(engine), shutOut);
   let released = false;

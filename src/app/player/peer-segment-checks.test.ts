@@ -107,18 +107,42 @@ describe('PeerSegmentChecks.fragmentLoader', () => {
     };
   }
 
-  it('loads a segment the player failed on from the server once, everything else through the engine', () => {
-    const { checks, changes } = checksWithLog();
+  function setUp(serverReply?: Uint8Array) {
+    const shutOut = new Set<string>();
+    const changes: number[] = [];
+    const fromServer: number[] = [];
+    const checks = new PeerSegmentChecks(
+      shutOut,
+      () => changes.push(shutOut.size),
+      (bytes) => fromServer.push(bytes),
+    );
     const log: string[] = [];
-    const config = { loader: recordingLoader('server', log) } as unknown as HlsConfig;
+    const Server = recordingLoader('server', log);
+    class AnsweringServer extends Server {
+      override load(context: FragmentLoaderContext, _config?: unknown, callbacks?: LoaderCallbacks<FragmentLoaderContext>): void {
+        super.load(context);
+        if (serverReply) callbacks!.onSuccess({ url: context.url, data: serverReply.slice().buffer }, this.stats, context, null);
+      }
+    }
+    const config = { loader: AnsweringServer } as unknown as HlsConfig;
     const Wrapped = checks.fragmentLoader(
       recordingLoader('engine', log) as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>,
     );
-    const load = (url: string): Loader<FragmentLoaderContext> => {
+    const answered: string[] = [];
+    const load = (url: string, sn: number | 'initSegment' = 1): Loader<FragmentLoaderContext> => {
       const loader = new Wrapped(config);
-      loader.load({ url } as FragmentLoaderContext, {} as LoaderConfiguration, {} as LoaderCallbacks<FragmentLoaderContext>);
+      const callbacks = {
+        onSuccess: (response: { url: string }) => answered.push(response.url),
+      } as unknown as LoaderCallbacks<FragmentLoaderContext>;
+      loader.load({ url, frag: { sn } } as unknown as FragmentLoaderContext, {} as LoaderConfiguration, callbacks);
       return loader;
     };
+    return { checks, changes, fromServer, log, load, answered };
+  }
+
+  it('loads a segment the player failed on from the server once, everything else but the first through the engine', () => {
+    const { checks, changes, log, load } = setUp();
+    load(URL_B);
     checks.onSegmentLoaded(loaded(URL_A, 'peer-1'));
     checks.onPlayerFailure(URL_A);
     const again = load(URL_A);
@@ -126,8 +150,30 @@ describe('PeerSegmentChecks.fragmentLoader', () => {
     again.destroy();
     load(URL_A);
     load(URL_B);
-    expect(log).toEqual([`server ${URL_A}`, 'server abort', 'server destroy', 'engine destroy', `engine ${URL_A}`, `engine ${URL_B}`]);
+    expect(log).toEqual([
+      `server ${URL_B}`,
+      `server ${URL_A}`,
+      'server abort',
+      'server destroy',
+      'engine destroy',
+      `engine ${URL_A}`,
+      `engine ${URL_B}`,
+    ]);
     expect(checks.refetched).toBe(1);
     expect(changes).toEqual([1, 1]);
+  });
+
+  it('takes the first media segment from the server, after an init segment, and learns the stream and its bytes from it', () => {
+    const reply = goodFmp4;
+    const { checks, fromServer, log, load, answered } = setUp(reply);
+    load('http://panel.test/live/u/p/init.mp4', 'initSegment');
+    load(URL_A);
+    load(URL_B);
+    expect(log).toEqual(['engine http://panel.test/live/u/p/init.mp4', `server ${URL_A}`, `engine ${URL_B}`]);
+    expect(answered).toEqual([URL_A]);
+    expect(fromServer).toEqual([reply.byteLength]);
+    // Learnt from that segment: a peer's transport stream is not this stream.
+    expect(checks.acceptFromPeer(URL_B, goodTs)).toBe(false);
+    expect(checks.refetched).toBe(0);
   });
 });
