@@ -33,7 +33,7 @@ test.describe('a channel tapped on the grid', () => {
     expect({ width: first.width, height: first.height }).toEqual(size);
     expect(first.videos).toBe(1);
 
-    // Every segment came through the peer engine: it counted them all.
+    // The peer engine counted the bytes of every segment, the first one (loaded past it) too.
     const requested = liveRequests(panel).filter((r) => r.kind === 'segment').length;
     expect(requested).toBeGreaterThan(0);
     expect(first.bytesHttp).toBeGreaterThan(0);
