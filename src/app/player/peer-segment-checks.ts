@@ -24,8 +24,10 @@ type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderConte
  * the engine: no peer can give it sooner, and the engine would first build
  * its swarm (tracker socket, hashes, queues) and then read the download chunk
  * by chunk on the page's thread, where hls.js's own loader takes it in one
- * piece. 720p at 4x CPU throttling with 50 ms per request: first frame about
- * 50 ms sooner (bench:live). The engine takes over from the second segment.
+ * piece. At 4x CPU throttling with 50 ms per request, first frame 207 → 190 ms
+ * on the 720p channel, 177 → 161 ms on the small one (bench:live). The engine
+ * takes over from the second segment; a first load that fails is tried again
+ * through it.
  */
 export class PeerSegmentChecks {
   /** The stream's container, learned from the first segment the server sent. */
