@@ -26,6 +26,30 @@ export async function tapChannel(page: Page, index = 0): Promise<void> {
   await expectShown(page, 'app-player-channel-page');
 }
 
+/**
+ * Plays each of `ids` (the grid's channels, in order) in turn, leaving every
+ * player with the back key, until the last one plays; `whilePlaying` runs
+ * once the player of the channel at each index has asked for its stream.
+ */
+export async function zapThrough(
+  page: Page,
+  panel: DemoPanel,
+  ids: readonly number[],
+  whilePlaying: (index: number) => Promise<void> = async () => undefined,
+): Promise<void> {
+  for (const [index, id] of ids.entries()) {
+    if (index > 0) {
+      await page.keyboard.press('Escape');
+      await expectShown(page, 'app-channels-page');
+      await expect(openOverlays(page)).toHaveCount(0);
+    }
+    await openGrid(page);
+    await tapChannel(page, index);
+    await expect.poll(() => liveRequests(panel).some((r) => channelOf(r.path) === String(id))).toBe(true);
+    await whilePlaying(index);
+  }
+}
+
 /** Signs in, opens the first category's grid and taps its first channel. */
 export async function watchFirstChannel(page: Page, app: AppServer, account: Account = ACTIVE): Promise<void> {
   await signIn(page, app, account);

@@ -1,16 +1,16 @@
 import { ACTIVE, expect, expectShown, signIn, stackOf, test } from './fixtures';
-import { openOverlays, wipeStore } from './live-helpers';
+import { wipeStore } from './live-helpers';
 import {
   SECOND,
   TARGET_SECONDS,
   channelList,
-  channelOf,
   channelsFetchedOverRefreshes,
   liveRequests,
   openGrid,
   tapChannel,
   videoState,
   watchFirstChannel,
+  zapThrough,
 } from './live-player-helpers';
 
 test.describe('a channel tapped on the grid', () => {
@@ -112,16 +112,7 @@ test('zapping through 10 channels leaves one video and one stream running', asyn
   const ids = [85, 86, 87, 88, 89, 90, 91, 92, 93, 94];
   panel.behave({ action: 'get_live_streams' }, { json: channelList(ids) });
   await signIn(page, app);
-  for (const [index] of ids.entries()) {
-    if (index > 0) {
-      await page.keyboard.press('Escape');
-      await expectShown(page, 'app-channels-page');
-      await expect(openOverlays(page)).toHaveCount(0);
-    }
-    await openGrid(page);
-    await tapChannel(page, index);
-    await expect.poll(() => liveRequests(panel).some((r) => channelOf(r.path) === String(ids[index]))).toBe(true);
-  }
+  await zapThrough(page, panel, ids);
   await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   expect((await videoState(page))!.videos).toBe(1);
   expect(await stackOf(page)).toEqual(['app-channels-page', 'app-channels-tv-page', 'app-player-channel-page']);

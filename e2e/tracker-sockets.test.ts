@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { BadTrackerReply } from '../demo-panel/tracker.ts';
 import { expect, expectShown, signIn, test } from './fixtures';
-import { openOverlays } from './live-helpers';
-import { channelList, channelOf, liveRequests, openGrid, tapChannel, videoState } from './live-player-helpers';
+import { channelList, videoState, zapThrough } from './live-player-helpers';
 
 const CHANNELS = [85, 86, 87, 88, 89, 90, 91, 92, 93, 94];
 
@@ -28,23 +27,6 @@ async function countSockets(page: Page): Promise<void> {
 const socketCounts = (page: Page): Promise<{ opened: number; open: number }> =>
   page.evaluate(() => (window as unknown as { socketCounts: () => { opened: number; open: number } }).socketCounts());
 
-/** Plays each channel in turn, leaving every player with the back key, until the last one plays. */
-async function zapThrough(page: Page, panel: Parameters<typeof liveRequests>[0]): Promise<void> {
-  for (const [index, id] of CHANNELS.entries()) {
-    if (index > 0) {
-      await page.keyboard.press('Escape');
-      await expectShown(page, 'app-channels-page');
-      await expect(openOverlays(page)).toHaveCount(0);
-    }
-    await openGrid(page);
-    await tapChannel(page, index);
-    await expect.poll(() => liveRequests(panel).some((r) => channelOf(r.path) === String(id))).toBe(true);
-    // Each channel stays until its engine has announced: only then can the tracker's reply reach it.
-    const announces = (): number => panel.trackerMessages.filter((m) => m.includes('"announce"')).length;
-    await expect.poll(announces, { timeout: 10_000 }).toBeGreaterThan(index);
-  }
-}
-
 test.describe('tracker sockets over 10 zaps', () => {
   test.beforeEach(async ({ page, panel }) => {
     panel.behave({ action: 'get_live_streams' }, { json: channelList(CHANNELS) });
@@ -63,7 +45,9 @@ test.describe('tracker sockets over 10 zaps', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.name));
       await signIn(page, app);
-      await zapThrough(page, panel);
+      // Each channel stays until its engine has announced: only then can the tracker's reply reach it.
+      const announces = (): number => panel.trackerMessages.filter((m) => m.includes('"announce"')).length;
+      await zapThrough(page, panel, CHANNELS, (index) => expect.poll(announces, { timeout: 10_000 }).toBeGreaterThan(index));
       await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
       // The player shown has at most its own socket; the nine before it have none left.
       await expect.poll(async () => (await socketCounts(page)).open, { timeout: 5_000 }).toBeLessThanOrEqual(1);
