@@ -27,7 +27,7 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // Off: when on, Capacitor replaces window.fetch and XMLHttpRequest for every library,
     // and hls.js would then resolve segment URLs against Capacitor's proxy URL. The panel's
-    // JSON requests call the plugin explicitly instead (src/app/services/panel-transport.ts).
+    // JSON requests call the plugin explicitly instead (src/app/panel/panel-transport.ts).
     CapacitorHttp: { enabled: false },
   },
 };

@@ -1,6 +1,6 @@
 import { ListProjection } from '../services/panel-list';
-import { asPanelRecord, displayText, idText, urlText, wholeNumber } from '../services/panel-readers';
-import { PanelStream } from '../services/panel-types';
+import { asPanelRecord, displayText, idText, urlText, wholeNumber } from '../panel/panel-readers';
+import { PanelStream } from '../panel/panel-types';
 
 /** What the grid reads of each channel (`num` for the live player's number keys): a category can hold 200,000 of them. */
 export const CHANNEL_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon', 'num'] satisfies (keyof PanelStream)[] };

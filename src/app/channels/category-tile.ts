@@ -1,5 +1,5 @@
-import { asPanelRecord, displayText, idText } from '../services/panel-readers';
-import { PanelCategory } from '../services/panel-types';
+import { asPanelRecord, displayText, idText } from '../panel/panel-readers';
+import { PanelCategory } from '../panel/panel-types';
 
 /** A live category tile: its name exactly as received, and the `category_id` its channel grid opens with. */
 export interface CategoryTile {

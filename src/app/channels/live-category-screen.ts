@@ -1,8 +1,8 @@
 import { Directive, computed, signal } from '@angular/core';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
-import { liveCategoriesUrl } from '../services/panel-catalogue';
-import { asList } from '../services/panel-readers';
-import { PanelCategory } from '../services/panel-types';
+import { liveCategoriesUrl } from '../panel/panel-catalogue';
+import { asList } from '../panel/panel-readers';
+import { PanelCategory } from '../panel/panel-types';
 import { categoryTile } from './category-tile';
 
 /**

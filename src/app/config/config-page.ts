@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
-import { accountUserInfo, isActiveAccount, relayedAccountUrl } from '../services/panel-account';
+import { accountUserInfo, isActiveAccount, relayedAccountUrl } from '../panel/panel-account';
 import { APP_SETTINGS } from '../settings';
 import { expiryDate } from './expiry-date';
 

@@ -4,8 +4,8 @@ import { AlertController, IonButton, IonContent, IonIcon } from '@ionic/angular'
 import { addIcons } from 'ionicons';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../settings';
-import { accountUrl, isActiveAccount } from '../services/panel-account';
-import { panelGet } from '../services/panel-request';
+import { accountUrl, isActiveAccount } from '../panel/panel-account';
+import { panelGet } from '../panel/panel-request';
 import { StorageService } from '../services/storage-service';
 import { Navigation } from '../shell/navigation';
 

@@ -1,7 +1,7 @@
-import { rewriteArtwork } from '../services/panel-catalogue';
+import { rewriteArtwork } from '../panel/panel-catalogue';
 import { ListProjection } from '../services/panel-list';
-import { asList, asPanelRecord, displayText, idText, member, upperName, urlText } from '../services/panel-readers';
-import { PanelCategory } from '../services/panel-types';
+import { asList, asPanelRecord, displayText, idText, member, upperName, urlText } from '../panel/panel-readers';
+import { PanelCategory } from '../panel/panel-types';
 
 /** The grid never holds more than this many tiles, whatever the panel sends. */
 export const MOVIE_GRID_LIMIT = 50;

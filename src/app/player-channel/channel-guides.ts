@@ -1,5 +1,5 @@
-import { PanelSession, shortGuideUrl } from '../services/panel-catalogue';
-import { panelGet } from '../services/panel-request';
+import { PanelSession, shortGuideUrl } from '../panel/panel-catalogue';
+import { panelGet } from '../panel/panel-request';
 import { Programme, guideProgrammes } from './short-guide';
 
 /** A channel's guide is asked for at most once in this long. */

@@ -3,7 +3,7 @@ import { type CanActivateFn, NavigationCancel, NavigationEnd, NavigationError, N
 import { filter, take } from 'rxjs';
 import { InPagePlayerFactory } from '../player/in-page-player';
 import { PeerEngineFactory } from '../player/peer-engine';
-import { streamUrl } from '../services/panel-catalogue';
+import { streamUrl } from '../panel/panel-catalogue';
 import { StorageService } from '../services/storage-service';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
 

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { InPagePlayerSettings, InPagePlayerFactory } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngineFactory } from '../player/peer-engine';
-import { LoginRecord } from '../services/panel-types';
+import { LoginRecord } from '../panel/panel-types';
 import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
 import { StorageService } from '../services/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';

@@ -6,7 +6,7 @@ import { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
 import { ChannelLineup } from '../services/channel-lineup';
-import { streamUrl } from '../services/panel-catalogue';
+import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { AppLifecycle } from '../shell/app-lifecycle';

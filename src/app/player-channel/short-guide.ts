@@ -1,4 +1,4 @@
-import { asList, displayText, member } from '../services/panel-readers';
+import { asList, displayText, member } from '../panel/panel-readers';
 
 /** One programme of a channel's guide. */
 export interface Programme {

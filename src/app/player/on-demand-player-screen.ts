@@ -1,6 +1,6 @@
 import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { StreamKind, streamUrl } from '../services/panel-catalogue';
+import { StreamKind, streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';
 import { StorageService } from '../services/storage-service';
 import { installBackKeyRule } from '../shell/back-key-rule';

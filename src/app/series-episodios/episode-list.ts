@@ -1,4 +1,4 @@
-import { asList, asRecord } from '../services/panel-readers';
+import { asList, asRecord } from '../panel/panel-readers';
 import { topLevelMemberNames } from './json-member-order';
 
 /** A member's entry for one season: a record's member named by the number, or a list's element at it; only a list counts. */

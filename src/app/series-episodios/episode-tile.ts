@@ -1,5 +1,5 @@
-import { asPanelRecord, displayText, idText } from '../services/panel-readers';
-import { PanelEpisode } from '../services/panel-types';
+import { asPanelRecord, displayText, idText } from '../panel/panel-readers';
+import { PanelEpisode } from '../panel/panel-types';
 
 /** An episode tile: "Episódio: " and its number, and the `id` its player opens with. The picture is the screen's one cover. */
 export interface EpisodeTile {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
-import { seriesDetailsUrl, seriesSeasonsUrl } from '../services/panel-catalogue';
-import { asList, displayText, member, upperName, urlText } from '../services/panel-readers';
+import { seriesDetailsUrl, seriesSeasonsUrl } from '../panel/panel-catalogue';
+import { asList, displayText, member, upperName, urlText } from '../panel/panel-readers';
 import { splitSeriesRoute } from '../series/series-route';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';

@@ -1,6 +1,6 @@
-import { rewriteArtwork } from '../services/panel-catalogue';
-import { asPanelRecord, displayText, idText, urlText } from '../services/panel-readers';
-import { PanelSeason } from '../services/panel-types';
+import { rewriteArtwork } from '../panel/panel-catalogue';
+import { asPanelRecord, displayText, idText, urlText } from '../panel/panel-readers';
+import { PanelSeason } from '../panel/panel-types';
 
 /** A season tile: its cover after the artwork rewrite, its name as received, its episode count, and its `season_number`. */
 export interface SeasonTile {

@@ -1,5 +1,5 @@
-import { asPanelRecord, idText, upperName, urlText } from '../services/panel-readers';
-import { PanelSeries } from '../services/panel-types';
+import { asPanelRecord, idText, upperName, urlText } from '../panel/panel-readers';
+import { PanelSeries } from '../panel/panel-types';
 
 /** A series tile: its cover used unchanged, its name in capitals, and the `series_id` its seasons screen opens with. */
 export interface SeriesTile {

@@ -1,6 +1,6 @@
 import { JsonListSplitter } from './json-list-splitter';
 import { FIRST_LIST_PIECE, LIST_PIECE, ListProjection, ListWorkerMessage, projectEntry } from './panel-list';
-import { PanelFailure } from './panel-request';
+import { PanelFailure } from '../panel/panel-request';
 
 /** Characters of the body decoded between two looks at the piece in hand: a few dozen entries. */
 const TEXT_SLICE = 16_384;

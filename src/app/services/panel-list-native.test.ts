@@ -22,7 +22,7 @@ vi.mock('@capacitor/core', () => ({
 // or it keeps the web choice another file's import made.
 vi.resetModules();
 const { panelGetList } = await import('./panel-list-request');
-const { panelGet } = await import('./panel-request');
+const { panelGet } = await import('../panel/panel-request');
 // And the other way round when done: a file run after this one in the same graph must get the web choice again.
 afterAll(() => {
   vi.doUnmock('@capacitor/core');

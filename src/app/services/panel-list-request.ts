@@ -1,7 +1,7 @@
 import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
 import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
-import { PanelFailure, PanelRequestOptions } from './panel-request';
-import { panelTransport } from './panel-transport';
+import { PanelFailure, PanelRequestOptions } from '../panel/panel-request';
+import { panelTransport } from '../panel/panel-transport';
 
 export type PanelListReply =
   { readonly ok: true; readonly value: readonly Record<string, unknown>[] } | { readonly ok: false; readonly failure: PanelFailure };

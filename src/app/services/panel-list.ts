@@ -1,5 +1,5 @@
-import { asRecord } from './panel-readers';
-import { PANEL_IDLE_LIMIT_MS, PanelFailure } from './panel-request';
+import { asRecord } from '../panel/panel-readers';
+import { PANEL_IDLE_LIMIT_MS, PanelFailure } from '../panel/panel-request';
 
 /** Entries per message from the list worker after the first: a few milliseconds of decoding each on a slow TV box. */
 export const LIST_PIECE = 2_000;

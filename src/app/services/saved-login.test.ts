@@ -1,7 +1,7 @@
 import { DestroyRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { LoginRecord } from './panel-types';
+import { LoginRecord } from '../panel/panel-types';
 import { injectSavedLogin } from './saved-login';
 import { StorageService } from './storage-service';
 

@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { LoginRecord } from './panel-types';
+import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from './storage-service';
 
 /** Reads the saved login, then goes on with the record, or with nothing when there is none (or the store failed). */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE, KeyValueStore } from './encrypted-store';
-import { LoginRecord } from './panel-types';
+import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from './storage-service';
 
 /** A store that keeps revisions like the encrypted one, counts its full reads, and can fail the next write. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
 import { KEY_VALUE_STORE } from './encrypted-store';
-import { LoginRecord } from './panel-types';
-import { asRecord, displayText } from './panel-readers';
+import { LoginRecord } from '../panel/panel-types';
+import { asRecord, displayText } from '../panel/panel-readers';
 
 /** What this service last saw under a key: its text (undefined: absent) and the store's revision of it. */
 interface Remembered {
