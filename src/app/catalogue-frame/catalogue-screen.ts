@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { ListProjection } from '../services/panel-list';
-import { panelGetList } from '../services/panel-list-request';
+import { ListProjection } from '../panel-list/panel-list';
+import { panelGetList } from '../panel-list/panel-list-request';
 import { PanelRequestOptions, panelGet, panelGetText } from '../panel/panel-request';
 import { PanelSession } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../services/saved-login';

@@ -1,4 +1,4 @@
-import { ListProjection } from '../services/panel-list';
+import { ListProjection } from '../panel-list/panel-list';
 import { asPanelRecord, displayText, idText, urlText, wholeNumber } from '../panel/panel-readers';
 import { PanelStream } from '../panel/panel-types';
 

@@ -1,5 +1,5 @@
 import { rewriteArtwork } from '../panel/panel-catalogue';
-import { ListProjection } from '../services/panel-list';
+import { ListProjection } from '../panel-list/panel-list';
 import { asList, asPanelRecord, displayText, idText, member, upperName, urlText } from '../panel/panel-readers';
 import { PanelCategory } from '../panel/panel-types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { projectList } from '../services/panel-list';
+import { projectList } from '../panel-list/panel-list';
 import { SERIES_LIST } from './series-list';
 
 const a = { series_id: 1, seasons: [{}] };

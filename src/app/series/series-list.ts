@@ -1,4 +1,4 @@
-import { ListProjection } from '../services/panel-list';
+import { ListProjection } from '../panel-list/panel-list';
 
 /**
  * The series the list shows and what of each it reads: every entry whose
