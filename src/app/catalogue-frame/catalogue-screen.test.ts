@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StorageService } from '../services/storage-service';
-import { HTTP_CACHE } from '../services/webview-cache';
+import { StorageService } from '../saved-login/storage-service';
+import { HTTP_CACHE } from '../saved-login/webview-cache';
 import { Navigation } from '../shell/navigation';
 import { CatalogueScreen } from './catalogue-screen';
 

@@ -4,10 +4,10 @@ import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
 import { PanelRequestOptions, panelGet, panelGetText } from '../panel/panel-request';
 import { PanelSession } from '../panel/panel-catalogue';
-import { injectSavedLogin } from '../services/saved-login';
+import { injectSavedLogin } from '../saved-login/saved-login';
 import { APP_SETTINGS } from '../settings';
-import { StorageService } from '../services/storage-service';
-import { HTTP_CACHE } from '../services/webview-cache';
+import { StorageService } from '../saved-login/storage-service';
+import { HTTP_CACHE } from '../saved-login/webview-cache';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
 

@@ -6,7 +6,7 @@ import { checkmarkDoneOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../panel/panel-account';
 import { panelGet } from '../panel/panel-request';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../saved-login/storage-service';
 import { Navigation } from '../shell/navigation';
 
 @Component({

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { InPagePlayerFactory, InPagePlayerSettings } from '../player/in-page-player';
 import { PeerEngineFactory } from '../player/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../saved-login/storage-service';
 import { LiveStream } from './live-stream';
 import { LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
 

@@ -4,7 +4,7 @@ import { filter, take } from 'rxjs';
 import { InPagePlayerFactory } from '../player/in-page-player';
 import { PeerEngineFactory } from '../player/peer-engine';
 import { streamUrl } from '../panel/panel-catalogue';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../saved-login/storage-service';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
 
 /** How long the player route waits for the saved login before its screen is built anyway, reading on. */

@@ -8,7 +8,7 @@ import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngineFactory } from '../player/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
 import { LiveStream } from './live-stream';

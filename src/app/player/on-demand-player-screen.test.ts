@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerMoviePage } from '../player-movie/player-movie-page';
 import { PlayerSeriePage } from '../player-serie/player-serie-page';
 import { LoginRecord } from '../panel/panel-types';
-import { StorageService } from '../services/storage-service';
+import { StorageService } from '../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';
 

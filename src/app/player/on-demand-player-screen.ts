@@ -1,8 +1,8 @@
 import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { StreamKind, streamUrl } from '../panel/panel-catalogue';
-import { injectSavedLogin } from '../services/saved-login';
-import { StorageService } from '../services/storage-service';
+import { injectSavedLogin } from '../saved-login/saved-login';
+import { StorageService } from '../saved-login/storage-service';
 import { installBackKeyRule } from '../shell/back-key-rule';
 
 /** What tells the movie player and the episode player apart: nothing but data. */
