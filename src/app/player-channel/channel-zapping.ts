@@ -1,4 +1,4 @@
-import { LineupEntry } from '../services/channel-lineup';
+import { LineupEntry } from '../lineup/channel-lineup';
 
 /** A channel of the grid that can be played, as the player's keys and banner use it. */
 export interface LineupChannel {

@@ -7,7 +7,7 @@ import { InPagePlayerSettings, InPagePlayerFactory } from '../player/in-page-pla
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngineFactory } from '../player/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
-import { ChannelLineup, LineupEntry } from '../services/channel-lineup';
+import { ChannelLineup, LineupEntry } from '../lineup/channel-lineup';
 import { StorageService } from '../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { Navigation } from '../shell/navigation';

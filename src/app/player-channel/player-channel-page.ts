@@ -5,7 +5,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
 import { NativeVideoPlayer } from '../player/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
-import { ChannelLineup } from '../services/channel-lineup';
+import { ChannelLineup } from '../lineup/channel-lineup';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
 import { StorageService } from '../saved-login/storage-service';
