@@ -4,7 +4,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app-component';
 import { AppRoutingModule } from './app-routing-module';
-import { LIVE_PLAYER_PROVIDERS } from './player/live-player-providers';
+import { LIVE_PLAYER_PROVIDERS } from './player/live/live-player-providers';
 
 @NgModule({
   declarations: [AppComponent],

@@ -8,7 +8,7 @@ import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
 import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
-import { livePlayerReady } from './player/live-player-providers';
+import { livePlayerReady } from './player/live/live-player-providers';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
 import { PlayerSeriePage } from './player-serie/player-serie-page';
 import { SeriesPage } from './series/series-page';

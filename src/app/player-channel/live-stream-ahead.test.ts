@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import { InPagePlayerFactory, InPagePlayerSettings } from '../player/in-page-player';
+import { InPagePlayerFactory, InPagePlayerSettings } from '../player/live/in-page-player';
 import { PeerEngineFactory } from '../player/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from '../saved-login/storage-service';

@@ -1,4 +1,4 @@
-import type { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
+import type { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
 import type { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
 
 /** Play position behind the live edge, in target durations. */

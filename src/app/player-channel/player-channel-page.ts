@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, sig
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { InPagePlayer, InPagePlayerFactory } from '../player/in-page-player';
-import { NativeVideoPlayer } from '../player/native-video-player';
+import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
+import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { streamUrl } from '../panel/panel-catalogue';

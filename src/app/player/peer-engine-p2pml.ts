@@ -4,7 +4,7 @@ import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
 import { APP_SETTINGS, type AppSettings } from '../settings';
-import type { HlsLoader, InPagePlayer } from './in-page-player';
+import type { HlsLoader, InPagePlayer } from './live/in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import Hls from 'hls.js';
-import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
+import { ScreenAwake, keepAwakeWhilePlaying } from '../../shell/screen-awake';
 import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayerFactory } from './in-page-player';
 import { NO_STORE_PLAYLISTS } from './no-store-requests';
 
