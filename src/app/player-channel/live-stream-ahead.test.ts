@@ -4,7 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { InPagePlayerFactory, InPagePlayerSettings } from '../player/live/in-page-player';
-import { PeerEngineFactory } from '../player/peer-engine';
+import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from '../saved-login/storage-service';
 import { LiveStream } from './live-stream';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type CanActivateFn, NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { InPagePlayerFactory } from '../player/live/in-page-player';
-import { PeerEngineFactory } from '../player/peer-engine';
+import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { streamUrl } from '../panel/panel-catalogue';
 import { StorageService } from '../saved-login/storage-service';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';

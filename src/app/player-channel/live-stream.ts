@@ -1,5 +1,5 @@
 import type { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
-import type { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
+import type { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 
 /** Play position behind the live edge, in target durations. */
 export const LIVE_SYNC_SEGMENTS = 7;

@@ -5,7 +5,7 @@ import { Platform, provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { InPagePlayerSettings, InPagePlayerFactory } from '../player/live/in-page-player';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
-import { PeerEngineFactory } from '../player/peer-engine';
+import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { ChannelLineup, LineupEntry } from '../lineup/channel-lineup';
 import { StorageService } from '../saved-login/storage-service';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
-import { PeerEngine, PeerEngineFactory } from '../player/peer-engine';
+import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';

@@ -4,9 +4,9 @@ import { filter, take } from 'rxjs';
 import type { InPagePlayer, InPagePlayerSettings } from './in-page-player';
 import { InPagePlayerFactory } from './in-page-player';
 import { LivePlayerLoader } from './live-player-loader';
-import type { PeerEngine } from '../peer-engine';
-import { PeerEngineFactory } from '../peer-engine';
-import type { PeerSwarm } from '../peer-engine-config';
+import type { PeerEngine } from '../peer/peer-engine';
+import { PeerEngineFactory } from '../peer/peer-engine';
+import type { PeerSwarm } from '../peer/peer-engine-config';
 
 function loadedComponents(loader: LivePlayerLoader) {
   const components = loader.components;

@@ -1,6 +1,6 @@
 import type { CoreConfig } from 'p2p-media-loader-core';
-import type { AppSettings } from '../app-settings';
-import { noStoreSegmentRequest } from './live/no-store-requests';
+import type { AppSettings } from '../../app-settings';
+import { noStoreSegmentRequest } from '../live/no-store-requests';
 
 /** What names a channel's swarm: the panel and the channel, never the account. */
 export interface PeerSwarm {

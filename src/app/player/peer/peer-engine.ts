@@ -1,4 +1,4 @@
-import type { HlsLoader, InPagePlayer } from './live/in-page-player';
+import type { HlsLoader, InPagePlayer } from '../live/in-page-player';
 import type { PeerSwarm } from './peer-engine-config';
 
 /** A peer-to-peer segment loader for one channel. */
