@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { MOVIE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
-import { OnDemandVideo } from '../player/on-demand-video';
+import { MOVIE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand/on-demand-player-screen';
+import { OnDemandVideo } from '../player/on-demand/on-demand-video';
 
 /** Plays one movie, full screen; the back key returns to the movies screen. */
 @Component({

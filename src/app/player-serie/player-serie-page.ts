@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { EPISODE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand-player-screen';
-import { OnDemandVideo } from '../player/on-demand-video';
+import { EPISODE_STREAM, ON_DEMAND_STREAM, OnDemandPlayerScreen } from '../player/on-demand/on-demand-player-screen';
+import { OnDemandVideo } from '../player/on-demand/on-demand-video';
 
 /** Plays one series episode, full screen; the back key returns to the series list. */
 @Component({

@@ -1,9 +1,9 @@
 import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { StreamKind, streamUrl } from '../panel/panel-catalogue';
-import { injectSavedLogin } from '../saved-login/saved-login';
-import { StorageService } from '../saved-login/storage-service';
-import { installBackKeyRule } from '../shell/back-key-rule';
+import { StreamKind, streamUrl } from '../../panel/panel-catalogue';
+import { injectSavedLogin } from '../../saved-login/saved-login';
+import { StorageService } from '../../saved-login/storage-service';
+import { installBackKeyRule } from '../../shell/back-key-rule';
 
 /** What tells the movie player and the episode player apart: nothing but data. */
 export interface OnDemandStream {

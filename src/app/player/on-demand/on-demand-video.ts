@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { AppLifecycle } from '../shell/app-lifecycle';
-import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
-import { applyMediaKey, mediaKeyAction } from './media-keys';
+import { AppLifecycle } from '../../shell/app-lifecycle';
+import { ScreenAwake, keepAwakeWhilePlaying } from '../../shell/screen-awake';
+import { applyMediaKey, mediaKeyAction } from '../media-keys';
 
 /**
  * The on-demand player's view: one full-screen video with the browser's own

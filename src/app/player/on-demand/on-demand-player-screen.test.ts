@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerMoviePage } from '../player-movie/player-movie-page';
-import { PlayerSeriePage } from '../player-serie/player-serie-page';
-import { LoginRecord } from '../panel/panel-types';
-import { StorageService } from '../saved-login/storage-service';
-import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
-import { Navigation } from '../shell/navigation';
+import { PlayerMoviePage } from '../../player-movie/player-movie-page';
+import { PlayerSeriePage } from '../../player-serie/player-serie-page';
+import { LoginRecord } from '../../panel/panel-types';
+import { StorageService } from '../../saved-login/storage-service';
+import { SCREEN_BACK_KEY_PRIORITY } from '../../shell/back-key-rule';
+import { Navigation } from '../../shell/navigation';
 
 const BASE = 'http://panel.test:8080';
 
