@@ -3,7 +3,7 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
-import { LiveCategoryScreen } from './live-category-screen';
+import { LiveCategoryScreen } from '../catalogue-frame/live-category-screen';
 
 /** The live categories without a heading; the whole tile answers a tap. */
 @Component({

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
-import { LiveCategoryScreen } from '../channels/live-category-screen';
+import { LiveCategoryScreen } from '../catalogue-frame/live-category-screen';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';

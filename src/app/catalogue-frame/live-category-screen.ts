@@ -1,9 +1,9 @@
 import { Directive, computed, signal } from '@angular/core';
-import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { CatalogueScreen } from './catalogue-screen';
 import { liveCategoriesUrl } from '../panel/panel-catalogue';
 import { asList } from '../panel/panel-readers';
 import { PanelCategory } from '../panel/panel-types';
-import { categoryTile } from './category-tile';
+import { categoryTile } from '../channels/category-tile';
 
 /**
  * What the two live category screens (home and channels) do alike: one
