@@ -3,7 +3,7 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../panel/panel-catalogue';
 import { asList, displayText, member, upperName, urlText } from '../panel/panel-readers';
-import { splitSeriesRoute } from '../series/series-route';
+import { splitSeriesRoute } from '../series-route/series-route';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileTemplate } from '../shared-tiles/tile-template';
