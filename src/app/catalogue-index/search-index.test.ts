@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { SearchIndex } from './search-index';
+import { parseQuery } from './search-match';
+
+function indexOf(names: readonly string[], numbers?: readonly (number | undefined)[]): SearchIndex {
+  const index = new SearchIndex();
+  index.add(names, numbers);
+  return index;
+}
+
+const found = (index: SearchIndex, names: readonly string[], query: string) => [...index.search(parseQuery(query))].map((i) => names[i]);
+
+describe('searching a list', () => {
+  const names = ['Reação em Cadeia', 'Canal Ação', 'ação total', 'Açãozinha', 'TV Brasil', 'O Segredo das Águas', 'Ação'];
+  const index = indexOf(names);
+
+  it.each([
+    ['acao', ['Ação', 'ação total', 'Canal Ação', 'Açãozinha', 'Reação em Cadeia']],
+    ['ACAO total', ['ação total']],
+    ['total acao', ['ação total']],
+    ['aguas segredo', ['O Segredo das Águas']],
+    ['brasil tv', ['TV Brasil']],
+    ['xyz', []],
+    ['', []],
+    ['  ', []],
+    ['#?', []],
+  ])('%j', (query, expected) => {
+    expect(found(index, names, query)).toEqual(expected);
+  });
+
+  it('a name of the first entry and of the last one is found (no match across two names)', () => {
+    const ends = ['alfa', 'beta'];
+    const twoNames = indexOf(ends);
+    expect(found(twoNames, ends, 'alfa')).toEqual(['alfa']);
+    expect(found(twoNames, ends, 'beta')).toEqual(['beta']);
+    expect(found(twoNames, ends, 'ab')).toEqual([]);
+  });
+});
+
+describe('typing a query key by key', () => {
+  const names = ['Canal Ação', 'Cantos', 'Ação Total', 'Tela Ação', 'Acampamento'];
+
+  it.each([
+    [
+      ['a', 'ac', 'aca', 'acao', 'acao ', 'acao t'],
+      ['Tela Ação', 'Ação Total'],
+    ],
+    [['can', 'cant'], ['Cantos']],
+    [
+      ['acao t', 'acao'],
+      ['Ação Total', 'Tela Ação', 'Canal Ação'],
+    ],
+    [
+      ['tela', 'acao'],
+      ['Ação Total', 'Tela Ação', 'Canal Ação'],
+    ],
+  ])('%j ends with the same matches as the last query alone', (typed, expected) => {
+    const index = indexOf(names);
+    let last: (string | undefined)[] = [];
+    for (const query of typed) last = found(index, names, query);
+    expect(last).toEqual(expected);
+    expect(found(indexOf(names), names, typed.at(-1)!)).toEqual(expected);
+  });
+
+  it('entries added after a query are searched by the next one', () => {
+    const all = ['Ação Total', 'Reação', 'Ação'];
+    const index = indexOf(all.slice(0, 2));
+    expect(found(index, all, 'acao')).toEqual(['Ação Total', 'Reação']);
+    index.add(all.slice(2));
+    expect(found(index, all, 'acao')).toEqual(['Ação', 'Ação Total', 'Reação']);
+  });
+});
+
+describe('channel numbers', () => {
+  const names = ['Canal 7', 'TV Brasil', 'Rede 1070', 'Sinal 70', 'Sem número'];
+  const numbers = [7, 70, 1070, 12, undefined];
+  const index = indexOf(names, numbers);
+
+  it.each([
+    ['70', ['TV Brasil', 'Sinal 70', 'Rede 1070']],
+    ['7', ['Canal 7', 'Sinal 70', 'Rede 1070']],
+    ['007', ['Canal 7']],
+    ['12', ['Sinal 70']],
+    ['canal 7', ['Canal 7']],
+    ['99', []],
+  ])('%j', (query, expected) => {
+    expect(found(index, names, query)).toEqual(expected);
+  });
+});
+
+describe('order among equals', () => {
+  it('shorter names first, then the order of the list', () => {
+    const names = ['Filme Ação Longa', 'Outra Ação', 'Uma Ação', 'Ação Dois', 'Ação Um'];
+    expect(found(indexOf(names), names, 'acao')).toEqual(['Ação Um', 'Ação Dois', 'Uma Ação', 'Outra Ação', 'Filme Ação Longa']);
+  });
+});
