@@ -173,6 +173,10 @@ describe('catalogue replies', () => {
     const inCat: Reply[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${cat.category_id}`));
     assert.ok(inCat.length > 0 && inCat.every((c) => c.category_id === cat.category_id));
     assert.equal((await apiJson(demoQuery('&action=get_live_streams'))).length, panel.catalogue.size.channels);
+    const allMovies: Reply[] = await apiJson(demoQuery('&action=get_vod_streams'));
+    assert.equal(allMovies.length, panel.catalogue.size.movies);
+    assert.ok(allMovies.some((m) => m.name === 'ação total'));
+    assert.equal((await apiJson(demoQuery('&action=get_series'))).length, panel.catalogue.size.series);
     assert.equal(typeof (await apiJson(demoQuery('&action=get_vod_categories')))[0].category_id, 'number');
     const random: Reply[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
     assert.equal(random.length, 30);
