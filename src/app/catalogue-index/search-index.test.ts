@@ -39,6 +39,19 @@ describe('searching a list', () => {
 
 describe('typing a query key by key', () => {
   const names = ['Canal Ação', 'Cantos', 'Ação Total', 'Tela Ação', 'Acampamento'];
+  // Among many other names a query typed on top of the last looks only among its matches; among few it scans again.
+  const fillers = Array.from({ length: 100 }, (_, i) => `Filler ${i}`);
+
+  it.each([
+    ['few names', []],
+    ['many names', fillers],
+  ])('with %s, every step of the typing finds what the query alone finds', (_case, others) => {
+    const all = [...names, ...others];
+    const index = indexOf(all);
+    for (const query of ['a', 'ac', 'aca', 'acao', 'acao ', 'acao t', 'acao ta', 'acao t', 'acao', 'c', 'ca', 'can']) {
+      expect(found(index, all, query), query).toEqual(found(indexOf(all), all, query));
+    }
+  });
 
   it.each([
     [

@@ -1,10 +1,23 @@
-import { NUMBER_RANK, SearchQuery, WORST_RANK, foldText, nameRank } from './search-match';
+import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, rankOf, wordFit, wordFitWithin } from './search-match';
 
 /** Between two folded names in the one text: never part of a folded name, so no match runs across two. */
 const SEPARATOR = '\n';
 
 /** Name lengths past this rank as this long. */
 const LENGTH_CAP = 255;
+
+/** A channel without a number. */
+const NO_NUMBER = -1;
+
+/** Recent answers kept, so going back over a query (delete) costs nothing. */
+const RECENT_ANSWERS = 8;
+
+/**
+ * A query typed on top of the last one is looked for among the last one's
+ * matches only while they are fewer than this share of the list: past it,
+ * one native scan of the whole text is quicker than a check per match.
+ */
+const NARROW_SHARE = 1 / 8;
 
 /**
  * The searchable form of one list, made once as its entries arrive: every
@@ -18,35 +31,39 @@ export class SearchIndex {
   private parts: string[] = [];
   private text = '';
   private starts = new Int32Array(1024);
-  private numbers = new Float64Array(1024);
+  private numbers = new Int32Array(1024);
   private size = 0;
-  /** The last query and its matches, in list order: a query that extends it looks only among them. */
-  private last: { readonly folded: string; readonly size: number; readonly matches: Int32Array } | undefined;
+  /** The last query's matches in list order: a query that extends it looks only among them. */
+  private last: { readonly folded: string; readonly matches: Int32Array } | undefined;
+  private recent = new Map<string, Int32Array>();
 
   get length(): number {
     return this.size;
   }
 
-  /** Adds entries at the end: their names as shown, and their channel numbers (absent or NaN for none). */
+  /** Adds entries at the end: their names as shown, and their channel numbers (absent for none). */
   add(names: readonly string[], numbers?: readonly (number | undefined)[]): void {
     this.reserve(this.size + names.length);
     let offset = this.textLength();
     names.forEach((name, i) => {
-      const folded = foldText(name);
+      const folded = foldName(name);
+      const number = numbers?.[i];
       this.folded.push(folded);
       this.parts.push(SEPARATOR, folded);
       this.starts[this.size] = offset + 1;
-      this.numbers[this.size] = numbers?.[i] ?? NaN;
+      this.numbers[this.size] = number !== undefined && Number.isInteger(number) && number >= 0 && number < 2 ** 31 ? number : NO_NUMBER;
       offset += 1 + folded.length;
       this.size++;
     });
     this.last = undefined;
+    this.recent.clear();
   }
 
-  /** Bytes held by the index, about: the folded names twice (the list of them and the one text) and the arrays. */
+  /** Bytes held by the index, about: the folded names twice (the list of them and the one text), the arrays and the answers kept. */
   memoryBytes(): number {
-    const chars = this.textLength();
-    return 2 * chars * 2 + this.starts.byteLength + this.numbers.byteLength + this.folded.length * 16;
+    let answers = 0;
+    for (const answer of this.recent.values()) answers += answer.byteLength;
+    return 2 * this.textLength() + this.folded.length * 28 + this.starts.byteLength + this.numbers.byteLength + answers;
   }
 
   /**
@@ -55,78 +72,81 @@ export class SearchIndex {
    */
   search(query: SearchQuery): Int32Array {
     if (query.words.length === 0 || this.size === 0) return new Int32Array(0);
-    const matches = this.matching(query);
-    this.last = { folded: query.folded, size: this.size, matches };
-    return this.ranked(matches, query);
+    const known = this.recent.get(query.folded);
+    if (known) {
+      this.recent.delete(query.folded);
+      this.recent.set(query.folded, known);
+      this.last = undefined;
+      return known.slice();
+    }
+    const { matches, keys } = this.matching(query);
+    this.last = { folded: query.folded, matches };
+    const answer = rankedByKey(matches, keys);
+    this.recent.set(query.folded, answer);
+    if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
+    return answer.slice();
   }
 
-  /** The entries holding every word, in list order. */
-  private matching(query: SearchQuery): Int32Array {
-    const [first, ...others] = query.words;
+  /** The entries holding every word, in list order, each with its sort key (rank, then length). */
+  private matching(query: SearchQuery): { matches: Int32Array; keys: Uint16Array } {
+    const [first, ...others] = query.words as [string, ...string[]];
     const last = this.last;
-    // Each word typed on top of the last query's words is found only where those were.
-    const narrowing = query.number === undefined && last?.size === this.size && query.folded.startsWith(last.folded);
-    const found: number[] = [];
-    const keep = (entry: number) => {
-      if (query.number !== undefined && this.numbers[entry] === query.number) found.push(entry);
-      else if (others.every((word) => this.folded[entry]!.includes(word))) found.push(entry);
-    };
-    if (narrowing) {
-      for (const entry of last.matches) if (this.folded[entry]!.includes(first!)) found.push(entry);
-    } else {
-      const text = this.joined();
-      for (let at = text.indexOf(first!); at >= 0;) {
-        const entry = this.entryAt(at);
-        keep(entry);
-        const next = entry + 1 < this.size ? this.starts[entry + 1]! : text.length;
-        at = text.indexOf(first!, next);
-      }
-      if (query.number !== undefined) this.addNumbered(found, query.number);
-    }
-    if (narrowing && others.length > 0) return Int32Array.from(found.filter((entry) => this.fitsAll(entry, others, query.number)));
-    return Int32Array.from(found);
-  }
-
-  private fitsAll(entry: number, words: readonly string[], number: number | undefined): boolean {
-    return this.numbers[entry] === number || words.every((word) => this.folded[entry]!.includes(word));
-  }
-
-  /** Channels of that number whose name does not hold it, added in list order among the others. */
-  private addNumbered(found: number[], number: number): void {
-    const extra: number[] = [];
-    for (let entry = 0; entry < this.size; entry++) if (this.numbers[entry] === number) extra.push(entry);
-    if (extra.length === 0) return;
-    const all = new Set(found);
-    for (const entry of extra) if (!all.has(entry)) found.push(entry);
-    found.sort((a, b) => a - b);
-  }
-
-  /** Orders the matches by rank and length with a counting sort: linear even for 200,000 matches. */
-  private ranked(matches: Int32Array, query: SearchQuery): Int32Array {
-    const keys = new Uint16Array(matches.length);
-    const counts = new Uint32Array(256 * 256 + 1);
-    matches.forEach((entry, i) => {
+    const found = new Int32Array(this.size);
+    const keys = new Uint16Array(this.size);
+    let count = 0;
+    const take = (entry: number, firstFit: WordFit, firstStartsName: boolean) => {
       const name = this.folded[entry]!;
-      const rank = this.numbers[entry] === query.number ? NUMBER_RANK : (nameRank(name, query.words) ?? WORST_RANK);
-      const key = rank * 256 + Math.min(LENGTH_CAP, name.length);
-      keys[i] = key;
-      counts[key + 1]!++;
-    });
-    for (let k = 1; k < counts.length; k++) counts[k]! += counts[k - 1]!;
-    const out = new Int32Array(matches.length);
-    matches.forEach((entry, i) => (out[counts[keys[i]!]!++] = entry));
-    return out;
+      let fits = firstFit;
+      let startsName = firstStartsName;
+      for (const word of others) {
+        const fit = wordFit(name, word);
+        if (fit === WordFit.Missing) return;
+        fits += fit;
+        startsName ||= name.startsWith(word);
+      }
+      found[count] = entry;
+      keys[count++] = rankOf(fits, startsName) * 256 + Math.min(LENGTH_CAP, name.length);
+    };
+
+    // Each word typed on top of the last query's words is found only where those were.
+    const narrowing =
+      query.number === undefined &&
+      last !== undefined &&
+      query.folded.startsWith(last.folded) &&
+      last.matches.length < this.size * NARROW_SHARE;
+    if (narrowing) {
+      for (const entry of last.matches) {
+        const name = this.folded[entry]!;
+        const fit = wordFit(name, first);
+        if (fit !== WordFit.Missing) take(entry, fit, name.startsWith(first));
+      }
+      return { matches: found.slice(0, count), keys: keys.slice(0, count) };
+    }
+
+    const text = this.joined();
+    let entry = 0;
+    for (let at = text.indexOf(first); at >= 0;) {
+      while (entry + 1 < this.size && this.starts[entry + 1]! <= at) entry++;
+      const start = this.starts[entry]!;
+      const end = start + this.folded[entry]!.length;
+      if (this.numbers[entry] !== query.number || query.number === undefined)
+        take(entry, wordFitWithin(text, first, at, start, end), at === start);
+      at = entry + 1 < this.size ? text.indexOf(first, this.starts[entry + 1]!) : -1;
+    }
+    const matches = { matches: found.slice(0, count), keys: keys.slice(0, count) };
+    return query.number === undefined ? matches : this.withNumber(matches, query.number);
   }
 
-  private entryAt(offset: number): number {
-    let low = 0;
-    let high = this.size - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >> 1;
-      if (this.starts[mid]! <= offset) low = mid;
-      else high = mid - 1;
-    }
-    return low;
+  /** Adds the channels numbered `number` first in rank, in list order among the others. */
+  private withNumber(matches: { matches: Int32Array; keys: Uint16Array }, number: number): { matches: Int32Array; keys: Uint16Array } {
+    const numbered: number[] = [];
+    for (let entry = 0; entry < this.size; entry++) if (this.numbers[entry] === number) numbered.push(entry);
+    if (numbered.length === 0) return matches;
+    const all = [
+      ...numbered.map((entry) => ({ entry, key: NUMBER_RANK })),
+      ...[...matches.matches].map((entry, i) => ({ entry, key: matches.keys[i]! })),
+    ].sort((a, b) => a.entry - b.entry);
+    return { matches: Int32Array.from(all, (m) => m.entry), keys: Uint16Array.from(all, (m) => m.key) };
   }
 
   private joined(): string {
@@ -147,9 +167,19 @@ export class SearchIndex {
     while (capacity < size) capacity *= 2;
     const starts = new Int32Array(capacity);
     starts.set(this.starts.subarray(0, this.size));
-    const numbers = new Float64Array(capacity);
+    const numbers = new Int32Array(capacity);
     numbers.set(this.numbers.subarray(0, this.size));
     this.starts = starts;
     this.numbers = numbers;
   }
+}
+
+/** Orders places by their keys, lowest first, equal keys in the order given: a counting sort, linear even for 200,000. */
+function rankedByKey(places: Int32Array, keys: Uint16Array): Int32Array {
+  const counts = new Uint32Array(65_537);
+  for (const key of keys) counts[key + 1]!++;
+  for (let k = 1; k < counts.length; k++) counts[k]! += counts[k - 1]!;
+  const out = new Int32Array(places.length);
+  for (let i = 0; i < places.length; i++) out[counts[keys[i]!]!++] = places[i]!;
+  return out;
 }

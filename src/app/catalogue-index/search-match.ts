@@ -67,16 +67,24 @@ export const enum WordFit {
   Missing = 3,
 }
 
-/** Where `word` fits best in the folded `name`, and whether that place is the start of the name. */
+/** Where `word` fits best in the folded `name`. */
 export function wordFit(name: string, word: string): WordFit {
+  return wordFitWithin(name, word, name.indexOf(word), 0, name.length);
+}
+
+/**
+ * Where `word` fits best in the part of `text` from `from` to `end` (a name
+ * inside a longer text), its first occurrence there being at `at` (-1: none).
+ */
+export function wordFitWithin(text: string, word: string, at: number, from: number, end: number): WordFit {
   let best: WordFit = WordFit.Missing;
-  for (let at = name.indexOf(word); at >= 0; at = name.indexOf(word, at + 1)) {
-    if (at > 0 && name.charCodeAt(at - 1) !== 32) {
-      best = Math.min(best, WordFit.Inside);
+  for (; at >= 0 && at + word.length <= end; at = text.indexOf(word, at + 1)) {
+    if (at > from && text.charCodeAt(at - 1) !== 32) {
+      if (best === WordFit.Missing) best = WordFit.Inside;
       continue;
     }
-    const end = at + word.length;
-    if (end === name.length || name.charCodeAt(end) === 32) return WordFit.Whole;
+    const after = at + word.length;
+    if (after === end || text.charCodeAt(after) === 32) return WordFit.Whole;
     best = WordFit.Start;
   }
   return best;
@@ -102,7 +110,12 @@ export function nameRank(name: string, words: readonly string[]): number | undef
     const fit = wordFit(name, word);
     if (fit === WordFit.Missing) return undefined;
     fits += fit;
-    if (!startsName && fit !== WordFit.Inside && name.startsWith(word)) startsName = true;
+    startsName ||= name.startsWith(word);
   }
+  return rankOf(fits, startsName);
+}
+
+/** The rank of a name from the sum of its words' fits and whether one of them begins it. */
+export function rankOf(fits: number, startsName: boolean): number {
   return Math.min(WORST_RANK, 1 + 2 * fits + (startsName ? 0 : 1));
 }
