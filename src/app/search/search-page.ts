@@ -39,6 +39,8 @@ export class SearchPage extends CatalogueScreen {
   protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
   protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
   protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
+  /** A quarter of a view of tiles past each edge: every keystroke redraws the rows. */
+  protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -74,6 +76,8 @@ export class SearchPage extends CatalogueScreen {
     const settled = SEARCH_LISTS.every((list) => states[list] === 'done' || states[list] === 'failed');
     return settled && SEARCH_LISTS.every((list) => reply.matches[list].length === 0);
   });
+  /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
+  protected readonly shownQuery = computed(() => this.reply()?.text);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
   constructor() {
