@@ -1,0 +1,151 @@
+/**
+ * Search over the largest demo catalogue on a cheap TV box: headless
+ * Chromium with the CPU slowed 4 times, 200,000 channels, 100,000 movies and
+ * 50,000 series. Prints:
+ * - search opened (the "/" key on home) → the first results of a query typed at once;
+ * - each keystroke of a 12-character phrase → its results on screen, median
+ *   and worst, typed while the lists are still arriving and indexed, then
+ *   again once every list is in;
+ * - the longest task of the page's thread from the opening until every list is in;
+ * - the index's memory beside the memory of the lists it indexes, both built
+ *   here in Node from the same replies (the page cannot see into the worker).
+ * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
+ * task over 50 ms, the index no bigger than its lists.
+ *
+ *   npm run bench:search                      builds the app into a temp dir first
+ *   APP_DIR=/path/to/build npm run bench:search
+ */
+import type { Page } from '@playwright/test';
+import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
+import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
+import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+
+const CPU_SLOWDOWN = 4;
+const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
+/** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
+const PHRASE = 'coracao de o';
+const SEARCH = 'app-search-page';
+
+declare global {
+  interface Window {
+    __lastKey: number;
+  }
+}
+
+/** Types `character` in the search field and times its keydown to the frame that draws that query's results. */
+async function timeKeystroke(page: Page, character: string): Promise<number> {
+  await page.keyboard.press(character === ' ' ? 'Space' : character);
+  // Given as text: the function would otherwise carry the bundler's name helper into the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const field = document.querySelector('${SEARCH} #search-field');
+    const shown = document.querySelector('${SEARCH} .search');
+    const done = () => requestAnimationFrame(() => resolve(performance.now() - window.__lastKey));
+    if (shown.getAttribute('data-shown-query') === field.value) return done();
+    const watch = new MutationObserver(() => {
+      if (shown.getAttribute('data-shown-query') !== field.value) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(shown, { attributes: true, attributeFilter: ['data-shown-query'] });
+  })`);
+}
+
+async function typeText(page: Page, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (const character of text) times.push(await timeKeystroke(page, character));
+  return times;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const worst = (values: readonly number[]) => Math.max(...values);
+const allIn = (page: Page) => page.locator(`${SEARCH} .search[aria-busy="false"]`).waitFor({ timeout: 300_000 });
+
+async function main(): Promise<void> {
+  const app = builtApp();
+  const browser = await launchBrowser();
+  try {
+    process.stderr.write('search at 200,000 + 100,000 + 50,000…\n');
+    const { figures, replies } = await withApp(browser, app.dir, SIZE, async ({ page, cdp, panel, app: served }) => {
+      await signIn(page, served);
+      await page.addScriptTag({
+        content: `window.__lastKey = 0; addEventListener('keydown', (e) => (window.__lastKey = e.timeStamp), true);`,
+      });
+      await throttleCpu(cdp, CPU_SLOWDOWN);
+      await page.evaluate(() => (window.__longTasks.length = 0));
+      const opened = Date.now();
+      await page.keyboard.press('/');
+      await page.locator(`ion-router-outlet > ${SEARCH}:not(.ion-page-hidden) #search-field:focus`).waitFor();
+      await page.keyboard.press(PHRASE[0]!);
+      await page.locator(`${SEARCH} [data-tile-index]`).first().waitFor({ timeout: 300_000 });
+      const openToFirstMs = Date.now() - opened;
+      const whileIndexing = await typeText(page, PHRASE.slice(1));
+      await allIn(page);
+      const openToAllInMs = Date.now() - opened;
+      const longestTaskMs = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+      // Cleared with the field's own keys, then the whole phrase again over the complete index.
+      await page.locator(`${SEARCH} #search-field`).press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const afterIndexing = await typeText(page, PHRASE);
+      const lists = {
+        channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
+        movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
+        series: panel.catalogue.json('series:', () => panel.catalogue.series),
+      };
+      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openToAllInMs };
+      return { figures, replies: lists };
+    });
+
+    const memory = indexMemory(replies);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×; ${SIZE.channels} channels, ${SIZE.movies} movies, ${SIZE.series} series; phrase "${PHRASE}"`);
+    printTable([
+      { figure: 'search opened → first results (ms)', value: figures.openToFirstMs, target: '' },
+      { figure: 'search opened → every list in (ms)', value: figures.openToAllInMs, target: '' },
+      { figure: 'keystroke while indexing, median (ms)', value: median(figures.whileIndexing), target: '' },
+      { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
+      { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
+      { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
+      { figure: "page thread's longest task while indexing (ms)", value: figures.longestTaskMs, target: '≤ 50' },
+      { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
+      { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
+    ]);
+    console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    app.dispose();
+  }
+}
+
+/** Heap taken by the entries as the app keeps them and by their index, built here from the same replies. */
+function indexMemory(replies: Record<string, Buffer>): { indexMb: number; listsMb: number } {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with node --expose-gc');
+  const used = () => {
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = used();
+  const lists = Object.values(replies).map((reply) =>
+    (JSON.parse(reply.toString('utf8')) as Record<string, unknown>[]).map((entry) => ({
+      id: String(entry['stream_id'] ?? entry['series_id']),
+      name: String(entry['name'] ?? ''),
+      picture: String(entry['stream_icon'] ?? entry['cover'] ?? ''),
+      num: typeof entry['num'] === 'number' ? entry['num'] : undefined,
+    })),
+  );
+  const withLists = used();
+  const indexes = lists.map((list) => {
+    const index = new SearchIndex();
+    index.add(
+      list.map((entry) => entry.name),
+      list.map((entry) => entry.num),
+    );
+    index.search(parseQuery('a'));
+    return index;
+  });
+  const withIndexes = used();
+  if (indexes.length !== lists.length) throw new Error('unreachable');
+  return { listsMb: (withLists - before) / 1e6, indexMb: (withIndexes - withLists) / 1e6 };
+}
+
+await main();
