@@ -166,3 +166,27 @@ test('the three lists are asked once per session, only when search opens; nothin
   await expect(field(page)).toHaveValue('zzqx');
   expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
 });
+
+test.describe('a list the panel answers badly leaves it empty; the others are searched', () => {
+  for (const [name, behaviour] of [
+    ['an object instead of a list', { json: { error: 'no' } }],
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { text: '<html>Fatal error</html>' }],
+    ['a dropped connection', { drop: true }],
+    ['entries of the wrong shape', { json: [null, 7, 'x', { stream_id: 5, name: { nested: 1 } }, { stream_id: 6, name: 'Ação Nova' }] }],
+  ] as const) {
+    test(name, async ({ page, app, panel }) => {
+      panel.behave({ action: 'get_vod_streams' }, behaviour);
+      await signInByKeys(page, app);
+      await page.keyboard.press('/');
+      await expectFocus(page, SEARCH, 'input Buscar');
+      await page.keyboard.type('acao');
+      await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
+      await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
+      const movies = 'json' in behaviour && Array.isArray(behaviour.json) ? ['AÇÃO NOVA'] : [];
+      await expect(row(page, 'movies').locator('.tile__cover')).toHaveCount(movies.length);
+      await expect(row(page, 'movies').locator('h2')).toHaveText(`Filmes (${movies.length})`);
+      if (movies.length > 0) await expect(row(page, 'movies').getByRole('button', { name: movies[0] })).toBeVisible();
+    });
+  }
+});
