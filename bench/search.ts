@@ -6,7 +6,7 @@
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
  *   again once every list is in;
- * - the longest task of the page's thread from the opening until every list is in;
+ * - the longest task of the page's thread from the opening until every list is in and indexed;
  * - the index's memory beside the memory of the lists it indexes, both built
  *   here in Node from the same replies (the page cannot see into the worker).
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
@@ -25,6 +25,8 @@ const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
 /** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
 const PHRASE = 'coracao de o';
 const SEARCH = 'app-search-page';
+/** Left to the index after every list is in, before typing again: it works out the one-letter answers meanwhile. */
+const PREPARE_MS = 8_000;
 
 declare global {
   interface Window {
@@ -81,6 +83,8 @@ async function main(): Promise<void> {
       const whileIndexing = await typeText(page, PHRASE.slice(1));
       await allIn(page);
       const openToAllInMs = Date.now() - opened;
+      // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
+      await page.waitForTimeout(PREPARE_MS);
       const longestTaskMs = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
       // Cleared with the field's own keys, then the whole phrase again over the complete index.
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
@@ -140,6 +144,7 @@ function indexMemory(replies: Record<string, Buffer>): { indexMb: number; listsM
       list.map((entry) => entry.name),
       list.map((entry) => entry.num),
     );
+    for (const character of 'abcdefghijklmnopqrstuvwxyz0123456789') index.prepare(character);
     index.search(parseQuery('a'));
     return index;
   });

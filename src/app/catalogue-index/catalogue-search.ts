@@ -20,8 +20,8 @@ export interface SearchEntries {
 /** Where a list stands: not asked, on its way, whole, or failed (it counts as empty). */
 export type ListState = 'idle' | 'loading' | 'done' | 'failed';
 
-/** Names handed to the index per task: posting a whole lineup at once would hold the screen. */
-const NAMES_PER_POST = 10_000;
+/** Names handed to the index per task: posting a whole lineup at once would hold the screen, and the index behind it. */
+const NAMES_PER_POST = 2_000;
 
 /** The index, in a worker or, where none can start, on this thread. */
 interface IndexHost {
@@ -112,7 +112,6 @@ export class CatalogueSearch {
     const take = (channels: readonly FullLineupChannel[]) => {
       if (requests.signal.aborted) return;
       this.entries.channels = [...channels];
-      this.setState('channels', 'done');
       this.indexInParts(channels, requests.signal);
     };
     if (held) take(held);
@@ -126,7 +125,10 @@ export class CatalogueSearch {
   /** Hands the channels' names to the index a part per task. */
   private indexInParts(channels: readonly FullLineupChannel[], signal: AbortSignal): void {
     const post = (from: number) => {
-      if (signal.aborted || from >= channels.length) {
+      if (signal.aborted) return;
+      if (from >= channels.length) {
+        // In only once every name is with the index.
+        this.setState('channels', 'done');
         this.send();
         return;
       }
@@ -182,6 +184,9 @@ export class CatalogueSearch {
 
   private setState(list: SearchList, state: ListState): void {
     this.states.update((states) => ({ ...states, [list]: state }));
+    const states = this.states();
+    // Every list in: the index works out the slowest queries ahead.
+    if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
   }
 
   private send(): void {
@@ -230,10 +235,14 @@ export class CatalogueSearch {
   private hereHost(): IndexHost {
     const lists = new SearchLists();
     let ended = false;
+    const prepare = () => {
+      if (!ended && lists.prepareStep()) setTimeout(prepare);
+    };
     return {
       post: (request) => {
         const reply = lists.handle(request);
         if (reply) setTimeout(() => ended || this.received(reply));
+        if (request.kind === 'prepare') setTimeout(prepare);
       },
       end: () => (ended = true),
     };

@@ -107,3 +107,16 @@ describe('order among equals', () => {
     expect(found(indexOf(names), names, 'acao')).toEqual(['Ação Um', 'Ação Dois', 'Uma Ação', 'Outra Ação', 'Filme Ação Longa']);
   });
 });
+
+describe('answers worked out ahead', () => {
+  it.each([['a'], ['c'], ['7']])('%j prepared gives what it gives asked, and entries added later are found', (query) => {
+    const names = ['Canal Ação 7', 'Cacau', 'Acre', 'Rede 77', 'TV Brasil'];
+    const index = indexOf(names, [7, 2, 3, 77, 5]);
+    const asked = found(indexOf(names, [7, 2, 3, 77, 5]), names, query);
+    index.prepare(query);
+    expect(found(index, names, query)).toEqual(asked);
+    const more = [...names, 'Nova Ação 7'];
+    index.add(['Nova Ação 7'], [8]);
+    expect(found(index, more, query)).toEqual(found(indexOf(more, [7, 2, 3, 77, 5, 8]), more, query));
+  });
+});

@@ -1,4 +1,4 @@
-import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, rankOf, wordFit, wordFitWithin } from './search-match';
+import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFit, wordFitWithin } from './search-match';
 
 /** Between two folded names in the one text: never part of a folded name, so no match runs across two. */
 const SEPARATOR = '\n';
@@ -36,6 +36,8 @@ export class SearchIndex {
   /** The last query's matches in list order: a query that extends it looks only among them. */
   private last: { readonly folded: string; readonly matches: Int32Array } | undefined;
   private recent = new Map<string, Int32Array>();
+  /** Answers worked out ahead to one-character queries that match a large share of the list: the slowest to answer. */
+  private singles = new Map<string, Int32Array>();
 
   get length(): number {
     return this.size;
@@ -57,12 +59,21 @@ export class SearchIndex {
     });
     this.last = undefined;
     this.recent.clear();
+    this.singles.clear();
+  }
+
+  /** Works out the answer to the one-character query `character` ahead, kept when it matches a large share of the list. */
+  prepare(character: string): void {
+    const query = parseQuery(character);
+    if (this.size === 0 || query.folded.length !== 1 || this.singles.has(query.folded)) return;
+    const { matches, keys } = this.matching(query, undefined);
+    if (matches.length >= this.size * NARROW_SHARE) this.singles.set(query.folded, rankedByKey(matches, keys));
   }
 
   /** Bytes held by the index, about: the folded names twice (the list of them and the one text), the arrays and the answers kept. */
   memoryBytes(): number {
     let answers = 0;
-    for (const answer of this.recent.values()) answers += answer.byteLength;
+    for (const answer of [...this.recent.values(), ...this.singles.values()]) answers += answer.byteLength;
     return 2 * this.textLength() + this.folded.length * 28 + this.starts.byteLength + this.numbers.byteLength + answers;
   }
 
@@ -72,6 +83,11 @@ export class SearchIndex {
    */
   search(query: SearchQuery): Int32Array {
     if (query.words.length === 0 || this.size === 0) return new Int32Array(0);
+    const single = this.singles.get(query.folded);
+    if (single) {
+      this.last = undefined;
+      return single.slice();
+    }
     const known = this.recent.get(query.folded);
     if (known) {
       this.recent.delete(query.folded);
@@ -79,7 +95,7 @@ export class SearchIndex {
       this.last = undefined;
       return known.slice();
     }
-    const { matches, keys } = this.matching(query);
+    const { matches, keys } = this.matching(query, this.last);
     this.last = { folded: query.folded, matches };
     const answer = rankedByKey(matches, keys);
     this.recent.set(query.folded, answer);
@@ -88,9 +104,8 @@ export class SearchIndex {
   }
 
   /** The entries holding every word, in list order, each with its sort key (rank, then length). */
-  private matching(query: SearchQuery): { matches: Int32Array; keys: Uint16Array } {
+  private matching(query: SearchQuery, last: SearchIndex['last']): { matches: Int32Array; keys: Uint16Array } {
     const [first, ...others] = query.words as [string, ...string[]];
-    const last = this.last;
     const found = new Int32Array(this.size);
     const keys = new Uint16Array(this.size);
     let count = 0;

@@ -12,8 +12,17 @@ addEventListener('message', (event: MessageEvent<SearchRequest>) => {
   try {
     const reply = lists.handle(event.data);
     if (reply) postMessage(reply, replyTransfer(reply));
+    if (event.data.kind === 'prepare') setTimeout(prepare);
   } catch {
     // A search that failed still gets its (empty) answer, so the page is not left waiting for it.
     if (event.data?.kind === 'search') postMessage(emptyReply(event.data.seq, event.data.text));
   }
 });
+
+function prepare(): void {
+  try {
+    if (lists.prepareStep()) setTimeout(prepare);
+  } catch {
+    // What could not be worked out ahead is worked out when asked.
+  }
+}

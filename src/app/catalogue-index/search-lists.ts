@@ -15,6 +15,8 @@ export type SearchRequest =
       readonly numbers?: readonly (number | null)[];
     }
   | { readonly kind: 'clear'; readonly list: SearchList }
+  /** Every list is in: the slowest queries are worked out ahead, one step at a time (see SearchLists.prepareStep). */
+  | { readonly kind: 'prepare' }
   | { readonly kind: 'search'; readonly seq: number; readonly text: string };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
@@ -35,6 +37,7 @@ export interface SearchReply {
  */
 export class SearchLists {
   private indexes = new Map<SearchList, SearchIndex>(SEARCH_LISTS.map((list) => [list, new SearchIndex()]));
+  private preparing: [SearchList, string][] = [];
 
   /** Handles one request; a search gives its reply, the other requests none. */
   handle(request: SearchRequest): SearchReply | undefined {
@@ -47,6 +50,9 @@ export class SearchLists {
         return undefined;
       case 'clear':
         this.indexes.set(request.list, new SearchIndex());
+        return undefined;
+      case 'prepare':
+        this.preparing = SEARCH_LISTS.flatMap((list) => [...PREPARED_CHARACTERS].map((c): [SearchList, string] => [list, c]));
         return undefined;
       case 'search': {
         const query = parseQuery(request.text);
@@ -63,7 +69,22 @@ export class SearchLists {
       }
     }
   }
+
+  /**
+   * Works out one query ahead after a 'prepare' request; true while more
+   * remain. Run one step per task, so a search arriving meanwhile waits for
+   * one step at most.
+   */
+  prepareStep(): boolean {
+    const next = this.preparing.shift();
+    if (!next) return false;
+    this.indexes.get(next[0])!.prepare(next[1]);
+    return this.preparing.length > 0;
+  }
 }
+
+/** One-character queries worked out ahead: the first key of a search matches most of every list. */
+const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The buffers of a reply, handed over rather than copied. */
 export const replyTransfer = (reply: SearchReply): Transferable[] => SEARCH_LISTS.map((list) => reply.matches[list].buffer);
