@@ -124,9 +124,11 @@ async function main(): Promise<void> {
 function indexMemory(replies: Record<string, Buffer>): { indexMb: number; listsMb: number } {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with node --expose-gc');
+  // Typed arrays live outside the heap: counted too.
   const used = () => {
     gc();
-    return process.memoryUsage().heapUsed;
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
   };
   const before = used();
   const lists = Object.values(replies).map((reply) =>
