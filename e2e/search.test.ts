@@ -152,7 +152,12 @@ test('the three lists are asked once per session, only when search opens; nothin
   await page.keyboard.press('Escape');
   await expectShown(page, 'app-home-page');
   await expectFocus(page, 'app-home-page', /^button /);
-  await page.keyboard.press('/');
+  // A remote's search key, which Playwright's keyboard does not know: the events a remote sends.
+  await page.evaluate(() => {
+    const target = document.activeElement ?? document.body;
+    for (const type of ['keydown', 'keyup'])
+      target.dispatchEvent(new KeyboardEvent(type, { key: 'BrowserSearch', bubbles: true, cancelable: true }));
+  });
   await expectShown(page, SEARCH);
   await expectFocus(page, SEARCH, 'input Buscar');
   await page.keyboard.type('zzqx');
