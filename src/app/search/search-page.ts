@@ -14,6 +14,7 @@ import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { SEARCH_KEY_ROWS, SearchKey } from './search-keyboard';
 import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
 
@@ -43,6 +44,8 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
+  /** Result tiles show their pictures only once typing pauses. */
+  protected readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
   private readonly held = signal(firstRows());
 
@@ -89,6 +92,7 @@ export class SearchPage extends CatalogueScreen {
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('ionViewWillEnter', shown);
       this.endResultBack();
+      this.typing.end();
     });
   }
 
@@ -143,6 +147,7 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
+    this.typing.typed();
     this.held.set(firstRows());
     this.catalogue.search(text);
   }
