@@ -9,6 +9,7 @@ import { SERIES_LIST } from '../series/series-list';
 import { SeriesTile, seriesTile } from '../series/series-tile';
 import { APP_SETTINGS } from '../settings';
 import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, SearchRequest } from './search-lists';
+import { parseQuery } from './search-match';
 
 /** The entries of each list as their tiles draw them; a result's places point into these. */
 export interface SearchEntries {
@@ -134,7 +135,7 @@ export class CatalogueSearch {
       }
       const part = channels.slice(from, from + NAMES_PER_POST);
       this.host?.post({ kind: 'add', list: 'channels', names: part.map((c) => c.name), numbers: part.map((c) => c.num ?? null) });
-      this.send();
+      this.refresh();
       setTimeout(() => post(from + NAMES_PER_POST));
     };
     post(0);
@@ -154,7 +155,7 @@ export class CatalogueSearch {
       const entries = piece.map(read);
       (this.entries[list] as SearchEntries[L][number][]).push(...entries);
       this.host?.post({ kind: 'add', list, names: entries.map((e) => e.name) });
-      this.send();
+      this.refresh();
     };
     void panelGetList(url, projection, { ...options, onPiece }).then((reply) => {
       if (signal?.aborted) return;
@@ -187,6 +188,11 @@ export class CatalogueSearch {
     const states = this.states();
     // Every list in: the index works out the slowest queries ahead.
     if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
+  }
+
+  /** Entries arrived: the query typed runs again over them, unless it looks for nothing. */
+  private refresh(): void {
+    if (parseQuery(this.wanted).words.length > 0) this.send();
   }
 
   private send(): void {
