@@ -91,6 +91,9 @@ test('from the menu by keys: "acao" finds "ação total", OK plays it, Back show
   await expect(row(page, 'movies').locator('h2')).toHaveText(/^Filmes \(\d[\d.]*\)$/);
   const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
   await expect(poster).toBeVisible();
+  // The pictures come once typing has paused.
+  await expect(row(page, 'channels').locator('img.tile__picture').first()).toBeVisible();
+  await expect(row(page, 'movies').locator('img.tile__picture').first()).toBeVisible();
 
   await focusFirstOfRow(page, 'movies');
   expect(await focusedLabel(page)).toBe('button AÇÃO TOTAL');
