@@ -6,7 +6,7 @@
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
  *   again once every list is in;
- * - the longest task of the page's thread from the opening until every list is in and indexed;
+ * - the longest task of the page's thread while the screen opens, and from then until every list is in and indexed;
  * - the index's memory beside the memory of the lists it indexes, both built
  *   here in Node from the same replies (the page cannot see into the worker).
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
@@ -77,6 +77,7 @@ async function main(): Promise<void> {
       const opened = Date.now();
       await page.keyboard.press('/');
       await page.locator(`ion-router-outlet > ${SEARCH}:not(.ion-page-hidden) #search-field:focus`).waitFor();
+      const shownAt = await page.evaluate(() => performance.now());
       await page.keyboard.press(PHRASE[0]!);
       await page.locator(`${SEARCH} [data-tile-index]`).first().waitFor({ timeout: 300_000 });
       const openToFirstMs = Date.now() - opened;
@@ -85,7 +86,10 @@ async function main(): Promise<void> {
       const openToAllInMs = Date.now() - opened;
       // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
       await page.waitForTimeout(PREPARE_MS);
-      const longestTaskMs = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+      const tasks = await page.evaluate(() => window.__longTasks);
+      const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((t) => t.duration));
+      const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt));
+      const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt));
       // Cleared with the field's own keys, then the whole phrase again over the complete index.
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
       await page.keyboard.press('Backspace');
@@ -96,7 +100,7 @@ async function main(): Promise<void> {
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
         series: panel.catalogue.json('series:', () => panel.catalogue.series),
       };
-      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openToAllInMs };
+      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, openToAllInMs };
       return { figures, replies: lists };
     });
 
@@ -109,6 +113,7 @@ async function main(): Promise<void> {
       { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
       { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
       { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
+      { figure: "page thread's longest task, opening the screen (ms)", value: figures.openingTaskMs, target: '≤ 50' },
       { figure: "page thread's longest task while indexing (ms)", value: figures.longestTaskMs, target: '≤ 50' },
       { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
       { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
