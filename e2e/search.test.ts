@@ -172,6 +172,13 @@ test('the three lists are asked once per session, only when search opens; nothin
   expect(await focusedLabel(page)).toBe('button Apagar');
   await page.keyboard.press('Enter');
   await expect(field(page)).toHaveValue('zzqx');
+  // On the on-screen keyboard, a remote's digits and Backspace type as in the field.
+  await page.keyboard.press('7');
+  await expect(field(page)).toHaveValue('zzqx7');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('zzq');
+  expect(await focusedLabel(page)).toBe('button Apagar');
   expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
 });
 

@@ -18,6 +18,9 @@ import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
 
+/** Keys that type when pressed on the on-screen keyboard: one letter or digit (space and OK act on the key in focus). */
+const TYPED_KEY = /^[\p{L}\p{N}]$/u;
+
 const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movies: ROW_PAGE, series: ROW_PAGE });
 
 /**
@@ -107,6 +110,18 @@ export class SearchPage extends CatalogueScreen {
 
   protected press(key: SearchKey): void {
     this.setQuery(key.apply(this.query()));
+  }
+
+  /**
+   * A key pressed while the focus is on the on-screen keyboard: a remote's
+   * digits and a keyboard's letters type, Backspace deletes, as in the field.
+   */
+  protected keyOnKeyboard(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    if (event.key === 'Backspace') this.setQuery([...this.query()].slice(0, -1).join(''));
+    else if (TYPED_KEY.test(event.key)) this.setQuery(this.query() + event.key);
+    else return;
+    event.preventDefault();
   }
 
   /** The focus reached a tile of a row: at its last tile held, the row takes the next page. */
