@@ -104,7 +104,7 @@ async function main(): Promise<void> {
       return { figures, replies: lists };
     });
 
-    const memory = indexMemory(replies);
+    const memory = indexFigures(replies);
     console.log(`CPU slowed ${CPU_SLOWDOWN}×; ${SIZE.channels} channels, ${SIZE.movies} movies, ${SIZE.series} series; phrase "${PHRASE}"`);
     printTable([
       { figure: 'search opened → first results (ms)', value: figures.openToFirstMs, target: '' },
@@ -117,6 +117,10 @@ async function main(): Promise<void> {
       { figure: "page thread's longest task while indexing (ms)", value: figures.longestTaskMs, target: '≤ 50' },
       { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
       { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
+      { figure: 'index alone, full speed: build (ms)', value: memory.buildMs, target: '' },
+      { figure: 'index alone, full speed: one-letter answers (ms)', value: memory.prepareMs, target: '' },
+      { figure: 'index alone, full speed: keystroke median (ms)', value: median(memory.keystrokesMs).toFixed(1), target: '' },
+      { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
     ]);
     console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
   } finally {
@@ -125,8 +129,22 @@ async function main(): Promise<void> {
   }
 }
 
-/** Heap taken by the entries as the app keeps them and by their index, built here from the same replies. */
-function indexMemory(replies: Record<string, Buffer>): { indexMb: number; listsMb: number } {
+interface IndexFigures {
+  indexMb: number;
+  listsMb: number;
+  buildMs: number;
+  prepareMs: number;
+  keystrokesMs: number[];
+}
+
+/**
+ * The index on its own, built here in Node from the same replies, in the
+ * pieces the app hands it: its heap beside the entries' as the app keeps
+ * them, how long it takes to build and to work out the one-letter answers,
+ * and each keystroke of the phrase answered over the three lists (this
+ * machine's full speed: the page's figures above are at 4× slower).
+ */
+function indexFigures(replies: Record<string, Buffer>): IndexFigures {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with node --expose-gc');
   // Typed arrays live outside the heap: counted too.
@@ -145,19 +163,30 @@ function indexMemory(replies: Record<string, Buffer>): { indexMb: number; listsM
     })),
   );
   const withLists = used();
+  let started = performance.now();
   const indexes = lists.map((list) => {
     const index = new SearchIndex();
-    index.add(
-      list.map((entry) => entry.name),
-      list.map((entry) => entry.num),
-    );
-    for (const character of 'abcdefghijklmnopqrstuvwxyz0123456789') index.prepare(character);
-    index.search(parseQuery('a'));
+    for (let from = 0; from < list.length; from += 2_000) {
+      const part = list.slice(from, from + 2_000);
+      index.add(
+        part.map((entry) => entry.name),
+        part.map((entry) => entry.num),
+      );
+    }
     return index;
   });
+  const buildMs = performance.now() - started;
+  started = performance.now();
+  for (const index of indexes) for (const character of 'abcdefghijklmnopqrstuvwxyz0123456789') index.prepare(character);
+  const prepareMs = performance.now() - started;
+  const keystrokesMs = [...PHRASE].map((_, i) => {
+    const query = parseQuery(PHRASE.slice(0, i + 1));
+    const start = performance.now();
+    for (const index of indexes) index.search(query);
+    return performance.now() - start;
+  });
   const withIndexes = used();
-  if (indexes.length !== lists.length) throw new Error('unreachable');
-  return { listsMb: (withLists - before) / 1e6, indexMb: (withIndexes - withLists) / 1e6 };
+  return { listsMb: (withLists - before) / 1e6, indexMb: (withIndexes - withLists) / 1e6, buildMs, prepareMs, keystrokesMs };
 }
 
 await main();
