@@ -6,6 +6,8 @@ import { StorageService } from '../saved-login/storage-service';
 import { HTTP_CACHE } from '../saved-login/webview-cache';
 import { Navigation } from '../shell/navigation';
 import { CatalogueScreen } from './catalogue-screen';
+import { DEFAULT_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../settings';
 
 /** A screen that starts one request of each reply kind and records what it was handed. */
 @Component({ selector: 'app-test-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -44,11 +46,12 @@ function heldFetch() {
 
 function build() {
   const cache = { clear: vi.fn(() => Promise.resolve()) };
-  const storage = { urlBase: 'http://p', getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() };
+  const storage = { getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       { provide: StorageService, useValue: storage },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: 'http://p' } },
       { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },
       { provide: HTTP_CACHE, useValue: cache },
     ],

@@ -41,7 +41,7 @@ export abstract class CatalogueScreen {
   }
 
   /** The panel origin, taken when the screen is built. */
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
 
   /** How long this screen's loading overlay stays up. */
   protected abstract readonly loadingMs: number;

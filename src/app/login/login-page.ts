@@ -6,7 +6,7 @@ import { checkmarkDoneOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../panel/panel-account';
 import { panelGet } from '../panel/panel-request';
-import { StorageService } from '../saved-login/storage-service';
+import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { Navigation } from '../shell/navigation';
 
 @Component({
@@ -34,7 +34,7 @@ export class LoginPage implements OnInit {
 
   /** Entry step: with a saved login the app moves on to "home" by itself. */
   async ngOnInit(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
+    const saved = await this.storage.getLogin(SAVED_LOGIN_KEY);
     if (saved) this.navigation.forward('home');
   }
 
@@ -46,7 +46,7 @@ export class LoginPage implements OnInit {
   async goLogin(): Promise<void> {
     const user = this.user();
     const pass = this.pass();
-    const url = accountUrl(this.storage.urlBase, user, pass);
+    const url = accountUrl(this.settings.urlBase, user, pass);
     if (this.pending?.url === url) this.pending.abort.abort();
     const request = { url, abort: new AbortController() };
     this.pending = request;
@@ -58,7 +58,7 @@ export class LoginPage implements OnInit {
       return;
     }
     if (!isActiveAccount(reply.value)) return;
-    void this.storage.setLogin('user', { userUsername: user, userPassword: pass });
+    void this.storage.setLogin(SAVED_LOGIN_KEY, { userUsername: user, userPassword: pass });
     this.navigation.forward('home');
   }
 

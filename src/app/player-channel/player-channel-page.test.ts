@@ -14,6 +14,8 @@ import { Navigation } from '../shell/navigation';
 import { LiveStream } from './live-stream';
 import { LiveStreamAhead } from './live-stream-ahead';
 import { PlayerChannelPage } from './player-channel-page';
+import { DEFAULT_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../settings';
 
 const BASE = 'http://panel.test:8080';
 const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
@@ -68,7 +70,6 @@ function setUp(
       {
         provide: StorageService,
         useValue: {
-          urlBase: BASE,
           getLogin: async (key: string) => {
             calls.push(`getLogin ${key}`);
             await new Promise((resolve) => setTimeout(resolve, options.readDelayMs ?? 0));
@@ -76,6 +77,7 @@ function setUp(
           },
         },
       },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? '85' }) } } },
       {
         provide: Platform,

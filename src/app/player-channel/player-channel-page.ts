@@ -8,7 +8,7 @@ import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
-import { StorageService } from '../saved-login/storage-service';
+import { APP_SETTINGS } from '../settings';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
@@ -45,7 +45,6 @@ const BANNER_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerChannelPage {
-  private readonly storage = inject(StorageService);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
@@ -55,7 +54,7 @@ export class PlayerChannelPage {
   private readonly readSavedLogin = injectSavedLogin();
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
   /** The channel playing: the `id` of the path, and after a switch the channel switched to. */
