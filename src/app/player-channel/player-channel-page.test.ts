@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InPagePlayerSettings, InPagePlayerFactory } from '../player/live/in-page-player';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
@@ -220,6 +220,29 @@ describe('PlayerChannelPage', () => {
     expect(TestBed.inject(Location).path()).toBe('/player-channel/86%20b');
     fixture.destroy();
     expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
+  });
+
+  it('closing the screen ends the guide request the banner is waiting for', async () => {
+    const sent: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          sent.push(init.signal!);
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    try {
+      const { fixture } = setUp({ lineup: [{ id: '85', name: 'Onze', logo: undefined, num: 11 }] });
+      await settle(fixture);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'i', bubbles: true }));
+      await settle(fixture);
+      expect(sent.map((signal) => signal.aborted)).toEqual([false]);
+      fixture.destroy();
+      expect(sent.map((signal) => signal.aborted)).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   describe('with the stream its route started', () => {

@@ -92,7 +92,12 @@ export class PlayerChannelPage {
     (choice) => this.takeNumber(choice),
   );
   private readonly heldKey = new HeldKeyZapping(() => this.switchTo(this.target));
-  private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }));
+  /** Aborted when the screen closes: no guide request outlives the player. */
+  private readonly requests = new AbortController();
+  private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }), {
+    signal: this.requests.signal,
+    idleLimitMs: inject(APP_SETTINGS).panelIdleLimitMs,
+  });
   private readonly timers = new Map<'message' | 'banner', ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -182,6 +187,7 @@ export class PlayerChannelPage {
 
   private release(): void {
     this.closed = true;
+    this.requests.abort();
     this.stopStream();
     this.numberEntry.cancel();
     this.heldKey.drop();
