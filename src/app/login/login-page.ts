@@ -24,12 +24,12 @@ export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
-  /** The account request still waiting for its reply, by URL. */
-  private pending?: { readonly url: string; readonly abort: AbortController };
+  /** The account request of the last press, while it waits for its reply. */
+  private pending?: AbortController;
 
   constructor() {
     addIcons({ checkmarkDoneOutline });
-    inject(DestroyRef).onDestroy(() => this.pending?.abort.abort());
+    inject(DestroyRef).onDestroy(() => this.pending?.abort());
   }
 
   /** Entry step: with a saved login the app moves on to "home" by itself. */
@@ -40,18 +40,21 @@ export class LoginPage implements OnInit {
 
   /**
    * Checks whatever the fields hold against the panel; every press sends its
-   * own request. A press that repeats the request still waiting (a hung panel)
-   * aborts that one first, so the new request is not parked behind it.
+   * own request and the last press wins. It aborts the request still waiting:
+   * with the same fields it would only park the new one behind a hung panel,
+   * and with other fields a late "Active" would save the account left behind.
    */
   async goLogin(): Promise<void> {
     const user = this.user();
     const pass = this.pass();
     const url = accountUrl(this.settings.urlBase, user, pass);
-    if (this.pending?.url === url) this.pending.abort.abort();
-    const request = { url, abort: new AbortController() };
+    this.pending?.abort();
+    const request = new AbortController();
     this.pending = request;
-    const reply = await panelGet(url, { signal: request.abort.signal, idleLimitMs: this.settings.panelIdleLimitMs });
-    if (this.pending === request) this.pending = undefined;
+    const reply = await panelGet(url, { signal: request.signal, idleLimitMs: this.settings.panelIdleLimitMs });
+    // A later press took over (its reply may have been in already when the abort came).
+    if (this.pending !== request) return;
+    this.pending = undefined;
     if (!reply.ok && reply.failure === 'aborted') return;
     if (!reply.ok) {
       await this.goToErroAlert();
