@@ -57,7 +57,7 @@ export class PlayerChannelPage {
   readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
-  /** The channel playing: the `id` of the path, and after a switch the channel switched to. */
+  /** Not a movie: the live channel playing, its `stream_id` (the `id` of the path, and after a switch the channel switched to). */
   readonly idMovie = signal('');
   /** The stream URL; it holds the password and is never logged. */
   readonly urlVideo = signal('');

@@ -19,7 +19,7 @@ import { SeriesTile, seriesTile } from './series-tile';
 export class SeriesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
 
-  /** The series that have seasons, in reply order; replaced whole when the reply arrives. */
+  /** Not one category's: the panel's whole series list, the series that have seasons, in reply order. */
   readonly seriesByCategory = signal<readonly SeriesTile[]>([]);
   /** The list is still arriving. */
   protected readonly loadingSeries = signal(false);
@@ -35,6 +35,7 @@ export class SeriesPage extends CatalogueScreen {
     this.getMoviesInStartPage();
   }
 
+  /** Despite its name, asks for the series list. */
   getMoviesInStartPage(): void {
     this.requestList(seriesListUrl(this.session()), SERIES_LIST, seriesTile, (series, complete) => {
       this.seriesByCategory.set(series);

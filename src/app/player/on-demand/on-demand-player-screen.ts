@@ -35,6 +35,7 @@ export abstract class OnDemandPlayerScreen {
   readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
+  /** The `id` of the path: the movie's `stream_id`, or on the episode player the episode's `id`. */
   idMovie = '';
   /** The stream URL, the video's source; it holds the password and is never logged. */
   readonly urlVideo = signal<string | undefined>(undefined);
