@@ -27,7 +27,7 @@ export class MoviesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
   private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
-  readonly categories = signal<readonly MovieCategory[]>([]);
+  readonly categories = signal<readonly MovieCategory[]>([], { equal: () => false });
   /** The grid's movies: the start selection, or the movies of the category last chosen. */
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
   protected readonly tileSize: TileSize = { width: 120, height: 170, margin: 5 };

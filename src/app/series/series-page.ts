@@ -20,7 +20,7 @@ export class SeriesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
 
   /** Not one category's: the panel's whole series list, the series that have seasons, in reply order. */
-  readonly seriesByCategory = signal<readonly SeriesTile[]>([]);
+  readonly seriesByCategory = signal<readonly SeriesTile[]>([], { equal: () => false });
   /** The list is still arriving. */
   protected readonly loadingSeries = signal(false);
   protected readonly tileSize: TileSize = { width: 135, height: 225, margin: 5 };
