@@ -36,9 +36,10 @@ export interface SwarmRow {
   readonly stalls: number;
   readonly stallSeconds: number;
   readonly stallSecondsPerViewerHour: number;
-  /** Tap to first frame, median and worst over the viewers that joined. */
+  /** Tap to first frame, median and worst over the viewers that started; `notStarted` the others. */
   readonly startupMs: number;
   readonly startupWorstMs: number;
+  readonly notStarted: number;
   /** Seconds behind the playlist's edge at the end, median over the viewers. */
   readonly latencySeconds: number;
   /** What each viewer's link sent, on average, in Mbit/s. */
@@ -57,7 +58,9 @@ const median = (values: readonly number[]): number => {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)]!;
 };
 const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
-const round = (value: number, digits: number): number => Number(value.toFixed(digits));
+// NaN crosses JSON as null.
+const round = (value: number | null, digits: number): number =>
+  value !== null && Number.isFinite(value) ? Number(value.toFixed(digits)) : NaN;
 
 /** The figures of a run's sessions. */
 export function swarmRow(options: SwarmOptions, result: SwarmViewersResult, load: string): SwarmRow {
@@ -66,7 +69,7 @@ export function swarmRow(options: SwarmOptions, result: SwarmViewersResult, load
   const p2p = sum(sessions.map((s) => s.bytesP2p));
   const viewerHours = sum(sessions.map((s) => s.seconds)) / 3600;
   const stallSeconds = sum(sessions.map((s) => s.stalledMs)) / 1000;
-  const startups = sessions.map((s) => s.startupMs);
+  const startups = sessions.map((s) => s.startupMs).filter((ms) => ms !== null && Number.isFinite(ms));
   const segments = Math.max(1, result.distinctSegments);
   return {
     profile: options.profile,
@@ -82,7 +85,8 @@ export function swarmRow(options: SwarmOptions, result: SwarmViewersResult, load
     stallSecondsPerViewerHour: round(viewerHours > 0 ? stallSeconds / viewerHours : 0, 1),
     startupMs: Math.round(median(startups)),
     startupWorstMs: Math.round(Math.max(...startups)),
-    latencySeconds: round(median(sessions.filter((s) => !s.departed).map((s) => s.behindEdge)), 1),
+    notStarted: sessions.length - startups.length,
+    latencySeconds: round(median(sessions.filter((s) => !s.departed && s.behindEdge !== null).map((s) => s.behindEdge)), 1),
     uploadMbitPerViewer: round(median(sessions.map((s) => (s.seconds > 0 ? (s.linkUp * 8) / s.seconds / 1e6 : 0))), 2),
     worstPlayedRatio: round(Math.min(...sessions.map((s) => (s.seconds > 0 ? s.played / s.seconds : 0))), 2),
     peersShutOut: sum(sessions.map((s) => s.peersShutOut)),

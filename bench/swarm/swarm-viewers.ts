@@ -26,7 +26,7 @@ export interface SwarmViewersPlan {
   readonly appDir: string;
   readonly channel: number;
   readonly seconds: number;
-  /** false: the browsers have no WebRTC, so the app plays from the panel alone, as without peer exchange. */
+  /** false: no tracker answers, so each viewer plays from the panel alone, as without peer exchange. */
   readonly peers: boolean;
   readonly churnSeconds?: number;
   /** Seconds into the measured time at which the last viewer's browser is closed, its peers left mid-transfer. */
@@ -45,7 +45,7 @@ export interface ViewerSession {
   readonly played: number;
   readonly stalls: number;
   readonly stalledMs: number;
-  /** Tap on the channel to its first frame. */
+  /** Tap on the channel to its first frame; NaN when it never came. */
   readonly startupMs: number;
   /** Seconds behind the playlist's live edge when the session ended. */
   readonly behindEdge: number;
@@ -82,6 +82,7 @@ interface Viewer {
 const plan = JSON.parse(process.argv[2] ?? '{}') as SwarmViewersPlan;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 const YEAR_SECONDS = 365 * 24 * 3600;
+const START_LIMIT_MS = 30_000;
 let nextAccount = 0;
 const accounts: PanelAccount[] = Array.from({ length: plan.viewers.length * 4 + 8 }, (_, i) => ({
   username: String(300400000 + i),
@@ -92,14 +93,14 @@ const accounts: PanelAccount[] = Array.from({ length: plan.viewers.length * 4 + 
 
 const panel = await startDemoPanel({ quiet: true, host: plan.origin.address, accounts });
 panel.behave({ action: 'get_live_streams' }, { json: channelList([plan.channel]) });
-const app = await serveApp({ dir: plan.appDir, host: plan.origin.address, settings: demoAppSettings(panel) });
+// Without peers the app is the same, its tracker out of reach: every viewer is a swarm of one and fetches all from the panel.
+const settings = plan.peers
+  ? demoAppSettings(panel)
+  : { ...demoAppSettings(panel), p2pTrackers: [`ws://${plan.origin.address}:9/announce`] };
+const app = await serveApp({ dir: plan.appDir, host: plan.origin.address, settings });
 const secrets = accounts.flatMap((a) => [a.password, encodeURIComponent(a.password)]);
 const holdsSecret = (text: string): boolean => secrets.some((secret) => text.includes(secret));
 let consoleLeaks = 0;
-
-function removeWebRtc(): void {
-  delete (window as { RTCPeerConnection?: unknown }).RTCPeerConnection;
-}
 
 /** Joins `host` to the swarm with a fresh account: sign in, the grid, a tap on the channel, its first frame. */
 async function join(host: NetworkHost): Promise<Viewer> {
@@ -111,16 +112,23 @@ async function join(host: NetworkHost): Promise<Viewer> {
   });
   const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
   await page.addInitScript(installStallLog);
-  if (!plan.peers) await page.addInitScript(removeWebRtc);
-  page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
+  page.on('console', (message) => {
+    if (holdsSecret(message.text())) consoleLeaks++;
+    else if (process.env['SWARM_DEBUG']) process.stderr.write(`[${host.namespace}] ${message.text()}\n`);
+  });
   page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
   await signIn(page, app, accounts[nextAccount++]!);
   await openGrid(page);
   const tapAt = Date.now();
   await tapChannel(page);
-  await page.waitForFunction(() => window.__stalls.started, undefined, { timeout: 60_000 });
+  // A viewer that never starts is a figure of the run (no startup, nothing played), not the end of it.
+  const started = await page
+    .waitForFunction(() => window.__stalls.started, undefined, { timeout: START_LIMIT_MS })
+    .then(() => true)
+    .catch(() => false);
   const firstPlayAt = await page.evaluate(() => window.__stalls.firstPlayAt);
-  return { host, browser, page, start: await countsOf(page), startLink: linkBytes(host), startupMs: firstPlayAt - tapAt };
+  const startupMs = started ? firstPlayAt - tapAt : NaN;
+  return { host, browser, page, start: await countsOf(page), startLink: linkBytes(host), startupMs };
 }
 
 /** The session of `viewer` up to now; it goes on unless the caller closes it. */
