@@ -3,7 +3,7 @@
  * swarm/profiles.ts), each row with peer exchange and, for the same viewers
  * on the same links, without it: the baseline a subscriber would otherwise
  * have. Needs root and Debian's iproute2 and vde2.
- *   npm run bench:swarm                      every profile at 10 and 30 viewers; writes docs/live-swarm-bench.json and docs/live-swarm-chart.svg
+ *   npm run bench:swarm                      every profile at 10 and 30 viewers (or --viewers); writes docs/live-swarm-bench.json and docs/live-swarm-chart.svg
  *   npm run bench:swarm -- --profile broadband --viewers 5 --seconds 60
  *                                            those rows only, the last printed as one JSON line
  * Options: --profile P[,P…] (lan, broadband, mobile, churn, mix), --viewers N[,N…],
@@ -27,7 +27,7 @@ const { values } = parseArgs({
     'no-baseline': { type: 'boolean', default: false },
   },
 });
-const whole = values.profile === undefined && values.viewers === undefined;
+const whole = values.profile === undefined;
 const profiles = (values.profile ?? Object.keys(PROFILES).join(',')).split(',');
 const viewerCounts = (values.viewers ?? '10,30').split(',').map(Number);
 const seconds = Number(values.seconds);

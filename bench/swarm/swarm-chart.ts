@@ -35,7 +35,7 @@ export function swarmChart(rows: readonly ChartRow[]): string {
     'Share from peers (bar) and its bound (line)',
     [0, 0.25, 0.5, 0.75, 1].map((v) => [v, `${v * 100}%`] as [number, string]),
   );
-  const stallTicks = [0, 0.5, 1].map((v) => [v, (v * maxStall).toFixed(0)] as [number, string]);
+  const stallTicks = [0, 0.5, 1].map((v) => [v, (v * maxStall).toFixed(1)] as [number, string]);
   axis(panelWidth, 'Stall seconds per viewer-hour: with peers / without', stallTicks);
   for (const [i, row] of rows.entries()) {
     const x = left + i * rowWidth + 6;
