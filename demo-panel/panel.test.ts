@@ -18,6 +18,14 @@ const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
 
 let panel: DemoPanel;
 const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
+
+/** Waits for what the panel logs, a few seconds at most. */
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; !done(); tries++) {
+    if (tries === 300) throw new Error('never happened');
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
 const demoQuery = (rest = '') => `username=${DEMO.username}&password=${enc(DEMO.password)}${rest}`;
 // Replies are read member by member, whatever their shape, and checked by the assertions.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -429,6 +437,21 @@ describe('behaviour rules', () => {
     const [slow, dropped] = panel.requests;
     assert.ok(slow!.finishedAt !== undefined && slow!.finishedAt - slow!.time >= 290);
     assert.equal(dropped!.finishedAt, undefined);
+    assert.equal(slow!.closedAt, undefined);
+  });
+
+  it('logs when a client gave up on a reply that never came', async () => {
+    panel.behave({ action: 'get_series' }, { hang: true, times: 1 });
+    const abort = new AbortController();
+    const request = fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_series')}`, { signal: abort.signal }).catch(
+      () => undefined,
+    );
+    await until(() => panel.requests.length === 1);
+    assert.equal(panel.requests[0]!.closedAt, undefined);
+    abort.abort();
+    await request;
+    await until(() => panel.requests[0]!.closedAt !== undefined);
+    assert.equal(panel.requests[0]!.finishedAt, undefined);
   });
 });
 

@@ -48,6 +48,8 @@ export interface LoggedRequest {
   viaRelay: boolean;
   /** Date.now() when the whole reply had been handed to the connection; unset until then, and for replies never finished. */
   finishedAt?: number;
+  /** Date.now() when the connection closed before the reply was finished (the client gave up, or the panel dropped it). */
+  closedAt?: number;
 }
 
 export interface DemoPanelOptions {
@@ -278,6 +280,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
+    res.once('close', () => {
+      if (logged.finishedAt === undefined) logged.closedAt = Date.now();
+    });
     if (opts.noCacheHeaders) withoutCacheControl(res);
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');

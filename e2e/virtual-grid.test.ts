@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expectShown, shownPages, signIn, test } from './fixtures';
+import { expect, expectShown, overlaysClosed, shownPages, signIn, test } from './fixtures';
 import { expectFocus } from './keyboard-helpers';
 import { tileButtons } from './live-helpers';
 
@@ -174,7 +174,8 @@ test.describe('the list worker', () => {
     await tileButtons(page).first().click();
     await expectShown(page, CHANNEL_GRID);
     await expect.poll(async () => (await workers(page)).made).toBe(1);
-    await page.waitForTimeout(300);
+    // The loading overlay takes the back key while it is open: Escape would only close it.
+    await overlaysClosed(page);
     expect((await workers(page)).ended).toBe(0);
     await page.keyboard.press('Escape');
     await expectShown(page, 'app-channels-page');

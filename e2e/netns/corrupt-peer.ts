@@ -13,6 +13,7 @@ import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
 import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { watchPeerDeliveries } from '../peer-delivery-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
 
 export interface Sample {
@@ -118,6 +119,7 @@ try {
   await watchFirstChannel(spoiler, app, ACTIVE);
   const honest: Page = await honestBrowser.newPage({ viewport: { width: 640, height: 360 } });
   await honest.addInitScript(countStalls);
+  await watchPeerDeliveries(honest);
   await watchFirstChannel(honest, app, SECOND);
   const samples: Sample[] = [];
   const spoilerId = async (): Promise<string | undefined> => {

@@ -18,6 +18,7 @@ import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
 import { channelList, SECOND, watchFirstChannel } from '../live-player-helpers.ts';
+import { watchPeerDeliveries } from '../peer-delivery-counts.ts';
 import { countsOf, difference, installStallLog, zero, type ViewerResult } from './viewer-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
 
@@ -55,6 +56,7 @@ try {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.addInitScript(installStallLog);
+    await watchPeerDeliveries(page);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());

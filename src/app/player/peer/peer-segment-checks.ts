@@ -24,8 +24,7 @@ type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderConte
  * the engine: no peer can give it sooner, and the engine would first build
  * its swarm (tracker socket, hashes, queues) and then read the download chunk
  * by chunk on the page's thread, where hls.js's own loader takes it in one
- * piece. At 4x CPU throttling with 50 ms per request, first frame 207 → 190 ms
- * on the 720p channel, 177 → 161 ms on the small one (bench:live). The engine
+ * piece (what it gains: docs/live-swarm.md). The engine
  * takes over from the second segment; a first load that fails is tried again
  * through it.
  */
