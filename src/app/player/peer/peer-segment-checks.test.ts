@@ -3,7 +3,7 @@ import type { SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } fro
 import { describe, expect, it } from 'vitest';
 import { corpusSegments } from './corpus-segments';
 import { PeerSegmentChecks } from './peer-segment-checks';
-import { goodFmp4, goodTs, run, ts } from './segment-fixtures';
+import { goodFmp4, goodTs, PMT_PID, run, ts } from './segment-fixtures';
 
 const URL_A = 'http://panel.test/live/u/p/85_101.ts';
 const URL_B = 'http://panel.test/live/u/p/85_102.ts';
@@ -91,16 +91,21 @@ describe('PeerSegmentChecks', () => {
     },
   );
 
-  it("holds peers to the program of the server's latest segment", () => {
+  it("holds peers to the programs of the server's latest segments", () => {
     const segment = (name: string): Uint8Array => corpusSegments().find((c) => c.name === name)!.data;
     const { checks } = checksWithLog();
     const oneTrack = [segment('segment-2s-sd/seg_01.ts'), segment('hls-2s-1080p/seg_01.ts')];
     const withCues = segment('segment-6s-cue/seg_01.ts');
+    const accepted = (): boolean[] => [...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data));
     checks.learnFromServer(segment('segment-2s-sd/seg_00.ts'));
-    expect([...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data))).toEqual([true, true, false]);
-    // The channel's source changed its program: the server's segments say so first.
+    expect(accepted()).toEqual([true, true, false]);
+    // Another variant, or the channel's source changed its program: the server's segments say so first.
     checks.learnFromServer(segment('segment-6s-cue/seg_00.ts'));
-    expect([...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data))).toEqual([false, false, true]);
+    expect(accepted()).toEqual([true, true, true]);
+    // Four other programs later, the first is forgotten.
+    for (const pid of [0x200, 0x201, 0x202])
+      checks.learnFromServer(ts([{ pid: 0, cc: 0 }, { pid: PMT_PID, cc: 0 }, ...run([pid], 2)], [[pid, 0x1b]]));
+    expect(accepted()).toEqual([false, false, true]);
   });
 
   it('forgets who sent a segment once the server sent it again', () => {

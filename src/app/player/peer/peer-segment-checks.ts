@@ -11,6 +11,8 @@ import {
 
 /** How many segments' sources are remembered: a live window is a dozen segments, a few windows are plenty. */
 const REMEMBERED = 64;
+/** How many programs the server's segments declared are remembered: a channel's variants and audio renditions. */
+const PROGRAMS_KEPT = 4;
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.delete(key);
@@ -45,13 +47,15 @@ export class PeerSegmentChecks {
   /** Whether every transport stream segment the server sent carried the program table. */
   private programTable: boolean | undefined;
   /**
-   * The program (PMT PID and streams) of the server's latest transport stream
-   * segment that declares one. A peer's segment declaring another is of some
-   * other stream. Following the latest lets a channel whose source changes
-   * its program go on; a peer that sends a segment of the new program before
-   * the server has sent one is taken for a liar, a rare and bounded loss.
+   * The programs (PMT PID and streams) the server's latest transport stream
+   * segments declared, newest first: a peer's segment declaring another is
+   * of some other stream. A few are kept, for the variants and audio
+   * renditions of one channel; following the server lets a channel whose
+   * source changes its program go on. A peer that sends a segment of a new
+   * program before the server has sent one is taken for a liar: a rare and
+   * bounded loss.
    */
-  private program: string | undefined;
+  private programs: string[] = [];
   /** The peer currently sending each segment, and the segment's length in seconds. */
   private readonly sending = new Map<string, { peer: string; seconds: number }>();
   /** The peer each segment handed to the player came from. */
@@ -90,7 +94,8 @@ export class PeerSegmentChecks {
     this.container ??= sniffContainer(data);
     if (this.container !== 'ts') return;
     this.programTable = (this.programTable ?? true) && holdsProgramTable(data);
-    this.program = programLayout(data) ?? this.program;
+    const program = programLayout(data);
+    if (program !== undefined) this.programs = [program, ...this.programs.filter((p) => p !== program)].slice(0, PROGRAMS_KEPT);
   }
 
   acceptFromPeer(url: string, data: Uint8Array): boolean {
@@ -101,7 +106,7 @@ export class PeerSegmentChecks {
       container: this.container,
       maxBytes: maxSegmentBytes(source?.seconds),
       programTable: this.programTable === true,
-      ...(this.program === undefined ? {} : { program: this.program }),
+      programs: this.programs,
     }).ok;
   }
 

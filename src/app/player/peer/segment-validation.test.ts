@@ -132,12 +132,13 @@ describe('checkSegment', () => {
       TS,
       true,
     ],
-    ['the program the stream has', goodTs, { ...TS, program: programLayout(goodTs)! }, true],
-    ['a program other than the stream has', goodTs, { ...TS, program: programLayout(withCues)! }, false],
+    ['one of the programs the stream has', goodTs, { ...TS, programs: [programLayout(withCues)!, programLayout(goodTs)!] }, true],
+    ['the program the stream has', goodTs, { ...TS, programs: [programLayout(goodTs)!] }, true],
+    ['a program other than the stream has', goodTs, { ...TS, programs: [programLayout(withCues)!] }, false],
     [
       'no map to compare (the stream has one)',
       ts([{ pid: 0, cc: 0 }, ...run([256, 257], 3)]),
-      { ...TS, program: programLayout(goodTs)! },
+      { ...TS, programs: [programLayout(goodTs)!] },
       true,
     ],
     [
@@ -217,7 +218,7 @@ function expectationOf(stream: string): SegmentExpectation {
     container: sniffContainer(data)!,
     maxBytes: maxSegmentBytes(secondsOf(stream)),
     programTable: holdsProgramTable(data),
-    ...(program === undefined ? {} : { program }),
+    ...(program === undefined ? {} : { programs: [program] }),
   };
 }
 

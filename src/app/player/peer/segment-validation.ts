@@ -24,8 +24,8 @@ export interface SegmentExpectation {
   readonly maxBytes: number;
   /** MPEG-TS: the stream's segments each carry the program association table (PID 0), as muxers write them; a segment must too. */
   readonly programTable?: boolean;
-  /** MPEG-TS: the stream's program (programLayout) as the server's segments show it; a segment declaring another is not of this stream. */
-  readonly program?: string;
+  /** MPEG-TS: the programs (programLayout) the server's segments of this stream declared; a segment declaring another is not of it. */
+  readonly programs?: readonly string[];
 }
 
 export type SegmentVerdict = { readonly ok: true; readonly container: SegmentContainer } | { readonly ok: false; readonly reason: string };
@@ -184,7 +184,7 @@ function checkTransportStream(data: Uint8Array, expect: SegmentExpectation): str
   }
   const program = programOf(data);
   if (expect.programTable && program === undefined) return 'no program table';
-  if (expect.program !== undefined && program?.layout !== undefined && program.layout !== expect.program) {
+  if (expect.programs?.length && program?.layout !== undefined && !expect.programs.includes(program.layout)) {
     return "a program other than the stream's";
   }
   let media = false;
