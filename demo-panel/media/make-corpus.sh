@@ -81,11 +81,13 @@ for part in 0 1; do
     -hls_segment_filename 'corpus/hls-2s-break/seg_%02d.ts' corpus/hls-2s-break/index.m3u8
 done
 
-# hls muxer, fMP4 (CMAF), 2 s, SD: 4 segments and the init segment
+# hls muxer, fMP4 (CMAF), 2 s, SD: 4 segments and the init segment. No B-frames: the panel's loop
+# jumps back in time at every wrap, and at such a jump hls.js leaves a hole in the fMP4 buffer as long
+# as the first frame's composition offset (a stall every 8 s that channels, which do not loop, never show).
 mkdir corpus/cmaf-2s-sd
 # shellcheck disable=SC2046
 run -f lavfi -i "$(picture 854x480 8 testsrc2)" -f lavfi -i "$(tone 440 8)" \
-  $(video 2 1400 main 3.1) $(audio) -shortest \
+  $(video 2 1400 main 3.1) -bf 0 $(audio) -shortest \
   -f hls -hls_time 2 -hls_list_size 0 -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
   -hls_segment_filename 'corpus/cmaf-2s-sd/seg_%02d.m4s' corpus/cmaf-2s-sd/index.m3u8
 
