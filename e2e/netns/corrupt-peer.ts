@@ -55,7 +55,8 @@ const FOREIGN = readFileSync(new URL(`../../demo-panel/media/corpus/${laboratory
 /**
  * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
  * else it sends on a data channel is segment data, which is overwritten here
- * with the same length of noise, or of transport stream null packets.
+ * with the same length of noise, of transport stream null packets, or of
+ * another stream's segment (null packets past its end).
  */
 function spoilOutgoingSegments([spoiling, foreignBase64]: [Spoiling, string]): void {
   const foreign = Uint8Array.from(atob(foreignBase64), (c) => c.charCodeAt(0));
