@@ -43,6 +43,20 @@ function layout(data: Uint8Array) {
   return { packets: index, starts, streams: streams ?? new Map<number, number>(), nulls, mapCrcOk };
 }
 
+describe('crc32Mpeg', () => {
+  for (const [text, crc] of [
+    ['123456789', 0x0376e6e7],
+    ['', 0xffffffff],
+  ] as const) {
+    it(`"${text}"`, () => assert.equal(crc32Mpeg(new TextEncoder().encode(text)), crc));
+  }
+  it("ffmpeg's own program association table checks out", () => {
+    const pat = [...packetsOf(readFileSync(join(CORPUS_DIR, 'hls-10s-sd', 'seg_00.ts')))].find((p) => pidOf(p) === 0)!;
+    const at = payloadStart(pat)! + 1;
+    assert.equal(crc32Mpeg(pat.subarray(at, at + 3 + (((pat[at + 1]! & 0x0f) << 8) | pat[at + 2]!))), 0);
+  });
+});
+
 describe('the laboratory corpus', () => {
   it('is small enough to commit: at most 25 MB', () => {
     const bytes = CORPUS.flatMap((s) => readdirSync(join(CORPUS_DIR, s.dir)).map((n) => statSync(join(CORPUS_DIR, s.dir, n)).size));
