@@ -8,11 +8,13 @@
  * can, and the S seconds are counted once all of them are watching.
  * STAGGER > 0: viewer i starts i × STAGGER seconds after the first, and each
  * is counted from its own start until S seconds after the last one started.
- * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one).
+ * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one;
+ * 900001 on are the laboratory streams, demo-panel/corpus.ts).
+ * Every viewer signs in with an account of its own.
  * The app is taken from APP_DIR (default www).
  */
 import { chromium, type Page } from '@playwright/test';
-import { startDemoPanel } from '../../demo-panel/server.ts';
+import { DEMO_ACCOUNTS, startDemoPanel } from '../../demo-panel/server.ts';
 import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
@@ -39,7 +41,19 @@ const seconds = Math.max(1, Number(process.argv[3] ?? 20));
 const stagger = Math.max(0, Number(process.argv[4] ?? 0));
 const channel = Number(process.argv[5] ?? 85);
 
-const panel = await startDemoPanel({ quiet: true });
+/** The two demo accounts, then one more active account per further viewer. */
+const viewerAccounts = [
+  ACTIVE,
+  SECOND,
+  ...Array.from({ length: Math.max(0, viewers - 2) }, (_, i) => ({ username: String(100_200_410 + i), password: `espectador#${i + 3}` })),
+].slice(0, viewers);
+const panel = await startDemoPanel({
+  quiet: true,
+  accounts: [
+    ...DEMO_ACCOUNTS.map((a) => ({ ...a })),
+    ...viewerAccounts.slice(2).map((a) => ({ ...a, status: 'Active', expDate: String(Math.floor(Date.now() / 1000) + 86_400) })),
+  ],
+});
 panel.behave({ action: 'get_live_streams' }, { json: channelList([channel]) });
 const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
 const secrets = panel.accounts.flatMap((a) => [a.password, encodeURIComponent(a.password)]).filter((secret) => secret.length >= 4);
@@ -61,7 +75,7 @@ try {
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());
     // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
-    await watchFirstChannel(page, app, index % 2 === 0 ? ACTIVE : SECOND);
+    await watchFirstChannel(page, app, viewerAccounts[index]!);
     pages.push(page);
   }
   const start = stagger > 0 ? startedAt.map((at) => ({ ...zero, at })) : await Promise.all(pages.map(countsOf));
