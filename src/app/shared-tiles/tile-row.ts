@@ -80,7 +80,7 @@ export class TileRow<T = unknown> {
   readonly marginViews = input(MARGIN_VIEWS);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
-  protected readonly items = computed(() => this.tileTemplate().appTile());
+  protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
   protected readonly count = computed(() => this.items().length);
   protected readonly slot = computed(() => slotWidth(this.size()));
 

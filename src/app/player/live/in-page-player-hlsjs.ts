@@ -12,9 +12,8 @@ import { NO_STORE_PLAYLISTS } from './no-store-requests';
  * Another channel plays in the same hls.js instance: `loadSource` of a new URL
  * detaches and re-attaches the video itself (a fresh MediaSource, see
  * https://github.com/video-dev/hls.js/issues/4621), and the instance keeps its
- * demuxer worker, which a new instance starts again (a bare page, one run:
- * first frame 34 ms after the switch against 161 ms with a new instance at
- * normal CPU speed, 145 against 207 ms at 4x throttling). hls.js takes its
+ * demuxer worker, which a new instance would start again before its first
+ * frame (figures in docs/live-player.md). hls.js takes its
  * loader classes from its config object each time it creates a loader (the
  * playlist loader per load, the fragment loader per fragment), so the next
  * channel's engine is put in there before its first load.
@@ -22,8 +21,8 @@ import { NO_STORE_PLAYLISTS } from './no-store-requests';
  * Fragments start loading once the playlist is parsed and the video's
  * MediaSource is open, on the first channel as on a switch: when the playlist
  * is parsed first (a fast panel, a busy slow box), hls.js only looks again on
- * its next 100 ms tick (bench:live, channel switch: 141 → 46 ms at normal
- * speed, 206 → 140 ms at 4x throttling).
+ * its next tick, so the player starts them itself once both are done
+ * (docs/live-player.md).
  */
 function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): InPagePlayer {
   const video = document.createElement('video');

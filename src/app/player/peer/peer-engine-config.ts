@@ -16,8 +16,9 @@ export interface PeerSwarm {
  * one is dropped for HTTP). It must stay well below the distance to the live
  * edge (7 segments of 2 s): that gap is the time the swarm has to fetch each
  * new segment over HTTP once, by one viewer picked at random, and pass it on.
- * The engine's 15 s sent everything over HTTP; 6 s left 8 s and 1.4 HTTP
- * fetches per segment with 10 viewers; 3 s leaves 11 s and gave 1.0. It also
+ * The engine's default of 15 s leaves no gap at all, so every viewer fetched
+ * everything over HTTP; the wider the gap, the fewer segments are fetched
+ * twice (the runs behind this value: docs/live-swarm.md). It also
  * caps hls.js's own buffer (the engine sets it to max(2 target durations,
  * this)), so it cannot go much lower without risking stalls.
  */
@@ -39,9 +40,8 @@ export const SWARM_SETTINGS = {
  * HTTP at a time: its second download (the next segment of the high-demand
  * window) would share the box's CPU and the line with the one the player
  * waits for, while the first frame is still being decoded. (The channel's
- * very first segment comes straight from the server, see PeerSegmentChecks.)
- * Measured before that bypass, 720p at 4x CPU throttling with 50 ms per
- * request: first frame 220 → 207 ms (bench:live). Then the swarm settings apply.
+ * very first segment comes straight from the server, see PeerSegmentChecks;
+ * what each step gained is in docs/live-swarm.md.) Then the swarm settings apply.
  */
 export const FIRST_SEGMENT_SETTINGS = { simultaneousHttpDownloads: 1 } satisfies Partial<CoreConfig>;
 export const AFTER_FIRST_SEGMENT_SETTINGS = { simultaneousHttpDownloads: 2 } satisfies Partial<CoreConfig>;

@@ -7,30 +7,8 @@ import { APP_SETTINGS, type AppSettings } from '../../settings';
 import type { HlsLoader, InPagePlayer } from '../live/in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
+import { type DeliveryCounts, installedDeliveryWatcher } from './peer-delivery-watch';
 import { PeerSegmentChecks } from './peer-segment-checks';
-
-/** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
-interface DeliveryCounts {
-  http: number;
-  p2p: number;
-  peers: number;
-  shutOut: number;
-  refetched: number;
-}
-
-/**
- * The counts are kept as data attributes on the player's video
- * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out,
- * data-segments-refetched) for the browser tests and the benchmark; they hold
- * numbers only.
- */
-function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
-  video.dataset['bytesHttp'] = String(counts.http);
-  video.dataset['bytesP2p'] = String(counts.p2p);
-  video.dataset['peers'] = String(counts.peers);
-  video.dataset['peersShutOut'] = String(counts.shutOut);
-  video.dataset['segmentsRefetched'] = String(counts.refetched);
-}
 
 /** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
 const SPOILED_FRAGMENT = new Set<string>([
@@ -47,6 +25,7 @@ function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
 
 function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const shutOut = new Set<string>();
+  const watcher = installedDeliveryWatcher();
   const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
   const checks = new PeerSegmentChecks(
     shutOut,
@@ -66,20 +45,22 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   let video: HTMLVideoElement | undefined;
   let boundHls: InPagePlayer['hls'] | undefined;
   const show = (): void => {
-    if (video) showCounts(video, counts);
+    if (video && watcher) watcher(video, counts);
   };
-  engine.addEventListener('onChunkDownloaded', (bytes, source) => {
-    counts[source] += bytes;
-    show();
-  });
-  engine.addEventListener('onPeerConnect', () => {
-    counts.peers++;
-    show();
-  });
-  engine.addEventListener('onPeerClose', () => {
-    counts.peers = Math.max(0, counts.peers - 1);
-    show();
-  });
+  if (watcher) {
+    engine.addEventListener('onChunkDownloaded', (bytes, source) => {
+      counts[source] += bytes;
+      show();
+    });
+    engine.addEventListener('onPeerConnect', () => {
+      counts.peers++;
+      show();
+    });
+    engine.addEventListener('onPeerClose', () => {
+      counts.peers = Math.max(0, counts.peers - 1);
+      show();
+    });
+  }
   engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
   let firstSegmentIn = false;
   engine.addEventListener('onSegmentLoaded', (details) => {
