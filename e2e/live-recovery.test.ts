@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { channelList, videoState, watchFirstChannel } from './live-player-helpers';
+import { TARGET_SECONDS, channelList, liveRequests, videoState, watchFirstChannel } from './live-player-helpers';
 
 const note = (page: import('@playwright/test').Page) => page.locator('app-player-channel-page').getByText('Reconectando...');
 
@@ -37,6 +37,31 @@ test.describe('a live channel whose panel goes away', () => {
     // The same engine goes on: its byte counts grew on from before the outage, and it holds the one tracker socket there is.
     expect(state.bytesHttp).toBeGreaterThan(before.bytesHttp);
     expect(panel.trackerSockets()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a playlist answered "not found" from then on: it waits a while, then stops asking and shows nothing of its own', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    test.setTimeout(90_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.name));
+    await watchFirstChannel(page, app);
+    await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+    panel.behave({ action: 'live' }, { status: 404 });
+    await expect(note(page)).toBeVisible({ timeout: 10_000 });
+    // The reconnect rule gives a channel answered as gone 30 s.
+    await expect(note(page)).toHaveCount(0, { timeout: 45_000 });
+    const playlists = () => liveRequests(panel).filter((r) => r.kind === 'live').length;
+    const stoppedAt = playlists();
+    // Over the next three playlist refreshes (and more than the longest wait between retries), nothing is asked for.
+    await page.waitForTimeout(3 * TARGET_SECONDS * 1000);
+    expect(playlists()).toBe(stoppedAt);
+    await expect(page.locator('app-player-channel-page ion-content')).not.toContainText(/\S/);
+    expect((await videoState(page))!.videos).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 });

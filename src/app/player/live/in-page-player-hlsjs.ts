@@ -75,8 +75,9 @@ function buildHlsJsPlayer(settings: InPagePlayerSettings, awake: ScreenAwake): I
     // Network covers playlists that came back unreadable too (an HTML page from a panel in maintenance).
     if (data.fatal && data.type === Hls.ErrorTypes.NETWORK_ERROR) reconnect.failed(failureOfStatus(data.response?.code));
   });
+  hls.on(Hls.Events.LEVEL_LOADED, () => reconnect.loaded('playlist'));
   hls.on(Hls.Events.FRAG_BUFFERED, (_event: unknown, data: FragBufferedData) => {
-    if (data.frag.type === 'main') reconnect.recovered();
+    if (data.frag.type === 'main') reconnect.loaded('media');
   });
 
   /**

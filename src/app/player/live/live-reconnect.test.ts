@@ -18,7 +18,7 @@ describe('failureOfStatus', () => {
   });
 });
 
-type Step = readonly [atMs: number, what: LiveFailure | 'recovered' | 'release'];
+type Step = readonly [atMs: number, what: LiveFailure | 'playlist' | 'media' | 'release'];
 
 /** Runs `steps` on a fresh rule, the clock moved to each step's time; returns every action with the time it happened. */
 function run(steps: readonly Step[], untilMs: number): string[] {
@@ -32,7 +32,7 @@ function run(steps: readonly Step[], untilMs: number): string[] {
   const start = Date.now();
   for (const [atMs, what] of steps) {
     vi.advanceTimersByTime(atMs - at());
-    if (what === 'recovered') reconnect.recovered();
+    if (what === 'playlist' || what === 'media') reconnect.loaded(what);
     else if (what === 'release') reconnect.release();
     else reconnect.failed(what);
   }
@@ -68,25 +68,71 @@ describe('LiveReconnect', () => {
       ['0 waiting', '1000 retry'],
     ],
     [
-      'media again: no longer waiting, and the next outage starts from the first wait',
+      'a playlist and media again: no longer waiting, and the next outage starts from the first wait',
       [
         [0, 'unreachable'],
         [1000, 'unreachable'],
         [3000, 'unreachable'],
-        [7500, 'recovered'],
+        [7400, 'playlist'],
+        [7500, 'media'],
         [60_000, 'unreachable'],
       ],
       62_000,
       ['0 waiting', '1000 retry', '3000 retry', '7000 retry', '7500 not waiting', '60000 waiting', '61000 retry'],
     ],
     [
-      'media arriving before a due retry cancels it',
+      'both arriving before a due retry cancel it, in either order',
       [
         [0, 'unreachable'],
-        [500, 'recovered'],
+        [400, 'media'],
+        [500, 'playlist'],
       ],
       5000,
       ['0 waiting', '500 not waiting'],
+    ],
+    [
+      'segments listed before the playlist went missing still load: that is no recovery',
+      [
+        [0, 'gone'],
+        [1100, 'media'],
+        [1200, 'gone'],
+        [3100, 'media'],
+        [3200, 'gone'],
+      ],
+      5000,
+      ['0 waiting', '1000 retry', '3200 retry'],
+    ],
+    [
+      'a playlist whose segments fail is no recovery either',
+      [
+        [0, 'gone'],
+        [1100, 'playlist'],
+        [1200, 'gone'],
+        [3100, 'playlist'],
+      ],
+      5000,
+      ['0 waiting', '1000 retry', '3200 retry'],
+    ],
+    [
+      'a playlist, then a failure, then media: the failure in between counts',
+      [
+        [0, 'unreachable'],
+        [1100, 'playlist'],
+        [1200, 'unreachable'],
+        [3100, 'media'],
+      ],
+      5000,
+      ['0 waiting', '1000 retry', '3200 retry'],
+    ],
+    [
+      'loads while nothing failed change nothing',
+      [
+        [0, 'playlist'],
+        [10, 'media'],
+        [20, 'unreachable'],
+      ],
+      1500,
+      ['20 waiting', '1020 retry'],
     ],
     [
       'a channel answered as gone for 30 s ends: no retry after it',

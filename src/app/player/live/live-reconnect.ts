@@ -60,6 +60,8 @@ export class LiveReconnect {
   private goneSince: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private over = false;
+  /** What has arrived since the last failure. */
+  private readonly arrived = new Set<'playlist' | 'media'>();
 
   constructor(
     private readonly actions: ReconnectActions,
@@ -78,6 +80,7 @@ export class LiveReconnect {
    */
   failed(failure: LiveFailure): void {
     if (this.over) return;
+    this.arrived.clear();
     const now = Date.now();
     const first = this.failingSince === undefined;
     this.failingSince ??= now;
@@ -100,9 +103,16 @@ export class LiveReconnect {
     }, delay);
   }
 
-  /** Media arrived again: the outage is over, the next one starts from the first wait. */
-  recovered(): void {
+  /**
+   * A playlist or a piece of media loaded. Once both have since the last
+   * failure the outage is over, and the next one starts from the first wait.
+   * Either alone is not enough: segments listed before a playlist went
+   * missing still load, and a playlist may load while its segments fail.
+   */
+  loaded(part: 'playlist' | 'media'): void {
     if (this.over || this.failingSince === undefined) return;
+    this.arrived.add(part);
+    if (this.arrived.size < 2) return;
     this.clearTimer();
     this.attempt = 0;
     this.failingSince = undefined;
