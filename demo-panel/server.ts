@@ -16,7 +16,8 @@ import {
   sendNoCorsHeaders,
   splitTarget,
 } from './http-util.ts';
-import { livePlaylist, parseSegmentName } from './live-playlist.ts';
+import { corpusStream } from './corpus.ts';
+import { livePlaylist, parseInitName, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
@@ -131,7 +132,7 @@ function route(path: string, params: Record<string, string>): Route {
   const [top, , , file] = segments;
   if (segments.length === 4 && file !== undefined) {
     if (top === 'live' && /^\d+\.m3u8$/.test(file)) return { kind: 'live', action: 'live', segments };
-    if (top === 'live' && parseSegmentName(file)) return { kind: 'segment', action: 'segment', segments };
+    if (top === 'live' && (parseSegmentName(file) || parseInitName(file))) return { kind: 'segment', action: 'segment', segments };
     if ((top === 'movie' || top === 'series') && /\.(mp4|mkv|m4v)$/.test(file)) return { kind: top, action: top, segments };
   }
   if (top === 'artwork') return { kind: 'artwork', action: 'artwork', segments };
@@ -233,17 +234,31 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (!isActive(findAccount(accounts, user, pass))) return sendError(res, 403, 'forbidden');
     if (r.kind === 'live') {
       const streamId = file.slice(0, -'.m3u8'.length);
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      const extension = lab?.container === 'fmp4' ? 'm4s' : 'ts';
       const playlist = livePlaylist({
         nowMs: Date.now(),
-        segmentSeconds,
-        windowSegments,
-        loopLength: loopOf(streamId).length,
-        segmentUri: (sequence) => `${streamId}_${sequence}.ts`,
+        segmentSeconds: labMedia ? lab.segmentSeconds : segmentSeconds,
+        windowSegments: labMedia ? lab.windowSegments : windowSegments,
+        loopLength: labMedia ? labMedia.segments.length : loopOf(streamId).length,
+        ...(labMedia ? { breaks: lab.breaks } : {}),
+        ...(labMedia?.init ? { initUri: `${streamId}_init.mp4` } : {}),
+        segmentUri: (sequence) => `${streamId}_${sequence}.${extension}`,
       });
       return sendBody(res, 200, 'application/vnd.apple.mpegurl', playlist, { 'Cache-Control': 'no-cache' });
     }
     if (r.kind === 'segment') {
+      const init = parseInitName(file);
+      const labInit = init && media.corpus.get(Number(init.streamId))?.init;
+      if (init) return labInit ? sendWithRanges(res, labInit, 'video/mp4') : sendError(res, 404, 'no such segment');
       const { streamId, sequence } = parseSegmentName(file)!;
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      if (labMedia) {
+        const contentType = lab.container === 'fmp4' ? 'video/mp4' : 'video/mp2t';
+        return sendWithRanges(res, labMedia.segments[sequence % labMedia.segments.length]!, contentType);
+      }
       const loop = loopOf(streamId);
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }

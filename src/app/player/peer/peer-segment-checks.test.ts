@@ -1,6 +1,7 @@
 import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration } from 'hls.js';
 import type { SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import { describe, expect, it } from 'vitest';
+import { corpusSegments } from './corpus-segments';
 import { PeerSegmentChecks } from './peer-segment-checks';
 import { goodFmp4, goodTs, run, ts } from './segment-fixtures';
 
@@ -78,6 +79,28 @@ describe('PeerSegmentChecks', () => {
     expect(checks.onPlayerFailure(URL_A)).toBe(true);
     expect([...shutOut]).toEqual(['peer-1']);
     expect(checks.loadsFromServer(URL_A)).toBe(true);
+  });
+
+  it.each([...new Set(corpusSegments().map((c) => c.stream))])(
+    'takes from peers every segment of the laboratory stream %s once the server sent its first',
+    (stream) => {
+      const [first, ...rest] = corpusSegments().filter((c) => c.stream === stream);
+      const { checks } = checksWithLog();
+      checks.learnFromServer(first!.data);
+      expect(rest.filter((segment) => !checks.acceptFromPeer(segment.name, segment.data)).map((segment) => segment.name)).toEqual([]);
+    },
+  );
+
+  it("holds peers to the program of the server's latest segment", () => {
+    const segment = (name: string): Uint8Array => corpusSegments().find((c) => c.name === name)!.data;
+    const { checks } = checksWithLog();
+    const oneTrack = [segment('segment-2s-sd/seg_01.ts'), segment('hls-2s-1080p/seg_01.ts')];
+    const withCues = segment('segment-6s-cue/seg_01.ts');
+    checks.learnFromServer(segment('segment-2s-sd/seg_00.ts'));
+    expect([...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data))).toEqual([true, true, false]);
+    // The channel's source changed its program: the server's segments say so first.
+    checks.learnFromServer(segment('segment-6s-cue/seg_00.ts'));
+    expect([...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data))).toEqual([false, false, true]);
   });
 
   it('forgets who sent a segment once the server sent it again', () => {
