@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HIGH_DEMAND_SECONDS, peerCoreConfig, swarmIdOf } from './peer-engine-config';
+import { peerCoreConfig, swarmIdOf } from './peer-engine-config';
+import { HIGH_DEMAND_SECONDS } from './swarm-windows';
 
 describe('swarmIdOf', () => {
   it.each([

@@ -2,12 +2,13 @@
 import { trackerSockets } from './peer-engine-quirks';
 import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
-import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { ErrorDetails, type ErrorData, type HlsConfig, type LevelUpdatedData } from 'hls.js';
 import { APP_SETTINGS, type AppSettings } from '../../settings';
 import type { HlsLoader, InPagePlayer } from '../live/in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';
+import { HIGH_DEMAND_SECONDS, liveDistanceOf, swarmWindowsFor } from './swarm-windows';
 
 /** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
 interface DeliveryCounts {
@@ -21,10 +22,12 @@ interface DeliveryCounts {
 /**
  * The counts are kept as data attributes on the player's video
  * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out,
- * data-segments-refetched) for the browser tests and the benchmark; they hold
- * numbers only.
+ * data-segments-refetched, and the high-demand window in force as
+ * data-high-demand-seconds) for the browser tests and the benchmark; they
+ * hold numbers only.
  */
-function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
+function showCounts(video: HTMLVideoElement, counts: DeliveryCounts, highDemandSeconds: number): void {
+  video.dataset['highDemandSeconds'] = String(highDemandSeconds);
   video.dataset['bytesHttp'] = String(counts.http);
   video.dataset['bytesP2p'] = String(counts.p2p);
   video.dataset['peers'] = String(counts.peers);
@@ -66,7 +69,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   let video: HTMLVideoElement | undefined;
   let boundHls: InPagePlayer['hls'] | undefined;
   const show = (): void => {
-    if (video) showCounts(video, counts);
+    if (video) showCounts(video, counts, highDemand);
   };
   engine.addEventListener('onChunkDownloaded', (bytes, source) => {
     counts[source] += bytes;
@@ -92,6 +95,17 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const onPlayerError = (_event: unknown, data: ErrorData): void => {
     if (data.frag && SPOILED_FRAGMENT.has(data.details)) checks.onPlayerFailure(data.frag.url);
   };
+  // The high-demand window follows the playlist (swarm-windows.ts); hls.js reads it before any of its segments is asked for.
+  let highDemand = HIGH_DEMAND_SECONDS;
+  const onPlaylist = (_event: unknown, { details }: LevelUpdatedData): void => {
+    if (released || !details.live || !boundHls) return;
+    const liveDistance = liveDistanceOf(details.targetduration, details.totalduration, boundHls.config.liveSyncDurationCount);
+    const { highDemandTimeWindow } = swarmWindowsFor({ targetDuration: details.targetduration, liveDistance });
+    if (highDemandTimeWindow === highDemand) return;
+    highDemand = highDemandTimeWindow;
+    engine.applyDynamicConfig({ core: { highDemandTimeWindow } });
+    show();
+  };
 
   return {
     loader: () => {
@@ -103,6 +117,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       show();
       boundHls = player.hls;
       boundHls.on(Hls.Events.ERROR, onPlayerError);
+      boundHls.on(Hls.Events.LEVEL_UPDATED, onPlaylist);
       engine.bindHls(player.hls);
     },
     release(): void {
@@ -111,6 +126,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       video = undefined;
       // The hls.js instance may outlive this engine (a channel switch keeps it): leave it no listener of ours.
       boundHls?.off(Hls.Events.ERROR, onPlayerError);
+      boundHls?.off(Hls.Events.LEVEL_UPDATED, onPlaylist);
       boundHls = undefined;
       try {
         engine.destroy();
