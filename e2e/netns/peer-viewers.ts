@@ -8,16 +8,18 @@
  * can, and the S seconds are counted once all of them are watching.
  * STAGGER > 0: viewer i starts i × STAGGER seconds after the first, and each
  * is counted from its own start until S seconds after the last one started.
- * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one).
+ * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one;
+ * the "Laboratório" streams have theirs, demo-panel/corpus.ts).
+ * Each viewer signs in with an account of its own.
  * The app is taken from APP_DIR (default www).
  */
 import { chromium, type Page } from '@playwright/test';
-import { startDemoPanel } from '../../demo-panel/server.ts';
+import { DEMO_ACCOUNTS, startDemoPanel, type PanelAccount } from '../../demo-panel/server.ts';
 import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
-import { ACTIVE, APP_DIR } from '../fixtures.ts';
-import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { APP_DIR, signIn } from '../fixtures.ts';
+import { channelList, openGrid, tapChannel, videoState } from '../live-player-helpers.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
 
 export interface ViewerResult {
@@ -32,6 +34,8 @@ export interface ViewerResult {
   /** Times the video waited for data after it had started playing, and the time spent so. */
   stalls: number;
   stalledMs: number;
+  /** From the channel's tap to its first frame playing. */
+  firstFrameMs: number;
 }
 
 export interface PeerRun {
@@ -48,17 +52,18 @@ export interface PeerRun {
 
 declare global {
   interface Window {
-    __stalls: { count: number; ms: number; since: number; started: boolean };
+    __stalls: { count: number; ms: number; since: number; started: boolean; tapAt: number; firstAt: number };
   }
 }
 
 /** In the page: counts each wait for data of a video that had already played, and its length. */
 function installStallLog(): void {
-  window.__stalls = { count: 0, ms: 0, since: 0, started: false };
+  window.__stalls = { count: 0, ms: 0, since: 0, started: false, tapAt: 0, firstAt: 0 };
   document.addEventListener(
     'playing',
     () => {
       const s = window.__stalls;
+      if (s.firstAt === 0) s.firstAt = performance.now();
       if (s.since > 0) s.ms += performance.now() - s.since;
       s.since = 0;
       s.started = true;
@@ -82,7 +87,15 @@ const seconds = Math.max(1, Number(process.argv[3] ?? 20));
 const stagger = Math.max(0, Number(process.argv[4] ?? 0));
 const channel = Number(process.argv[5] ?? 85);
 
-const panel = await startDemoPanel({ quiet: true });
+const YEAR_SECONDS = 365 * 24 * 3600;
+/** One account per viewer: the swarm is shared by subscribers, never by one subscriber's devices only. */
+const viewerAccounts: PanelAccount[] = Array.from({ length: viewers }, (_, i) => ({
+  username: String(300_100_000 + i),
+  password: `vista#${i}-${(i * 7919) % 1000}`,
+  status: 'Active',
+  expDate: String(Math.floor(Date.now() / 1000) + YEAR_SECONDS),
+}));
+const panel = await startDemoPanel({ quiet: true, accounts: [...DEMO_ACCOUNTS.map((a) => ({ ...a })), ...viewerAccounts] });
 panel.behave({ action: 'get_live_streams' }, { json: channelList([channel]) });
 const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
 const secrets = panel.accounts.flatMap((a) => [a.password, encodeURIComponent(a.password)]).filter((secret) => secret.length >= 4);
@@ -100,13 +113,18 @@ interface Counts {
   at: number;
   stalls: number;
   stalledMs: number;
+  firstFrameMs: number;
 }
 
 async function countsOf(page: Page): Promise<Counts> {
   const state = await videoState(page);
   const stalls = await page.evaluate(() => {
     const s = window.__stalls;
-    return { count: s.count, ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0) };
+    return {
+      count: s.count,
+      ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0),
+      firstFrameMs: s.firstAt > 0 && s.tapAt > 0 ? s.firstAt - s.tapAt : NaN,
+    };
   });
   return {
     bytesHttp: state?.bytesHttp ?? 0,
@@ -117,10 +135,21 @@ async function countsOf(page: Page): Promise<Counts> {
     at: Date.now(),
     stalls: stalls.count,
     stalledMs: stalls.ms,
+    firstFrameMs: stalls.firstFrameMs,
   };
 }
 
-const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, peersShutOut: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
+const zero: Counts = {
+  bytesHttp: 0,
+  bytesP2p: 0,
+  peers: 0,
+  peersShutOut: 0,
+  currentTime: 0,
+  at: 0,
+  stalls: 0,
+  stalledMs: 0,
+  firstFrameMs: NaN,
+};
 const difference = (end: Counts, start: Counts): ViewerResult => ({
   bytesHttp: end.bytesHttp - start.bytesHttp,
   bytesP2p: end.bytesP2p - start.bytesP2p,
@@ -130,6 +159,7 @@ const difference = (end: Counts, start: Counts): ViewerResult => ({
   seconds: (end.at - start.at) / 1000,
   stalls: end.stalls - start.stalls,
   stalledMs: end.stalledMs - start.stalledMs,
+  firstFrameMs: end.firstFrameMs,
 });
 
 try {
@@ -144,7 +174,11 @@ try {
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());
     // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
-    await watchFirstChannel(page, app, index % 2 === 0 ? ACTIVE : SECOND);
+    const account = viewerAccounts[index]!;
+    await signIn(page, app, account);
+    await openGrid(page);
+    await page.evaluate(() => (window.__stalls.tapAt = performance.now()));
+    await tapChannel(page);
     pages.push(page);
   }
   const start = stagger > 0 ? startedAt.map((at) => ({ ...zero, at })) : await Promise.all(pages.map(countsOf));
