@@ -1,7 +1,8 @@
-import { expect, test } from './fixtures';
-import { TARGET_SECONDS, channelList, liveRequests, videoState, watchFirstChannel } from './live-player-helpers';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+import { TARGET_SECONDS, channelList, liveRequests, openGrid, tapChannel, videoState, watchFirstChannel } from './live-player-helpers';
 
-const note = (page: import('@playwright/test').Page) => page.locator('app-player-channel-page').getByText('Reconectando...');
+const note = (page: Page) => page.locator('app-player-channel-page').getByText('Reconectando...');
 
 test.describe('a live channel whose panel goes away', () => {
   test.beforeEach(({ panel }) => {
@@ -37,6 +38,27 @@ test.describe('a live channel whose panel goes away', () => {
     // The same engine goes on: its byte counts grew on from before the outage, and it holds the one tracker socket there is.
     expect(state.bytesHttp).toBeGreaterThan(before.bytesHttp);
     expect(panel.trackerSockets()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('away when the channel is tapped, back 8 s later: its first playlist is asked for again and it plays', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.name));
+    await signIn(page, app);
+    await openGrid(page);
+    const back = panel.outage(8000);
+    await tapChannel(page);
+    await expect(note(page)).toBeVisible({ timeout: 10_000 });
+    await back;
+    await expect.poll(async () => (await videoState(page))?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect(note(page)).toHaveCount(0);
+    expect((await videoState(page))!.videos).toBe(1);
+    expect(panel.trackerSockets()).toBeLessThanOrEqual(1);
     expect(pageErrors).toEqual([]);
   });
 
