@@ -267,8 +267,8 @@ interface PeerRow {
   channel: number;
 }
 
-function readPeerRows(spec: string, channelOf: (hd: boolean) => number): PeerRow[] {
-  return spec.split(',').map((item) => {
+function readPeerRows(list: string, channelOf: (hd: boolean) => number): PeerRow[] {
+  return list.split(',').map((item) => {
     const m = /^(\d+)(?:s(\d+))?(hd)?$/.exec(item.trim());
     if (!m) throw new Error(`cannot read the peer row "${item}"`);
     return { viewers: Number(m[1]), stagger: Number(m[2] ?? 0), channel: channelOf(m[3] !== undefined) };
@@ -281,8 +281,8 @@ function peerRows(): PeerRow[] {
 
 function corpusRows(): PeerRow[] {
   const ids = process.env['BENCH_CORPUS']?.split(',').map(Number) ?? CORPUS.map((stream) => stream.id);
-  const spec = process.env['BENCH_CORPUS_PEERS'] ?? '3,10,3s10';
-  return ids.flatMap((id) => readPeerRows(spec, () => id));
+  const rows = process.env['BENCH_CORPUS_PEERS'] ?? '3,10,3s10';
+  return ids.flatMap((id) => readPeerRows(rows, () => id));
 }
 
 /** One row: every viewer in a browser of its own, in a private network of their own. */
