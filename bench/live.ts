@@ -307,7 +307,7 @@ async function measurePeerRow(appDir: string, { viewers, stagger, channel }: Pee
   // Every segment must come over HTTP once in the swarm: the bound is what the others can get.
   const watched = counted.map((v) => v.seconds);
   const bound = 1 - Math.max(...watched) / watched.reduce((a, b) => a + b, 0);
-  const firstFrames = run.viewers.map((v) => v.firstFrameMs).filter(Number.isFinite);
+  const firstFrames = run.firstFrameMs.filter(Number.isFinite);
   process.stderr.write(`peers ${viewers}${stagger ? `s${stagger}` : ''} ${channel}: ${(share * 100).toFixed(1)}%\n`);
   return {
     viewers: String(viewers),

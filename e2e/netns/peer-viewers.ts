@@ -19,24 +19,9 @@ import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { APP_DIR, signIn } from '../fixtures.ts';
-import { channelList, openGrid, tapChannel, videoState } from '../live-player-helpers.ts';
+import { channelList, openGrid, tapChannel } from '../live-player-helpers.ts';
+import { countsOf, difference, installStallLog, zero, type ViewerResult } from './viewer-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
-
-export interface ViewerResult {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  /** Peers this viewer stopped taking segments from: none among honest viewers. */
-  peersShutOut: number;
-  currentTime: number;
-  /** Seconds this viewer was counted. */
-  seconds: number;
-  /** Times the video waited for data after it had started playing, and the time spent so. */
-  stalls: number;
-  stalledMs: number;
-  /** From the channel's tap to its first frame playing. */
-  firstFrameMs: number;
-}
 
 export interface PeerRun {
   /** Counts at the end, since each viewer started. */
@@ -48,38 +33,8 @@ export interface PeerRun {
   distinctSegments: number;
   /** Console lines and tracker messages that held a password: counted, never printed. */
   leaks: { console: number; tracker: number };
-}
-
-declare global {
-  interface Window {
-    __stalls: { count: number; ms: number; since: number; started: boolean; tapAt: number; firstAt: number };
-  }
-}
-
-/** In the page: counts each wait for data of a video that had already played, and its length. */
-function installStallLog(): void {
-  window.__stalls = { count: 0, ms: 0, since: 0, started: false, tapAt: 0, firstAt: 0 };
-  document.addEventListener(
-    'playing',
-    () => {
-      const s = window.__stalls;
-      if (s.firstAt === 0) s.firstAt = performance.now();
-      if (s.since > 0) s.ms += performance.now() - s.since;
-      s.since = 0;
-      s.started = true;
-    },
-    true,
-  );
-  document.addEventListener(
-    'waiting',
-    () => {
-      const s = window.__stalls;
-      if (!s.started || s.since > 0) return;
-      s.count++;
-      s.since = performance.now();
-    },
-    true,
-  );
+  /** Each viewer's time from the channel's tap to its first frame playing (NaN: it never played). */
+  firstFrameMs: number[];
 }
 
 const viewers = Math.max(1, Number(process.argv[2] ?? 2));
@@ -104,67 +59,10 @@ let consoleLeaks = 0;
 const browsers = await Promise.all(Array.from({ length: viewers }, () => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-interface Counts {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  peersShutOut: number;
-  currentTime: number;
-  at: number;
-  stalls: number;
-  stalledMs: number;
-  firstFrameMs: number;
-}
-
-async function countsOf(page: Page): Promise<Counts> {
-  const state = await videoState(page);
-  const stalls = await page.evaluate(() => {
-    const s = window.__stalls;
-    return {
-      count: s.count,
-      ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0),
-      firstFrameMs: s.firstAt > 0 && s.tapAt > 0 ? s.firstAt - s.tapAt : NaN,
-    };
-  });
-  return {
-    bytesHttp: state?.bytesHttp ?? 0,
-    bytesP2p: state?.bytesP2p ?? 0,
-    peers: state?.peers ?? 0,
-    peersShutOut: state?.peersShutOut ?? 0,
-    currentTime: state?.currentTime ?? 0,
-    at: Date.now(),
-    stalls: stalls.count,
-    stalledMs: stalls.ms,
-    firstFrameMs: stalls.firstFrameMs,
-  };
-}
-
-const zero: Counts = {
-  bytesHttp: 0,
-  bytesP2p: 0,
-  peers: 0,
-  peersShutOut: 0,
-  currentTime: 0,
-  at: 0,
-  stalls: 0,
-  stalledMs: 0,
-  firstFrameMs: NaN,
-};
-const difference = (end: Counts, start: Counts): ViewerResult => ({
-  bytesHttp: end.bytesHttp - start.bytesHttp,
-  bytesP2p: end.bytesP2p - start.bytesP2p,
-  peers: end.peers,
-  peersShutOut: end.peersShutOut,
-  currentTime: end.currentTime - start.currentTime,
-  seconds: (end.at - start.at) / 1000,
-  stalls: end.stalls - start.stalls,
-  stalledMs: end.stalledMs - start.stalledMs,
-  firstFrameMs: end.firstFrameMs,
-});
-
 try {
   const pages: Page[] = [];
   const startedAt: number[] = [];
+  const tappedAt: number[] = [];
   const first = Date.now();
   for (const [index, browser] of browsers.entries()) {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
@@ -174,10 +72,9 @@ try {
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());
     // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
-    const account = viewerAccounts[index]!;
-    await signIn(page, app, account);
+    await signIn(page, app, viewerAccounts[index]!);
     await openGrid(page);
-    await page.evaluate(() => (window.__stalls.tapAt = performance.now()));
+    tappedAt.push(Date.now());
     await tapChannel(page);
     pages.push(page);
   }
@@ -193,6 +90,12 @@ try {
     segmentFetches: fetched.length,
     distinctSegments: new Set(fetched.map((r) => r.path.slice(r.path.lastIndexOf('_')))).size,
     leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length },
+    firstFrameMs: await Promise.all(
+      pages.map(async (page, i) => {
+        const firstPlayAt = await page.evaluate(() => window.__stalls.firstPlayAt);
+        return firstPlayAt > 0 ? firstPlayAt - tappedAt[i]! : NaN;
+      }),
+    ),
   };
   reportResult(run);
 } finally {
