@@ -92,6 +92,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** WebSockets open to the tracker now: one per peer engine running. */
+  trackerSockets(): number;
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
@@ -100,6 +102,14 @@ export interface DemoPanel {
   behave(match: Match, b: Behaviour): void;
   reset(): void;
   clearLog(): void;
+  /**
+   * Stops the panel as a restart does, for `ms`: the port refuses every
+   * connection and every HTTP connection open is cut, replies under way
+   * included. Then it listens on the same port again; the promise resolves
+   * then. The tracker's open WebSockets stay (it is a service of its own on
+   * real panels), but none can be opened meanwhile.
+   */
+  outage(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -173,15 +183,20 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
+  /** The connections still speaking HTTP: a tracker WebSocket leaves this set when upgraded. */
+  const httpSockets = new Set<Socket>();
+  let outageEnd: { timer: NodeJS.Timeout; resolve: () => void } | undefined;
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
 
   const server = createServer();
   server.on('connection', (s) => {
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    httpSockets.add(s);
+    s.on('close', () => (sockets.delete(s), httpSockets.delete(s)));
   });
   server.on('upgrade', (req, socket, head) => {
+    httpSockets.delete(socket as Socket);
     if (splitTarget(req.url ?? '').path === TRACKER_PATH) tracker.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
@@ -348,6 +363,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     requests,
     preflights,
     trackerMessages,
+    trackerSockets: () => tracker.openSockets,
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
@@ -364,14 +380,40 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     clearLog() {
       requests.length = 0;
     },
+    outage(ms) {
+      if (closing || outageEnd) return Promise.reject(new Error('the demo panel is closed or already stopped'));
+      // Stops accepting: connections are refused from now on.
+      server.close();
+      for (const s of httpSockets) s.destroy();
+      return new Promise<void>((resolve, reject) => {
+        const end = {
+          resolve,
+          timer: setTimeout(() => {
+            server.once('error', reject);
+            server.listen(port, host, () => {
+              server.off('error', reject);
+              outageEnd = undefined;
+              resolve();
+            });
+          }, ms),
+        };
+        outageEnd = end;
+      });
+    },
     close() {
       closing ??= (async () => {
+        if (outageEnd) {
+          clearTimeout(outageEnd.timer);
+          outageEnd.resolve();
+          outageEnd = undefined;
+        }
         for (const w of waits) {
           clearTimeout(w.timer);
           w.resolve(false);
         }
         waits.clear();
-        const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Stopped by an outage, the server is not listening and has nothing more to close.
+        const httpClosed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
         await tracker.close();
         for (const s of sockets) s.destroy();
         await httpClosed;
