@@ -28,5 +28,11 @@ test('on a plain-HTTP network address the login lasts for the session, in memory
   expect(run.stackAfterReload).toEqual(['app-login-page']);
   expect(run.requestsAfterReload).toBe(0);
   expect(run.stackAfterSecondLogin).toEqual(['app-login-page', 'app-home-page']);
+
+  // The account screen, a movie and the logout work as on a secure address.
+  expect(run.accountExpiry).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+  expect(run.moviePlayedSeconds).toBeGreaterThan(0.5);
+  expect(run.stackAfterLogout).toEqual(['app-login-page']);
+  expect(run.storageHoldsLoginAfterLogout).toBe(false);
   expect({ pageErrors: run.pageErrors, leaks: run.leaks }).toEqual({ pageErrors: 0, leaks: 0 });
 });

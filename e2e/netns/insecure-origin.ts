@@ -3,8 +3,9 @@
  * built app on the network's own address over plain HTTP, which is not a
  * secure context for a browser (only loopback names and https:// are), then
  * signs in, browses to a channel and watches it, looks through every store the
- * page can write to, reloads, and signs in again. Reports what it saw; the
- * password itself is never put in the result.
+ * page can write to, reloads, signs in again, and goes through the account
+ * screen, a movie and the logout. Reports what it saw; the password itself is
+ * never put in the result.
  *   node --import tsx e2e/netns/insecure-origin.ts
  * The app is taken from APP_DIR (default www).
  */
@@ -13,7 +14,8 @@ import { startDemoPanel } from '../../demo-panel/server.ts';
 import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
-import { ACTIVE, APP_DIR, expectShown, openApp, signIn, stackOf } from '../fixtures.ts';
+import { ACTIVE, APP_DIR, expect, expectShown, openApp, signIn, stackOf } from '../fixtures.ts';
+import { menuButton } from '../live-helpers.ts';
 import { openGrid, tapChannel, videoState } from '../live-player-helpers.ts';
 import { PRIVATE_ADDRESS, reportResult } from './private-network.ts';
 
@@ -37,6 +39,13 @@ export interface InsecureOriginRun {
   requestsAfterReload: number;
   /** Screens on the stack once the second login was pressed. */
   stackAfterSecondLogin: string[];
+  /** The account screen's expiry card, once its request was answered. */
+  accountExpiry: string;
+  /** Seconds a movie played. */
+  moviePlayedSeconds: number;
+  /** Screens on the stack after "Sair" and a history step to home, and whether any store then held the login. */
+  stackAfterLogout: string[];
+  storageHoldsLoginAfterLogout: boolean;
   pageErrors: number;
   /** Console lines and page errors that held the password: counted, never printed. */
   leaks: number;
@@ -143,6 +152,39 @@ try {
   await expectShown(page, 'app-home-page');
   const stackAfterSecondLogin = await stackOf(page);
 
+  // The account screen asks the panel again and saves the login again (in memory).
+  await menuButton(page, 'Conta').click();
+  await expectShown(page, 'app-config-page');
+  const expiry = page.locator('app-config-page [data-card="vencimento"]');
+  await page.waitForFunction(() => /\d/.test(document.querySelector('app-config-page [data-card="vencimento"]')?.textContent ?? ''));
+  const accountExpiry = (await expiry.innerText()).trim();
+
+  await menuButton(page, 'Filmes').click();
+  await expectShown(page, 'app-movies-page');
+  await page.locator('app-movies-page:not(.ion-page-hidden) app-tile-grid .tile__cover').first().click();
+  await expectShown(page, 'app-player-movie-page');
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('app-player-movie-page video')?.currentTime ?? 0) > 0.5);
+  const moviePlayedSeconds = await page.locator('app-player-movie-page video').evaluate((video: HTMLVideoElement) => video.currentTime);
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-movies-page');
+
+  await menuButton(page, 'Sair').click();
+  await expectShown(page, 'app-login-page');
+  // The login is gone from memory too: a history step to home meets the guard, which sends the app back to the login screen.
+  await page.evaluate(() => {
+    history.pushState(null, '', '/home');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await page.waitForURL((url) => url.pathname === '/login');
+  // Home is built, then replaced by a new login screen: wait until the old one has gone.
+  await expect.poll(() => stackOf(page)).toEqual(['app-login-page']);
+  await expectShown(page, 'app-login-page');
+  const stackAfterLogout = await stackOf(page);
+  const afterLogout = await page.evaluate(dumpStorage);
+  const storageHoldsLoginAfterLogout = [afterLogout.localStorage, afterLogout.sessionStorage, afterLogout.indexedDB].some((a) =>
+    a.entries.some(holdsLogin),
+  );
+
   reportResult({
     appOrigin: new URL(app.url).origin,
     secureContext,
@@ -153,6 +195,10 @@ try {
     stackAfterReload,
     requestsAfterReload,
     stackAfterSecondLogin,
+    accountExpiry,
+    moviePlayedSeconds,
+    stackAfterLogout,
+    storageHoldsLoginAfterLogout,
     pageErrors,
     leaks,
   } satisfies InsecureOriginRun);
