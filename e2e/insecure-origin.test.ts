@@ -13,6 +13,10 @@ test('on a plain-HTTP network address the login lasts for the session, in memory
   expect(new URL(run.appOrigin).hostname).toBe(PRIVATE_ADDRESS);
   expect(run.secureContext).toBe(false);
   expect(run.notice).toEqual({ first: NOTICE, afterReload: NOTICE });
+  expect(run.noticeLayout).toEqual([
+    { belowButton: true, lines: 1 },
+    { belowButton: true, lines: 1 },
+  ]);
 
   // Signed in, the subscriber browses and watches: no screen's guard sends them back.
   expect(run.stackWhileWatching).toEqual(['app-login-page', 'app-home-page', 'app-channels-tv-page', 'app-player-channel-page']);

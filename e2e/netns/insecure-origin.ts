@@ -30,6 +30,8 @@ export interface InsecureOriginRun {
   secureContext: boolean;
   /** The note under the login button, on the first load and after the reload. */
   notice: { first: string | null; afterReload: string | null };
+  /** Where the note sits on a 1280×720 and an 800×1280 screen: below the login button, in how many lines of text. */
+  noticeLayout: { belowButton: boolean; lines: number }[];
   /** Screens on the stack once the live player played. */
   stackWhileWatching: string[];
   playedSeconds: number;
@@ -117,6 +119,23 @@ try {
 
   await openApp(page, app);
   const first = await noticeOf(page);
+  const noticeLayout = [];
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 800, height: 1280 },
+  ]) {
+    await page.setViewportSize(viewport);
+    noticeLayout.push(
+      await page.locator(NOTICE).evaluate((note) => {
+        const button = document.querySelector('app-login-page ion-button')!.getBoundingClientRect();
+        const text = document.createRange();
+        text.selectNodeContents(note);
+        const lineTops = new Set(Array.from(text.getClientRects(), (rect) => Math.round(rect.top)));
+        return { belowButton: note.getBoundingClientRect().top >= button.bottom, lines: lineTops.size };
+      }),
+    );
+  }
+  await page.setViewportSize({ width: 1280, height: 720 });
   await signIn(page, app);
   const secureContext = await page.evaluate(() => window.isSecureContext);
   // Past home: the grid and the player each read the login again when they are built.
@@ -189,6 +208,7 @@ try {
     appOrigin: new URL(app.url).origin,
     secureContext,
     notice: { first, afterReload },
+    noticeLayout,
     stackWhileWatching,
     playedSeconds,
     storage,
