@@ -4,7 +4,7 @@ import { KeystoreStore, MovingStore } from './keystore-store';
 import { LOGIN_STORE_KIND, LoginStoreKind } from './login-store-kind';
 import { SessionMemoryStore } from './session-store';
 
-/** A private text key-value store that keeps its data across restarts. */
+/** A private text key-value store; all but the session store keep their data across restarts. */
 export interface KeyValueStore {
   /** The text under `key`, or undefined when the key is absent. Rejects when the store cannot be read. */
   get(key: string): Promise<string | undefined>;
