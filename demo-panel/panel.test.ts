@@ -566,6 +566,49 @@ describe('bad panel behaviours', () => {
   });
 });
 
+describe('outage', () => {
+  const outcome = (url: string): Promise<string> =>
+    fetch(url).then(
+      (r) => `answered ${r.status}`,
+      (error: { cause?: { code?: string } }) => `failed ${error.cause?.code ?? ''}`,
+    );
+
+  it('refuses connections and cuts the replies under way, answers again on the same port after it, and keeps tracker sockets', async () => {
+    const own = await startDemoPanel({ quiet: true });
+    try {
+      const ws = new WebSocket(own.trackerUrl);
+      await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
+      let trackerClosed = false;
+      ws.on('close', () => (trackerClosed = true));
+      const account = `${own.url}/player_api.php?${demoQuery()}`;
+      assert.equal(await outcome(account), 'answered 200');
+
+      own.behave({ action: 'account' }, { latencyMs: 5000, times: 1 });
+      const underWay = outcome(account);
+      await new Promise((ok) => setTimeout(ok, 100));
+      const back = own.outage(600);
+      assert.equal(await underWay, 'failed UND_ERR_SOCKET');
+      assert.equal(await outcome(account), 'failed ECONNREFUSED');
+      assert.equal(await outcome(`${own.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`), 'failed ECONNREFUSED');
+      await back;
+      assert.equal(await outcome(account), 'answered 200');
+      assert.equal(await outcome(`${own.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`), 'answered 200');
+      assert.equal(trackerClosed, false);
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('closes at once while stopped, and the outage then ends', async () => {
+    const own = await startDemoPanel({ quiet: true });
+    const back = own.outage(60_000);
+    await own.close();
+    await back;
+    assert.equal(await outcome(`${own.url}/player_api.php`), 'failed ECONNREFUSED');
+  });
+});
+
 describe('peer tracker', () => {
   it('records raw messages and closes with peers and slow requests still open', async () => {
     const own = await startDemoPanel({ quiet: true });

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
@@ -82,6 +83,12 @@ export interface DemoPanelOptions {
    * TLS on the port, so a client that follows it fails.
    */
   httpsRedirect?: boolean;
+  /**
+   * A private key and its certificate (PEM): the panel answers over HTTPS and
+   * its tracker over wss://, for an app served over HTTPS on an address that
+   * is not loopback (a browser refuses plain-HTTP requests from such a page).
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
 }
 
 export interface DemoPanel {
@@ -92,6 +99,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** WebSockets open to the tracker now: one per peer engine running. */
+  trackerSockets(): number;
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
@@ -100,6 +109,14 @@ export interface DemoPanel {
   behave(match: Match, b: Behaviour): void;
   reset(): void;
   clearLog(): void;
+  /**
+   * Stops the panel as a restart does, for `ms`: the port refuses every
+   * connection and every HTTP connection open is cut, replies under way
+   * included. Then it listens on the same port again; the promise resolves
+   * then. The tracker's open WebSockets stay (it is a service of its own on
+   * real panels), but none can be opened meanwhile.
+   */
+  outage(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -173,15 +190,20 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
+  /** The connections still speaking HTTP: a tracker WebSocket leaves this set when upgraded. */
+  const httpSockets = new Set<Socket>();
+  let outageEnd: { timer: NodeJS.Timeout; resolve: () => void } | undefined;
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
 
-  const server = createServer();
+  const server = opts.tls ? createTlsServer({ key: opts.tls.key, cert: opts.tls.cert }) : createServer();
   server.on('connection', (s) => {
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    httpSockets.add(s);
+    s.on('close', () => (sockets.delete(s), httpSockets.delete(s)));
   });
   server.on('upgrade', (req, socket, head) => {
+    httpSockets.delete(socket as Socket);
     if (splitTarget(req.url ?? '').path === TRACKER_PATH) tracker.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
@@ -196,11 +218,12 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   });
   const port = (server.address() as AddressInfo).port;
   const publicHost = opts.publicHost ?? (WILDCARD_HOSTS.has(host) ? 'localhost' : host);
-  const url = `http://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
+  const scheme = opts.tls ? 'https' : 'http';
+  const url = `${scheme}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
   const loopbackHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
-  const ownOrigins = new Set([url, `http://${urlHost(publicHost)}:${port}`, `http://${urlHost(loopbackHost)}:${port}`]);
-  if (loopbackHost === '127.0.0.1') ownOrigins.add(`http://localhost:${port}`);
-  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `http://${urlHost(publicHost)}:${port}`);
+  const ownOrigins = new Set([url, `${scheme}://${urlHost(publicHost)}:${port}`, `${scheme}://${urlHost(loopbackHost)}:${port}`]);
+  if (loopbackHost === '127.0.0.1') ownOrigins.add(`${scheme}://localhost:${port}`);
+  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `${scheme}://${urlHost(publicHost)}:${port}`);
   const apiContext = { catalogue, accounts, publicHost, port };
 
   function wait(ms: number): Promise<boolean> {
@@ -328,7 +351,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (r.kind === 'api') return sendJsonText(res, panelApiReply(apiContext, params));
     if (MEDIA_KINDS.has(r.kind)) return serveMedia(res, r);
     if (r.kind === 'artwork') return serveArtwork(res, r);
-    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port });
+    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port, cert: opts.tls?.cert });
     sendError(res, 404, 'not found');
   }
 
@@ -343,11 +366,12 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
 
   const panel: DemoPanel = {
     url,
-    trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
+    trackerUrl: `${opts.tls ? 'wss' : 'ws'}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
     relayPrefix: url + RELAY_PREFIX,
     requests,
     preflights,
     trackerMessages,
+    trackerSockets: () => tracker.openSockets,
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
@@ -364,14 +388,40 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     clearLog() {
       requests.length = 0;
     },
+    outage(ms) {
+      if (closing || outageEnd) return Promise.reject(new Error('the demo panel is closed or already stopped'));
+      // Stops accepting: connections are refused from now on.
+      server.close();
+      for (const s of httpSockets) s.destroy();
+      return new Promise<void>((resolve, reject) => {
+        const end = {
+          resolve,
+          timer: setTimeout(() => {
+            server.once('error', reject);
+            server.listen(port, host, () => {
+              server.off('error', reject);
+              outageEnd = undefined;
+              resolve();
+            });
+          }, ms),
+        };
+        outageEnd = end;
+      });
+    },
     close() {
       closing ??= (async () => {
+        if (outageEnd) {
+          clearTimeout(outageEnd.timer);
+          outageEnd.resolve();
+          outageEnd = undefined;
+        }
         for (const w of waits) {
           clearTimeout(w.timer);
           w.resolve(false);
         }
         waits.clear();
-        const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Stopped by an outage, the server is not listening and has nothing more to close.
+        const httpClosed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
         await tracker.close();
         for (const s of sockets) s.destroy();
         await httpClosed;

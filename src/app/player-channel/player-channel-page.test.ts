@@ -1,10 +1,11 @@
 import { Location } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { InPagePlayerSettings, InPagePlayerFactory } from '../player/live/in-page-player';
+import { InPagePlayerSettings, InPagePlayerFactory, type LiveConnection } from '../player/live/in-page-player';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
@@ -51,9 +52,11 @@ function setUp(
       };
     },
   };
+  const connection = signal<LiveConnection>('connected');
   const thePlayer = {
     hls: {},
     video: {},
+    connection,
     release: () => calls.push('release player'),
     stopLoading: () => calls.push('stop loading'),
     loadSource: (source: string, loaderGiven: unknown) =>
@@ -113,7 +116,7 @@ function setUp(
     await new Promise((resolve) => setTimeout(resolve, 0));
     return router.url;
   };
-  return { fixture, host, calls, built, loader, pressBack };
+  return { fixture, host, calls, built, loader, pressBack, connection };
 }
 
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
@@ -163,6 +166,28 @@ describe('PlayerChannelPage', () => {
       'build',
       'bind player',
     ]);
+  });
+
+  it('shows "Reconectando..." only while the player waits for its stream, and leaves the waiting to the player', async () => {
+    const { fixture, host, calls, connection } = setUp();
+    await settle(fixture);
+    const built = calls.length;
+    const note = () => host.querySelector('.player-channel__reconnecting')?.textContent?.trim();
+    const seen: [LiveConnection, string | undefined][] = [];
+    for (const state of ['connected', 'reconnecting', 'connected', 'reconnecting', 'ended'] as const) {
+      connection.set(state);
+      await settle(fixture);
+      seen.push([state, note()]);
+    }
+    expect(seen).toEqual([
+      ['connected', undefined],
+      ['reconnecting', 'Reconectando...'],
+      ['connected', undefined],
+      ['reconnecting', 'Reconectando...'],
+      // Given up: no message of the screen's own, the picture stays as the player left it.
+      ['ended', undefined],
+    ]);
+    expect(calls.slice(built)).toEqual([]);
   });
 
   it.each([
@@ -251,7 +276,11 @@ describe('PlayerChannelPage', () => {
       ({
         source,
         engine: { loader: () => ({}), bind: () => undefined, release: () => calls.push('release engine ahead') },
-        player: { video: document.createElement('video'), release: () => calls.push('release player ahead') },
+        player: {
+          video: document.createElement('video'),
+          connection: signal<LiveConnection>('connected'),
+          release: () => calls.push('release player ahead'),
+        },
       }) as unknown as LiveStream;
 
     it('plays that stream in its own container and builds nothing; closing releases it, player first', async () => {

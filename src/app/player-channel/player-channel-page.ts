@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
@@ -73,7 +73,15 @@ export class PlayerChannelPage {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('player');
 
   private engine: PeerEngine | undefined;
-  private player: InPagePlayer | undefined;
+  private readonly playerShown = signal<InPagePlayer | undefined>(undefined);
+  private get player(): InPagePlayer | undefined {
+    return this.playerShown();
+  }
+  private set player(player: InPagePlayer | undefined) {
+    this.playerShown.set(player);
+  }
+  /** The stream is away and the player waits for the panel to answer again (see LiveReconnect). */
+  readonly reconnecting = computed(() => this.playerShown()?.connection() === 'reconnecting');
   private closed = false;
   /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
   private login: 'reading' | 'found' | 'none' = 'reading';

@@ -7,8 +7,11 @@ export interface DeliveryCounts {
   refetched: number;
 }
 
-/** Told the counts of the engine bound to `video` whenever they change; numbers only, never a URL. */
-export type DeliveryWatcher = (video: HTMLVideoElement, counts: Readonly<DeliveryCounts>) => void;
+/**
+ * Told the counts of the engine bound to `video`, and the high-demand window
+ * in force, whenever they change; numbers only, never a URL.
+ */
+export type DeliveryWatcher = (video: HTMLVideoElement, counts: Readonly<DeliveryCounts>, highDemandSeconds: number) => void;
 
 /**
  * The watcher a page installed as `peerDeliveryWatcher` before the app
