@@ -238,6 +238,8 @@ const CHANNEL_WORDS = [
   'Paraná',
   'Ribeirão',
 ];
+/** Movies whose names are written out, by place in the list: lower case and accented, as panels have them. */
+const NAMED_MOVIES: ReadonlyMap<number, string> = new Map([[6, 'ação total']]);
 const CHANNEL_SUFFIXES = ['HD', 'FHD', 'SD', '', '4K', 'hd'];
 const TITLE_HEADS = [
   'O Segredo',
@@ -457,9 +459,10 @@ export class Catalogue {
     const pick = this.pick(Kind.Movie, i);
     const id = 10_000 + i + 1;
     const rating = pick.int(20, 95) / 10;
+    const drawnName = `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)} ${i + 1}`;
     const m: Movie = {
       num: i + 1,
-      name: `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)} ${i + 1}`,
+      name: NAMED_MOVIES.get(i) ?? drawnName,
       stream_type: 'movie',
       stream_id: pick.chance(5) ? String(id) : id,
       stream_icon: this.artwork('movie', id),

@@ -187,6 +187,10 @@ describe('catalogue replies', () => {
       all.map((c) => c.stream_id),
       [...panel.catalogue.channels.map((c) => c.stream_id), ...CORPUS.map((s) => s.id)],
     );
+    const allMovies: Reply[] = await apiJson(demoQuery('&action=get_vod_streams'));
+    assert.equal(allMovies.length, panel.catalogue.size.movies);
+    assert.ok(allMovies.some((m) => m.name === 'ação total'));
+    assert.equal((await apiJson(demoQuery('&action=get_series'))).length, panel.catalogue.size.series);
     assert.equal(typeof (await apiJson(demoQuery('&action=get_vod_categories')))[0].category_id, 'number');
     const random: Reply[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
     assert.equal(random.length, 30);

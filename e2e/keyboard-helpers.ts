@@ -72,3 +72,24 @@ export async function ok(page: Page, screen: string, key: 'Enter' | 'NumpadEnter
 export async function focusedLabel(page: Page): Promise<string> {
   return (await focusSight(page))?.label ?? '';
 }
+
+/** The side menu's buttons, top to bottom. */
+export const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Buscar', 'Conta', 'Sair'];
+
+const menuName = (label: string) => label.replace(/^button /, '');
+
+/** From anywhere on a catalogue screen: Left until the side menu has the focus, then Up/Down to `label`. */
+export async function focusMenu(page: Page, screen: string, label: string): Promise<void> {
+  for (let i = 0; i < 12 && !MENU.includes(menuName(await focusedLabel(page))); i++) {
+    await page.keyboard.press('ArrowLeft');
+    await expectFocus(page, screen);
+  }
+  for (let i = 0; i < MENU.length; i++) {
+    const current = menuName(await focusedLabel(page));
+    expect(MENU, 'the focus is in the side menu').toContain(current);
+    if (current === label) return;
+    await page.keyboard.press(MENU.indexOf(current) < MENU.indexOf(label) ? 'ArrowDown' : 'ArrowUp');
+    await expectFocus(page, screen);
+  }
+  expect(await focusedLabel(page)).toBe(`button ${label}`);
+}

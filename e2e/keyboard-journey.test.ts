@@ -1,26 +1,6 @@
 import { Page } from '@playwright/test';
 import { ACTIVE, expect, expectShown, openApp, stackOf, test } from './fixtures';
-import { expectFocus, focusedLabel, ok, pressAlong } from './keyboard-helpers';
-
-const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Conta', 'Sair'];
-
-const menuName = (label: string) => label.replace(/^button /, '');
-
-/** From anywhere on a catalogue screen: Left until the side menu has the focus, then Up/Down to `label`. */
-async function focusMenu(page: Page, screen: string, label: string): Promise<void> {
-  for (let i = 0; i < 12 && !MENU.includes(menuName(await focusedLabel(page))); i++) {
-    await page.keyboard.press('ArrowLeft');
-    await expectFocus(page, screen);
-  }
-  for (let i = 0; i < MENU.length; i++) {
-    const current = menuName(await focusedLabel(page));
-    expect(MENU, 'the focus is in the side menu').toContain(current);
-    if (current === label) return;
-    await page.keyboard.press(MENU.indexOf(current) < MENU.indexOf(label) ? 'ArrowDown' : 'ArrowUp');
-    await expectFocus(page, screen);
-  }
-  expect(await focusedLabel(page)).toBe(`button ${label}`);
-}
+import { expectFocus, focusMenu, focusedLabel, ok, pressAlong } from './keyboard-helpers';
 
 /** The video of the screen shown plays: its time moves on. */
 async function expectPlaying(page: Page, screen: string): Promise<void> {

@@ -11,11 +11,12 @@ import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live/live-player-providers';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
 import { PlayerSeriePage } from './player-serie/player-serie-page';
+import { SearchPage } from './search/search-page';
 import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, search, and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -30,6 +31,7 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
   { path: 'channels-tv/:id', component: ChannelsTVPage },
+  { path: 'search', component: SearchPage },
 ];
 
 @NgModule({

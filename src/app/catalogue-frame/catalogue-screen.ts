@@ -1,5 +1,6 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+import { CatalogueSearch } from '../catalogue-index/catalogue-search';
 import { FullLineup } from '../lineup/full-lineup';
 import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
@@ -30,6 +31,7 @@ export abstract class CatalogueScreen {
   private readonly readSavedLogin = injectSavedLogin();
   private readonly httpCache = inject(HTTP_CACHE);
   private readonly fullLineup = inject(FullLineup);
+  private readonly catalogueSearch = inject(CatalogueSearch);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
@@ -67,6 +69,10 @@ export abstract class CatalogueScreen {
     this.navigation.forward('series');
   }
 
+  goSearch(): void {
+    this.navigation.forward('search');
+  }
+
   goConfig(): void {
     this.navigation.forward('config');
   }
@@ -74,6 +80,7 @@ export abstract class CatalogueScreen {
   goLogout(): void {
     this.storage.cleanLogin();
     this.fullLineup.forget();
+    this.catalogueSearch.forget();
     void this.httpCache.clear();
     this.navigation.back('login');
   }
@@ -107,7 +114,8 @@ export abstract class CatalogueScreen {
     return { url: this.url, user: this.user(), pass: this.pass() };
   }
 
-  private requestOptions(): PanelRequestOptions {
+  /** This screen's abort signal and idle limit, for requests made through a shared service. */
+  protected requestOptions(): PanelRequestOptions {
     return { signal: this.requests.signal, idleLimitMs: this.idleLimitMs };
   }
 

@@ -31,6 +31,20 @@ describe('fullLineupChannel', () => {
 });
 
 describe('inNumberOrder', () => {
+  const channel = (num: number | undefined, i: number) => ({ id: String(i), name: '', logo: undefined, archiveDays: 0, num });
+
+  it.each([
+    ['already in order', [1, 2, 2, 5], ['0', '1', '2', '3']],
+    ['in order, then channels without a number', [1, 3, undefined, undefined], ['0', '1', '2', '3']],
+    ['one out of place at the end', [1, 2, 3, 0], ['3', '0', '1', '2']],
+    ['a channel without a number first', [undefined, 1, 2], ['1', '2', '0']],
+  ])('%s', (_case, numbers, ids) => {
+    const channels = numbers.map(channel);
+    const ordered = inNumberOrder(channels);
+    expect(ordered.map((c) => c.id)).toEqual(ids);
+    expect(ordered).not.toBe(channels);
+  });
+
   it('puts channels in number order, those without a number after them in reply order', () => {
     const channels = [{ num: 10 }, { num: undefined }, { num: 2 }, { num: undefined }, { num: 2 }].map((c, i) => ({
       id: String(i),

@@ -32,10 +32,17 @@ export function fullLineupChannel(entry: unknown): FullLineupChannel {
 
 /** Channels in `num` order; channels without a number keep their reply order after the numbered ones. */
 export function inNumberOrder(channels: readonly FullLineupChannel[]): FullLineupChannel[] {
+  // Panels mostly send the lineup in number order already: a sort of 200,000 would then be time lost.
+  if (inOrder(channels)) return [...channels];
   return channels
     .map((channel, index) => ({ channel, index }))
     .sort((a, b) => (a.channel.num ?? Infinity) - (b.channel.num ?? Infinity) || a.index - b.index)
     .map(({ channel }) => channel);
+}
+
+function inOrder(channels: readonly FullLineupChannel[]): boolean {
+  for (let i = 1; i < channels.length; i++) if ((channels[i - 1]!.num ?? Infinity) > (channels[i]!.num ?? Infinity)) return false;
+  return true;
 }
 
 export type FullLineupReply = { readonly ok: true; readonly channels: readonly FullLineupChannel[] } | { readonly ok: false };
@@ -103,13 +110,18 @@ export class FullLineup {
 
   private request(session: PanelSession, key: string, idleLimitMs: number | undefined): Held {
     const controller = new AbortController();
-    const reply = panelGetList(allLiveStreamsUrl(session), FULL_LINEUP_LIST, { signal: controller.signal, idleLimitMs }).then(
+    // Each piece is read as it arrives, in a task of its own: 200,000 channels read at once would hold the screen.
+    const read: FullLineupChannel[] = [];
+    const onPiece = (piece: readonly Record<string, unknown>[]) => {
+      for (const entry of piece) read.push(fullLineupChannel(entry));
+    };
+    const reply = panelGetList(allLiveStreamsUrl(session), FULL_LINEUP_LIST, { signal: controller.signal, idleLimitMs, onPiece }).then(
       (r): FullLineupReply => {
         if (!r.ok) {
           if (this.held === held) this.held = undefined;
           return { ok: false };
         }
-        const channels = inNumberOrder(r.value.map(fullLineupChannel));
+        const channels = inNumberOrder(read);
         held.channels = channels;
         return { ok: true, channels };
       },

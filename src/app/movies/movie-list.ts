@@ -1,7 +1,7 @@
 import { rewriteArtwork } from '../panel/panel-catalogue';
 import { ListProjection } from '../panel-list/panel-list';
 import { asList, asPanelRecord, displayText, idText, member, upperName, urlText } from '../panel/panel-readers';
-import { PanelCategory } from '../panel/panel-types';
+import { PanelCategory, PanelStream } from '../panel/panel-types';
 
 /** The grid never holds more than this many tiles, whatever the panel sends. */
 export const MOVIE_GRID_LIMIT = 50;
@@ -41,9 +41,17 @@ export function movieCategories(reply: unknown): MovieCategory[] | undefined {
 export function movieTiles(reply: unknown, posterHosts: readonly string[]): MovieTile[] | undefined {
   return asList(reply)
     ?.slice(0, MOVIE_GRID_LIMIT)
-    .map((entry) => ({
-      id: idText(member(entry, 'stream_id')),
-      name: upperName(member(entry, 'name')),
-      poster: urlText(rewriteArtwork(member(entry, 'stream_icon'), posterHosts)),
-    }));
+    .map((entry) => movieTile(entry, posterHosts));
+}
+
+/** What a poster tile reads of a movie-list entry. */
+export const MOVIE_LIST: ListProjection = { members: ['stream_id', 'name', 'stream_icon'] satisfies (keyof PanelStream)[] };
+
+/** Reads one entry of a movie list as its poster tile; never throws. */
+export function movieTile(entry: unknown, posterHosts: readonly string[]): MovieTile {
+  return {
+    id: idText(member(entry, 'stream_id')),
+    name: upperName(member(entry, 'name')),
+    poster: urlText(rewriteArtwork(member(entry, 'stream_icon'), posterHosts)),
+  };
 }

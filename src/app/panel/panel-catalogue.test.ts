@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   PanelSession,
+  allLiveStreamsUrl,
+  allMoviesUrl,
   liveCategoriesUrl,
   liveStreamsUrl,
   movieCategoriesUrl,
@@ -24,6 +26,8 @@ describe('catalogue request URLs', () => {
     ['start selection', movieStartSelectionUrl(s), '&action=get_vod_streams&limit=30&is_rand=1'],
     ['movies of a category', moviesOfCategoryUrl(s, '7'), '&action=get_vod_streams&category_id=7'],
     ['series list', seriesListUrl(s), '&action=get_series'],
+    ['every channel', allLiveStreamsUrl(s), '&action=get_live_streams'],
+    ['every movie', allMoviesUrl(s), '&action=get_vod_streams'],
     ['series details', seriesDetailsUrl(s, '569'), '&action=get_series_info&series_id=569'],
     ['seasons', seriesSeasonsUrl(s, '569-2'), '&action=get_series_info&series_id=569-2&get_content=seasons'],
     ['an id with a space and "&"', liveStreamsUrl(s, 'a b&c=d'), '&action=get_live_streams&category_id=a%20b%26c%3Dd'],

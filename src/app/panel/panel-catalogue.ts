@@ -33,6 +33,9 @@ export const movieStartSelectionUrl = (s: PanelSession): string =>
     ['is_rand', '1'],
   ]);
 
+/** Every movie of the account, whatever its category. */
+export const allMoviesUrl = (s: PanelSession): string => catalogueUrl(s, 'get_vod_streams');
+
 export const moviesOfCategoryUrl = (s: PanelSession, categoryId: string): string =>
   catalogueUrl(s, 'get_vod_streams', [['category_id', categoryId]]);
 

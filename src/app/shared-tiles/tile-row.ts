@@ -17,7 +17,7 @@ import { isShown } from './scroll-area';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
-/** Tiles kept in the page past each edge of the view, in widths of the view. */
+/** Tiles kept in the page past each edge of the view, in widths of the view, unless the screen says otherwise. */
 const MARGIN_VIEWS = 1;
 
 /**
@@ -76,6 +76,8 @@ const MARGIN_VIEWS = 1;
 })
 export class TileRow<T = unknown> {
   readonly size = input.required<TileSize>();
+  /** Tiles kept past each edge of the view, in widths of the view: fewer for rows whose tiles change at each keystroke. */
+  readonly marginViews = input(MARGIN_VIEWS);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
   protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
@@ -90,7 +92,7 @@ export class TileRow<T = unknown> {
 
   protected readonly shown = computed(() => {
     const { start, length } = this.view();
-    const view = slotsInView(start, length, MARGIN_VIEWS * length, this.slot(), this.count());
+    const view = slotsInView(start, length, this.marginViews() * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
   });
 

@@ -1,0 +1,192 @@
+/**
+ * Search over the largest demo catalogue on a cheap TV box: headless
+ * Chromium with the CPU slowed 4 times, 200,000 channels, 100,000 movies and
+ * 50,000 series. Prints:
+ * - search opened (the "/" key on home) → the first results of a query typed at once;
+ * - each keystroke of a 12-character phrase → its results on screen, median
+ *   and worst, typed while the lists are still arriving and indexed, then
+ *   again once every list is in;
+ * - the longest task of the page's thread while the screen opens, and from then until every list is in and indexed;
+ * - the index's memory beside the memory of the lists it indexes, both built
+ *   here in Node from the same replies (the page cannot see into the worker).
+ * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
+ * task over 50 ms, the index no bigger than its lists.
+ *
+ *   npm run bench:search                      builds the app into a temp dir first
+ *   APP_DIR=/path/to/build npm run bench:search
+ */
+import type { Page } from '@playwright/test';
+import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
+import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
+import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+
+const CPU_SLOWDOWN = 4;
+const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
+/** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
+const PHRASE = 'coracao de o';
+const SEARCH = 'app-search-page';
+/** Left to the index after every list is in, before typing again: it works out the one-letter answers meanwhile. */
+const PREPARE_MS = 8_000;
+
+declare global {
+  interface Window {
+    __lastKey: number;
+  }
+}
+
+/** Types `character` in the search field and times its keydown to the frame that draws that query's results. */
+async function timeKeystroke(page: Page, character: string): Promise<number> {
+  await page.keyboard.press(character === ' ' ? 'Space' : character);
+  // Given as text: the function would otherwise carry the bundler's name helper into the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const field = document.querySelector('${SEARCH} #search-field');
+    const shown = document.querySelector('${SEARCH} .search');
+    const done = () => requestAnimationFrame(() => resolve(performance.now() - window.__lastKey));
+    if (shown.getAttribute('data-shown-query') === field.value) return done();
+    const watch = new MutationObserver(() => {
+      if (shown.getAttribute('data-shown-query') !== field.value) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(shown, { attributes: true, attributeFilter: ['data-shown-query'] });
+  })`);
+}
+
+async function typeText(page: Page, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (const character of text) times.push(await timeKeystroke(page, character));
+  return times;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const worst = (values: readonly number[]) => Math.max(...values);
+const allIn = (page: Page) => page.locator(`${SEARCH} .search[aria-busy="false"]`).waitFor({ timeout: 300_000 });
+
+async function main(): Promise<void> {
+  const app = builtApp();
+  const browser = await launchBrowser();
+  try {
+    process.stderr.write('search at 200,000 + 100,000 + 50,000…\n');
+    const { figures, replies } = await withApp(browser, app.dir, SIZE, async ({ page, cdp, panel, app: served }) => {
+      await signIn(page, served);
+      await page.addScriptTag({
+        content: `window.__lastKey = 0; addEventListener('keydown', (e) => (window.__lastKey = e.timeStamp), true);`,
+      });
+      await throttleCpu(cdp, CPU_SLOWDOWN);
+      await page.evaluate(() => (window.__longTasks.length = 0));
+      const opened = Date.now();
+      await page.keyboard.press('/');
+      await page.locator(`ion-router-outlet > ${SEARCH}:not(.ion-page-hidden) #search-field:focus`).waitFor();
+      const shownAt = await page.evaluate(() => performance.now());
+      await page.keyboard.press(PHRASE[0]!);
+      await page.locator(`${SEARCH} [data-tile-index]`).first().waitFor({ timeout: 300_000 });
+      const openToFirstMs = Date.now() - opened;
+      const whileIndexing = await typeText(page, PHRASE.slice(1));
+      await allIn(page);
+      const openToAllInMs = Date.now() - opened;
+      // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
+      await page.waitForTimeout(PREPARE_MS);
+      const tasks = await page.evaluate(() => window.__longTasks);
+      const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((t) => t.duration));
+      const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt));
+      const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt));
+      // Cleared with the field's own keys, then the whole phrase again over the complete index.
+      await page.locator(`${SEARCH} #search-field`).press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const afterIndexing = await typeText(page, PHRASE);
+      const lists = {
+        channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
+        movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
+        series: panel.catalogue.json('series:', () => panel.catalogue.series),
+      };
+      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, openToAllInMs };
+      return { figures, replies: lists };
+    });
+
+    const memory = indexFigures(replies);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}×; ${SIZE.channels} channels, ${SIZE.movies} movies, ${SIZE.series} series; phrase "${PHRASE}"`);
+    printTable([
+      { figure: 'search opened → first results (ms)', value: figures.openToFirstMs, target: '' },
+      { figure: 'search opened → every list in (ms)', value: figures.openToAllInMs, target: '' },
+      { figure: 'keystroke while indexing, median (ms)', value: median(figures.whileIndexing), target: '' },
+      { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
+      { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
+      { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
+      { figure: "page thread's longest task, opening the screen (ms)", value: figures.openingTaskMs, target: '≤ 50' },
+      { figure: "page thread's longest task while indexing (ms)", value: figures.longestTaskMs, target: '≤ 50' },
+      { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
+      { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
+      { figure: 'index alone, full speed: build (ms)', value: memory.buildMs, target: '' },
+      { figure: 'index alone, full speed: one-letter answers (ms)', value: memory.prepareMs, target: '' },
+      { figure: 'index alone, full speed: keystroke median (ms)', value: median(memory.keystrokesMs).toFixed(1), target: '' },
+      { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
+    ]);
+    console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    app.dispose();
+  }
+}
+
+interface IndexFigures {
+  indexMb: number;
+  listsMb: number;
+  buildMs: number;
+  prepareMs: number;
+  keystrokesMs: number[];
+}
+
+/**
+ * The index on its own, built here in Node from the same replies, in the
+ * pieces the app hands it: its heap beside the entries' as the app keeps
+ * them, how long it takes to build and to work out the one-letter answers,
+ * and each keystroke of the phrase answered over the three lists (this
+ * machine's full speed: the page's figures above are at 4× slower).
+ */
+function indexFigures(replies: Record<string, Buffer>): IndexFigures {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with node --expose-gc');
+  // Typed arrays live outside the heap: counted too.
+  const used = () => {
+    gc();
+    const { heapUsed, arrayBuffers } = process.memoryUsage();
+    return heapUsed + arrayBuffers;
+  };
+  const before = used();
+  const lists = Object.values(replies).map((reply) =>
+    (JSON.parse(reply.toString('utf8')) as Record<string, unknown>[]).map((entry) => ({
+      id: String(entry['stream_id'] ?? entry['series_id']),
+      name: String(entry['name'] ?? ''),
+      picture: String(entry['stream_icon'] ?? entry['cover'] ?? ''),
+      num: typeof entry['num'] === 'number' ? entry['num'] : undefined,
+    })),
+  );
+  const withLists = used();
+  let started = performance.now();
+  const indexes = lists.map((list) => {
+    const index = new SearchIndex();
+    for (let from = 0; from < list.length; from += 2_000) {
+      const part = list.slice(from, from + 2_000);
+      index.add(
+        part.map((entry) => entry.name),
+        part.map((entry) => entry.num),
+      );
+    }
+    return index;
+  });
+  const buildMs = performance.now() - started;
+  started = performance.now();
+  for (const index of indexes) for (const character of 'abcdefghijklmnopqrstuvwxyz0123456789') index.prepare(character);
+  const prepareMs = performance.now() - started;
+  const keystrokesMs = [...PHRASE].map((_, i) => {
+    const query = parseQuery(PHRASE.slice(0, i + 1));
+    const start = performance.now();
+    for (const index of indexes) index.search(query);
+    return performance.now() - start;
+  });
+  const withIndexes = used();
+  return { listsMb: (withLists - before) / 1e6, indexMb: (withIndexes - withLists) / 1e6, buildMs, prepareMs, keystrokesMs };
+}
+
+await main();

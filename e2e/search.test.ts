@@ -1,0 +1,207 @@
+import { Page } from '@playwright/test';
+import type { DemoPanel } from '../demo-panel/server.ts';
+import { ACTIVE, expect, expectShown, openApp, shownPages, test } from './fixtures';
+import { expectFocus, focusMenu, focusedLabel, ok } from './keyboard-helpers';
+
+const SEARCH = 'app-search-page';
+
+/** Signs in by keys alone and waits for the home screen's first tile to have the focus. */
+async function signInByKeys(page: Page, app: { url: string }): Promise<void> {
+  await openApp(page, app);
+  await expectFocus(page, 'app-login-page', 'input');
+  await page.keyboard.type(ACTIVE.username);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.type(ACTIVE.password);
+  await ok(page, 'app-home-page');
+  await expectFocus(page, 'app-home-page', /^button /);
+}
+
+/** Where the focus is on the on-screen keyboard: row and column, or undefined off it. */
+const keyPlace = (page: Page) =>
+  page.evaluate(() => {
+    const key = document.activeElement;
+    const row = key?.parentElement;
+    if (!key?.classList.contains('search__key') || !row?.parentElement) return undefined;
+    return { row: [...row.parentElement.children].indexOf(row), column: [...row.children].indexOf(key) };
+  });
+
+/** The row and column of the key named `label`. */
+const placeOf = (page: Page, label: string) =>
+  shownPages(page)
+    .getByRole('button', { name: label, exact: true })
+    .evaluate((key) => {
+      const row = key.parentElement!;
+      return { row: [...row.parentElement!.children].indexOf(row), column: [...row.children].indexOf(key) };
+    });
+
+/** Types `text` on the on-screen keyboard with the arrows and OK, the focus starting on the text field. */
+async function typeOnKeys(page: Page, text: string): Promise<void> {
+  if (!(await keyPlace(page))) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => keyPlace(page)).toBeDefined();
+  }
+  for (const character of text) {
+    const target = await placeOf(page, character === ' ' ? 'Espaço' : character);
+    for (let moves = 0; moves < 20; moves++) {
+      const at = (await keyPlace(page))!;
+      if (at.row === target.row && at.column === target.column) break;
+      const key =
+        at.row !== target.row ? (at.row < target.row ? 'ArrowDown' : 'ArrowUp') : at.column < target.column ? 'ArrowRight' : 'ArrowLeft';
+      await page.keyboard.press(key);
+      await expect.poll(() => keyPlace(page)).not.toEqual(at);
+    }
+    expect(await keyPlace(page)).toEqual(target);
+    await page.keyboard.press('Enter');
+  }
+}
+
+const field = (page: Page) => page.locator(`${SEARCH} #search-field`);
+const row = (page: Page, name: 'channels' | 'movies' | 'series') => page.locator(`${SEARCH} .search__row--${name}`);
+
+/** Down from the keyboard until the focus is in `name`'s row, then Home to its first (best) tile. */
+async function focusFirstOfRow(page: Page, name: 'channels' | 'movies' | 'series'): Promise<void> {
+  const inRow = () => page.evaluate((name) => !!document.activeElement?.closest(`.search__row--${name}`), name);
+  for (let i = 0; i < 12 && !(await inRow()); i++) {
+    await page.keyboard.press('ArrowDown');
+    await expectFocus(page, SEARCH);
+  }
+  expect(await inRow()).toBe(true);
+  await page.keyboard.press('Home');
+  await expect(page.locator(`${SEARCH} .search__row--${name} [data-tile-index="0"] :focus`)).toHaveCount(1);
+}
+
+const listRequests = (panel: DemoPanel) => ({
+  channels: panel.requests.filter((r) => r.action === 'get_live_streams' && r.params['category_id'] === undefined).length,
+  movies: panel.requests.filter((r) => r.action === 'get_vod_streams' && r.params['category_id'] === undefined).length,
+  series: panel.requests.filter((r) => r.action === 'get_series').length,
+});
+
+test('from the menu by keys: "acao" finds "ação total", OK plays it, Back shows the query, the results and the focus', async ({
+  page,
+  app,
+  panel,
+}) => {
+  await signInByKeys(page, app);
+  await focusMenu(page, 'app-home-page', 'Buscar');
+  await ok(page, SEARCH);
+  await expectFocus(page, SEARCH, 'input Buscar');
+
+  await typeOnKeys(page, 'acao');
+  await expect(field(page)).toHaveValue('acao');
+  await expect(row(page, 'movies').locator('h2')).toHaveText(/^Filmes \(\d[\d.]*\)$/);
+  const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
+  await expect(poster).toBeVisible();
+  // The pictures come once typing has paused.
+  await expect(row(page, 'channels').locator('img.tile__picture').first()).toBeVisible();
+  await expect(row(page, 'movies').locator('img.tile__picture').first()).toBeVisible();
+
+  await focusFirstOfRow(page, 'movies');
+  expect(await focusedLabel(page)).toBe('button AÇÃO TOTAL');
+  const id = String(panel.catalogue.movies.find((m) => m.name === 'ação total')!.stream_id);
+  await ok(page, 'app-player-movie-page');
+  expect(new URL(page.url()).pathname).toBe(`/player-movie/${id}`);
+  await expect.poll(() => panel.requests.some((r) => r.kind === 'movie' && r.path.endsWith(`/${id}.mp4`))).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expectShown(page, SEARCH);
+  await expect(field(page)).toHaveValue('acao');
+  await expect(poster).toBeVisible();
+  await expectFocus(page, SEARCH, 'button AÇÃO TOTAL');
+});
+
+test('a channel found by its number plays; channel down goes to the next one found', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectShown(page, SEARCH);
+  await expectFocus(page, SEARCH, 'input Buscar');
+
+  await typeOnKeys(page, '17');
+  const channels = row(page, 'channels');
+  await expect(channels.locator('[data-tile-index="0"] .tile')).toHaveAttribute('data-id', '17');
+  const second = await channels.locator('[data-tile-index="1"] .tile').getAttribute('data-id');
+  expect(second).not.toBeNull();
+  await focusFirstOfRow(page, 'channels');
+  await ok(page, 'app-player-channel-page');
+  expect(new URL(page.url()).pathname).toBe('/player-channel/17');
+  await expect
+    .poll(() =>
+      panel.requests
+        .filter((r) => r.kind === 'live')
+        .at(-1)
+        ?.path.endsWith('/17.m3u8'),
+    )
+    .toBe(true);
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-channel/${second}`);
+
+  await page.keyboard.press('Escape');
+  await expectShown(page, SEARCH);
+  await expect(field(page)).toHaveValue('17');
+});
+
+test('the three lists are asked once per session, only when search opens; nothing found says so', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  expect(listRequests(panel)).toEqual({ channels: 0, movies: 0, series: 0 });
+
+  await focusMenu(page, 'app-home-page', 'Buscar');
+  await ok(page, SEARCH);
+  await typeOnKeys(page, 'serie');
+  await expect(row(page, 'series').locator('h2')).toHaveText(/^Séries \([1-9][\d.]*\)$/);
+  await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
+  await expect(row(page, 'movies').locator('h2')).toHaveText('Filmes (0)');
+  expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
+
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-home-page');
+  await expectFocus(page, 'app-home-page', /^button /);
+  // A remote's search key, which Playwright's keyboard does not know: the events a remote sends.
+  await page.evaluate(() => {
+    const target = document.activeElement ?? document.body;
+    for (const type of ['keydown', 'keyup'])
+      target.dispatchEvent(new KeyboardEvent(type, { key: 'BrowserSearch', bubbles: true, cancelable: true }));
+  });
+  await expectShown(page, SEARCH);
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('zzqx');
+  await expect(page.locator(`${SEARCH} .search__nothing`)).toHaveText('Nada encontrado para “zzqx”');
+  await page.keyboard.press('ArrowDown');
+  await typeOnKeys(page, ' ');
+  await expect(field(page)).toHaveValue('zzqx ');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedLabel(page)).toBe('button Apagar');
+  await page.keyboard.press('Enter');
+  await expect(field(page)).toHaveValue('zzqx');
+  // On the on-screen keyboard, a remote's digits and Backspace type as in the field.
+  await page.keyboard.press('7');
+  await expect(field(page)).toHaveValue('zzqx7');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('zzq');
+  expect(await focusedLabel(page)).toBe('button Apagar');
+  expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
+});
+
+test.describe('a list the panel answers badly leaves it empty; the others are searched', () => {
+  for (const [name, behaviour] of [
+    ['an object instead of a list', { json: { error: 'no' } }],
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { text: '<html>Fatal error</html>' }],
+    ['a dropped connection', { drop: true }],
+    ['entries of the wrong shape', { json: [null, 7, 'x', { stream_id: 5, name: { nested: 1 } }, { stream_id: 6, name: 'Ação Nova' }] }],
+  ] as const) {
+    test(name, async ({ page, app, panel }) => {
+      panel.behave({ action: 'get_vod_streams' }, behaviour);
+      await signInByKeys(page, app);
+      await page.keyboard.press('/');
+      await expectFocus(page, SEARCH, 'input Buscar');
+      await page.keyboard.type('acao');
+      await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
+      await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
+      const movies = 'json' in behaviour && Array.isArray(behaviour.json) ? ['AÇÃO NOVA'] : [];
+      await expect(row(page, 'movies').locator('.tile__cover')).toHaveCount(movies.length);
+      await expect(row(page, 'movies').locator('h2')).toHaveText(`Filmes (${movies.length})`);
+      if (movies.length > 0) await expect(row(page, 'movies').getByRole('button', { name: movies[0] })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,98 @@
+import { SearchIndex } from './search-index';
+import { parseQuery } from './search-match';
+
+/** The lists search looks through, in the order their result rows are shown. */
+export const SEARCH_LISTS = ['channels', 'movies', 'series'] as const;
+export type SearchList = (typeof SEARCH_LISTS)[number];
+
+/** What the page asks of the search worker. */
+export type SearchRequest =
+  | {
+      readonly kind: 'add';
+      readonly list: SearchList;
+      readonly names: readonly string[];
+      /** Channel numbers, one per name (null for none). */
+      readonly numbers?: readonly (number | null)[];
+    }
+  | { readonly kind: 'clear'; readonly list: SearchList }
+  /** Every list is in: the slowest queries are worked out ahead, one step at a time (see SearchLists.prepareStep). */
+  | { readonly kind: 'prepare' }
+  | { readonly kind: 'search'; readonly seq: number; readonly text: string };
+
+/** The answer to a search: for each list, the places of its matches in the list, best first. */
+export interface SearchReply {
+  readonly seq: number;
+  readonly text: string;
+  readonly matches: Readonly<Record<SearchList, Int32Array>>;
+  /** How many entries of each list were indexed when the query ran. */
+  readonly indexed: Readonly<Record<SearchList, number>>;
+  /** About how many bytes the indexes hold, all lists together. */
+  readonly indexBytes: number;
+}
+
+/**
+ * One index per list, fed and asked by messages: the search worker runs it,
+ * and the page runs the same where no worker can start. A search is answered
+ * at once; a list's entries are indexed as they arrive.
+ */
+export class SearchLists {
+  private indexes = new Map<SearchList, SearchIndex>(SEARCH_LISTS.map((list) => [list, new SearchIndex()]));
+  private preparing: [SearchList, string][] = [];
+
+  /** Handles one request; a search gives its reply, the other requests none. */
+  handle(request: SearchRequest): SearchReply | undefined {
+    switch (request.kind) {
+      case 'add':
+        this.indexes.get(request.list)!.add(
+          request.names,
+          request.numbers?.map((n) => n ?? undefined),
+        );
+        return undefined;
+      case 'clear':
+        this.indexes.set(request.list, new SearchIndex());
+        return undefined;
+      case 'prepare':
+        this.preparing = SEARCH_LISTS.flatMap((list) => [...PREPARED_CHARACTERS].map((c): [SearchList, string] => [list, c]));
+        return undefined;
+      case 'search': {
+        const query = parseQuery(request.text);
+        const matches = {} as Record<SearchList, Int32Array>;
+        const indexed = {} as Record<SearchList, number>;
+        let indexBytes = 0;
+        for (const list of SEARCH_LISTS) {
+          const index = this.indexes.get(list)!;
+          matches[list] = index.search(query);
+          indexed[list] = index.length;
+          indexBytes += index.memoryBytes();
+        }
+        return { seq: request.seq, text: request.text, matches, indexed, indexBytes };
+      }
+    }
+  }
+
+  /**
+   * Works out one query ahead after a 'prepare' request; true while more
+   * remain. Run one step per task, so a search arriving meanwhile waits for
+   * one step at most.
+   */
+  prepareStep(): boolean {
+    const next = this.preparing.shift();
+    if (!next) return false;
+    this.indexes.get(next[0])!.prepare(next[1]);
+    return this.preparing.length > 0;
+  }
+}
+
+/** One-character queries worked out ahead: the first key of a search matches most of every list. */
+const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** The buffers of a reply, handed over rather than copied. */
+export const replyTransfer = (reply: SearchReply): Transferable[] => SEARCH_LISTS.map((list) => reply.matches[list].buffer);
+
+/** A reply with no matches. */
+export function emptyReply(seq: number, text: string): SearchReply {
+  const none = (): Record<SearchList, Int32Array> =>
+    Object.fromEntries(SEARCH_LISTS.map((list) => [list, new Int32Array(0)])) as Record<SearchList, Int32Array>;
+  const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, 0])) as Record<SearchList, number>;
+  return { seq, text, matches: none(), indexed, indexBytes: 0 };
+}

@@ -1,0 +1,121 @@
+/**
+ * How a typed query matches a name: both are folded (no accents, lower case,
+ * anything but letters and digits a word break), every word of the query must
+ * occur in the name, at the start of one of its words or inside one, in any
+ * order. Pure functions: the search worker runs them over whole lists.
+ */
+
+/** Letters that decomposition does not split into a base letter and a mark. */
+const SPECIAL_LETTERS: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  đ: 'd',
+  ð: 'd',
+  ł: 'l',
+  þ: 'th',
+  ı: 'i',
+};
+
+const MARKS = /[\u0300-\u036f]/g;
+const SPECIALS = /[ßæœøđðłþı]/g;
+const NOT_WORD = /[^\p{L}\p{N}]+/gu;
+
+/**
+ * A name or a query as it is compared: accents and case dropped, every run of
+ * other characters (spaces, punctuation, symbols) turned into one space, no
+ * space at either end. "Ação  Total!" → "acao total".
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .toLowerCase()
+    .replace(SPECIALS, (letter) => SPECIAL_LETTERS[letter] ?? letter)
+    .replace(NOT_WORD, ' ')
+    .trim();
+}
+
+/** A query cut into what is looked for. */
+export interface SearchQuery {
+  /** The folded words, longest first (the rarest, so the first one narrows the most); none for an empty query. */
+  readonly words: readonly string[];
+  /** The folded query as typed, words in order: a later query extending it can only narrow its matches. */
+  readonly folded: string;
+  /** The channel number when the query is one number alone. */
+  readonly number: number | undefined;
+}
+
+/** Reads a typed query; only spaces or symbols make an empty one (it finds nothing). */
+export function parseQuery(text: string): SearchQuery {
+  const folded = foldText(text);
+  const words = folded === '' ? [] : [...new Set(folded.split(' '))].sort((a, b) => b.length - a.length);
+  const number = /^\d+$/.test(folded) && folded.length <= 9 ? Number(folded) : undefined;
+  return { words, folded, number };
+}
+
+/** How well one word of the query sits in a name: lower is better. */
+export const enum WordFit {
+  /** The query word is a whole word of the name. */
+  Whole = 0,
+  /** It starts a word of the name. */
+  Start = 1,
+  /** It lies inside a word. */
+  Inside = 2,
+  /** It is not in the name. */
+  Missing = 3,
+}
+
+/** Where `word` fits best in the folded `name`. */
+export function wordFit(name: string, word: string): WordFit {
+  return wordFitWithin(name, word, name.indexOf(word), 0, name.length);
+}
+
+/**
+ * Where `word` fits best in the part of `text` from `from` to `end` (a name
+ * inside a longer text), its first occurrence there being at `at` (-1: none).
+ */
+export function wordFitWithin(text: string, word: string, at: number, from: number, end: number): WordFit {
+  let best: WordFit = WordFit.Missing;
+  for (; at >= 0 && at + word.length <= end; at = text.indexOf(word, at + 1)) {
+    if (at > from && text.charCodeAt(at - 1) !== 32) {
+      if (best === WordFit.Missing) best = WordFit.Inside;
+      continue;
+    }
+    const after = at + word.length;
+    if (after === end || text.charCodeAt(after) === 32) return WordFit.Whole;
+    best = WordFit.Start;
+  }
+  return best;
+}
+
+/** Rank of a channel found by its number alone: before every name match. */
+export const NUMBER_RANK = 0;
+
+/** Highest rank a name match gets; ranks fit in a byte. */
+export const WORST_RANK = 255;
+
+/**
+ * The rank of a folded name for a query, lower first, or undefined when some
+ * word is missing. Whole words before word starts before inner matches
+ * (summed over the words), and among equals a name that begins with a query
+ * word first. Names of one rank are ordered by their length by the caller.
+ */
+export function nameRank(name: string, words: readonly string[]): number | undefined {
+  if (words.length === 0) return undefined;
+  let fits = 0;
+  let startsName = false;
+  for (const word of words) {
+    const fit = wordFit(name, word);
+    if (fit === WordFit.Missing) return undefined;
+    fits += fit;
+    startsName ||= name.startsWith(word);
+  }
+  return rankOf(fits, startsName);
+}
+
+/** The rank of a name from the sum of its words' fits and whether one of them begins it. */
+export function rankOf(fits: number, startsName: boolean): number {
+  return Math.min(WORST_RANK, 1 + 2 * fits + (startsName ? 0 : 1));
+}

@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { CatalogueSearch, SearchEntries } from '../catalogue-index/catalogue-search';
+import { SEARCH_LISTS, SearchList } from '../catalogue-index/search-lists';
+import { parseQuery } from '../catalogue-index/search-match';
+import { ChannelLineup } from '../lineup/channel-lineup';
+import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileRow } from '../shared-tiles/tile-row';
+import { TileTemplate } from '../shared-tiles/tile-template';
+import { TileSize } from '../shared-tiles/tile-window';
+import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { SEARCH_KEY_ROWS, SearchKey } from './search-keyboard';
+import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+import { TypingPause } from './typing-pause';
+
+const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
+
+/** Keys that type when pressed on the on-screen keyboard: one letter or digit (space and OK act on the key in focus). */
+const TYPED_KEY = /^[\p{L}\p{N}]$/u;
+
+const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movies: ROW_PAGE, series: ROW_PAGE });
+
+/**
+ * Search over every channel, movie and series: a text field (the focus on
+ * open), an on-screen keyboard for remotes without one, and a row of tiles
+ * per list, best first. The lists are asked the first time search opens in a
+ * session and kept; a result opens as the grids open it, and Back from
+ * there comes back here with the query and the focus as they were.
+ */
+@Component({
+  selector: 'app-search-page',
+  templateUrl: './search-page.html',
+  styleUrl: './search-page.scss',
+  imports: [CatalogueFrame, TileRow, TileTemplate, TilePicture],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchPage extends CatalogueScreen {
+  protected readonly loadingMs = 0;
+  protected readonly keyRows = SEARCH_KEY_ROWS;
+  protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
+  protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
+  protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
+  /** A quarter of a view of tiles past each edge: every keystroke redraws the rows. */
+  protected readonly rowMargin = 0.25;
+
+  readonly query = signal('');
+  /** Result tiles show their pictures only once typing pauses. */
+  protected readonly typing = new TypingPause();
+  /** Tiles held per row: the first page, more as the focus reaches a row's end. */
+  private readonly held = signal(firstRows());
+
+  private readonly catalogue = inject(CatalogueSearch);
+  private readonly lineup = inject(ChannelLineup);
+  private readonly platform = inject(Platform);
+  /** While a result opened from here is shown: Back comes back here, whichever screen the result is. */
+  private resultBack: Subscription | undefined;
+
+  /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
+  private readonly reply = computed(() => {
+    const reply = this.catalogue.reply();
+    return parseQuery(this.query()).words.length > 0 ? reply : undefined;
+  });
+  protected readonly found = computed(() => {
+    const reply = this.reply();
+    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.matches[list].length ?? 0])) as Record<SearchList, number>;
+  });
+  protected readonly headings = computed(() => {
+    const found = this.found();
+    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, rowHeading(ROW_NAMES[list], found[list])])) as Record<SearchList, string>;
+  });
+  protected readonly channels = computed(() => this.tiles('channels'));
+  protected readonly movies = computed(() => this.tiles('movies'));
+  protected readonly series = computed(() => this.tiles('series'));
+  /** Every list is in (or failed) and none holds the query. */
+  protected readonly nothingFound = computed(() => {
+    const reply = this.reply();
+    if (!reply || reply.text !== this.query()) return false;
+    const states = this.catalogue.states();
+    const settled = SEARCH_LISTS.every((list) => states[list] === 'done' || states[list] === 'failed');
+    return settled && SEARCH_LISTS.every((list) => reply.matches[list].length === 0);
+  });
+  /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
+  protected readonly shownQuery = computed(() => this.reply()?.text);
+  protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
+
+  constructor() {
+    super();
+    void this.getUserLogin();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const shown = () => this.endResultBack();
+    host.addEventListener('ionViewWillEnter', shown);
+    inject(DestroyRef).onDestroy(() => {
+      host.removeEventListener('ionViewWillEnter', shown);
+      this.endResultBack();
+      this.typing.end();
+    });
+  }
+
+  protected afterLogin(): void {
+    this.catalogue.open(this.session(), this.requestOptions());
+    this.catalogue.search(this.query());
+  }
+
+  protected typed(event: Event): void {
+    if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
+  }
+
+  protected press(key: SearchKey): void {
+    this.setQuery(key.apply(this.query()));
+  }
+
+  /**
+   * A key pressed while the focus is on the on-screen keyboard: a remote's
+   * digits and a keyboard's letters type, Backspace deletes, as in the field.
+   */
+  protected keyOnKeyboard(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    if (event.key === 'Backspace') this.setQuery([...this.query()].slice(0, -1).join(''));
+    else if (TYPED_KEY.test(event.key)) this.setQuery(this.query() + event.key);
+    else return;
+    event.preventDefault();
+  }
+
+  /** The focus reached a tile of a row: at its last tile held, the row takes the next page. */
+  protected reached(list: SearchList, event: FocusEvent): void {
+    const slot = event.target instanceof Element ? event.target.closest('[data-tile-index]') : null;
+    if (!slot) return;
+    const index = Number(slot.getAttribute('data-tile-index'));
+    const held = this.held();
+    const length = rowLength(held[list], index, this.found()[list]);
+    if (length !== held[list]) this.held.set({ ...held, [list]: length });
+  }
+
+  protected playChannel(streamId: string): void {
+    // Channel up and down in the player walk the channels found, best first.
+    const found = this.reply()?.matches.channels;
+    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.lists.channels) : [], streamId);
+    this.openResult('player-channel', streamId);
+  }
+
+  protected playMovie(streamId: string): void {
+    this.openResult('player-movie', streamId);
+  }
+
+  protected openSeries(seriesId: string): void {
+    this.openResult('series-temporada', seriesId);
+  }
+
+  private openResult(route: string, id: string): void {
+    this.resultBack ??= this.platform.backButton.subscribeWithPriority(SCREEN_BACK_KEY_PRIORITY + 1, () => this.navigation.back('search'));
+    this.navigation.forward(route, id);
+  }
+
+  private endResultBack(): void {
+    this.resultBack?.unsubscribe();
+    this.resultBack = undefined;
+  }
+
+  private setQuery(text: string): void {
+    if (text === this.query()) return;
+    this.query.set(text);
+    this.typing.typed();
+    this.held.set(firstRows());
+    this.catalogue.search(text);
+  }
+
+  private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
+    const reply = this.reply();
+    if (!reply) return [];
+    const entries: readonly SearchEntries[L][number][] = this.catalogue.lists[list];
+    return entriesAt(reply.matches[list], this.held()[list], entries);
+  }
+}

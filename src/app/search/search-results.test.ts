@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { SEARCH_KEY_ROWS } from './search-keyboard';
+import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+
+describe('a row heading', () => {
+  it.each([
+    ['Filmes', 0, 'Filmes (0)'],
+    ['Filmes', 999, 'Filmes (999)'],
+    ['Filmes', 1204, 'Filmes (1.204)'],
+    ['Canais', 200000, 'Canais (200.000)'],
+    ['Séries', 1234567, 'Séries (1.234.567)'],
+  ])('%s, %i found', (name, count, heading) => {
+    expect(rowHeading(name, count)).toBe(heading);
+  });
+});
+
+describe('a row growing as the focus walks it', () => {
+  it.each([
+    ['short of the end', ROW_PAGE, 10, 5000, ROW_PAGE],
+    ['on the last tile held', ROW_PAGE, ROW_PAGE - 1, 5000, 2 * ROW_PAGE],
+    ['near the end of what was found', 2 * ROW_PAGE, 2 * ROW_PAGE - 1, 450, 450],
+    ['everything held', 450, 449, 450, 450],
+  ])('%s', (_case, held, index, found, length) => {
+    expect(rowLength(held, index, found)).toBe(length);
+  });
+});
+
+describe('the entries of a result', () => {
+  it.each([
+    ['best first, cut to the length', [2, 0, 1], 2, ['c', 'a']],
+    ['places past the list are skipped', [5, 1], 10, ['b']],
+    ['nothing found', [], 10, []],
+  ])('%s', (_case, places, length, expected) => {
+    expect(entriesAt(Int32Array.from(places), length, ['a', 'b', 'c'])).toEqual(expected);
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  const key = (label: string) => SEARCH_KEY_ROWS.flat().find((k) => k.label === label)!;
+
+  it.each([
+    ['a', 'aca', 'acaa'],
+    ['ç', 'a', 'aç'],
+    ['7', 'canal ', 'canal 7'],
+    ['Espaço', 'acao', 'acao '],
+    ['Apagar', 'ação', 'açã'],
+    ['Apagar', '', ''],
+    ['Limpar', 'ação total', ''],
+  ])('%s on %j', (label, query, after) => {
+    expect(key(label).apply(query)).toBe(after);
+  });
+
+  it('has every letter and digit once', () => {
+    const typed = SEARCH_KEY_ROWS.flat()
+      .map((k) => k.label)
+      .filter((label) => label.length === 1)
+      .sort();
+    expect(typed).toEqual([...'0123456789abcdefghijklmnopqrstuvwxyzç'].sort());
+  });
+});

@@ -1,0 +1,25 @@
+/** Tiles a result row holds at first, and how many more each time its end is reached. */
+export const ROW_PAGE = 200;
+
+const COUNT_FORMAT = new Intl.NumberFormat('pt-BR');
+
+/** A row's heading: its name and how many were found, in Brazilian figures ("Filmes (1.204)"). */
+export function rowHeading(name: string, count: number): string {
+  return `${name} (${COUNT_FORMAT.format(count)})`;
+}
+
+/** How many tiles a row holds after the focus reached tile `index`: a page more once it is the last one held. */
+export function rowLength(held: number, index: number, found: number): number {
+  return index >= held - 1 ? Math.min(found, held + ROW_PAGE) : held;
+}
+
+/** The entries at `places` (best first) among the first `length`; places no longer in the list are skipped. */
+export function entriesAt<T>(places: Int32Array, length: number, entries: readonly T[]): T[] {
+  const out: T[] = [];
+  const end = Math.min(length, places.length);
+  for (let i = 0; i < end; i++) {
+    const entry = entries[places[i]!];
+    if (entry !== undefined) out.push(entry);
+  }
+  return out;
+}
