@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { ChannelsPage } from './channels/channels-page';
 import { ChannelsTVPage } from './channels-tv/channels-tv-page';
 import { ConfigPage } from './config/config-page';
+import { GuidePage } from './guide/guide-page';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
@@ -15,7 +16,7 @@ import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, the guide and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -30,6 +31,7 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
   { path: 'channels-tv/:id', component: ChannelsTVPage },
+  { path: 'guide', component: GuidePage },
 ];
 
 @NgModule({

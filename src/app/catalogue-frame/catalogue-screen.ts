@@ -67,6 +67,10 @@ export abstract class CatalogueScreen {
     this.navigation.forward('series');
   }
 
+  goGuide(): void {
+    this.navigation.forward('guide');
+  }
+
   goConfig(): void {
     this.navigation.forward('config');
   }

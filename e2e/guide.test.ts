@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import type { DemoPanel } from '../demo-panel/server.ts';
+import { expect, expectShown, shownPages, signIn, test } from './fixtures';
+import { menuButton } from './live-helpers';
+
+// The panel keeps São Paulo's time; the subscriber is elsewhere.
+const VIEWER_ZONE = 'Asia/Tokyo';
+test.use({ timezoneId: VIEWER_ZONE });
+
+const guideAsked = (panel: DemoPanel, action: string) =>
+  panel.requests.filter((r) => r.action === action).map((r) => r.params['stream_id']!);
+
+const viewerClock = new Intl.DateTimeFormat('pt-BR', { timeZone: VIEWER_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const clockOf = (unix: number) => viewerClock.format(new Date(unix * 1000));
+
+/** The stream ids of the rows wholly or partly inside the grid's view. */
+function channelsInView(page: Page): Promise<string[]> {
+  return shownPages(page)
+    .locator('.guide__scroller')
+    .evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      const axis = scroller.querySelector('.guide__axis')!.getBoundingClientRect().height;
+      return [...scroller.querySelectorAll<HTMLElement>('.guide__row')]
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top + axis && box.top < view.bottom;
+        })
+        .map((row) => row.dataset['channel']!);
+    });
+}
+
+const focused = (page: Page) => page.locator('.guide__programme:focus');
+
+async function openGuide(page: Page, app: { url: string }): Promise<void> {
+  await signIn(page, app);
+  await menuButton(page, 'Guia').click();
+  await expectShown(page, 'app-guide-page');
+  await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
+}
+
+test('the guide opens from the menu on the programme on now, asking only for the channels in view', async ({ page, app, panel }) => {
+  await openGuide(page, app);
+  const now = Date.now() / 1000;
+  const start = Number(await focused(page).getAttribute('data-start'));
+  const programmes = panel.catalogue.guideTable(1, Date.now()).epg_listings as { start_timestamp: string; stop_timestamp: string }[];
+  const on = programmes.find((p) => Number(p.start_timestamp) <= now && now < Number(p.stop_timestamp))!;
+  expect(start).toBe(Number(on.start_timestamp));
+  await expect(focused(page)).toContainText(`${clockOf(start)} – ${clockOf(Number(on.stop_timestamp))}`);
+
+  const inView = await channelsInView(page);
+  expect(inView.length).toBeGreaterThan(3);
+  await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...inView].sort());
+  expect(guideAsked(panel, 'get_short_epg')).toEqual([]);
+  // Channels without a guide show so.
+  const withoutGuide = panel.catalogue.channels.find((c) => !c.epg_channel_id && inView.includes(String(c.stream_id)))!;
+  await expect(shownPages(page).locator(`.guide__row[data-channel="${withoutGuide.stream_id}"]`)).toContainText('Sem programação');
+});
+
+test('programmes sent with local times only are shown at their hour in the viewer zone', async ({ page, app, panel }) => {
+  await openGuide(page, app);
+  // Channel 13 sends only the panel's local texts.
+  const channel = panel.catalogue.channels[12]!;
+  expect(channel.epg_channel_id).not.toBeNull();
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
+  const row = shownPages(page).locator('.guide__row[data-channel="13"]');
+  await expect(row.locator('.guide__programme').first()).toHaveAttribute('data-start', /\d+/);
+  const table = panel.catalogue.guideTable(13, Date.now()).epg_listings as { start: string; end: string; start_timestamp?: string }[];
+  expect(table[0]!.start_timestamp).toBeUndefined();
+  const shown = await row
+    .locator('.guide__programme[data-start]')
+    .evaluateAll((els) =>
+      els.map((el) => [Number(el.getAttribute('data-start')), el.querySelector('.guide__programme-time')!.textContent!.trim()] as const),
+    );
+  expect(shown.length).toBeGreaterThan(1);
+  for (const [start, time] of shown) {
+    const entry = table.find((e) => Date.parse(e.start.replace(' ', 'T') + '-03:00') / 1000 === start);
+    expect(entry, `a programme starting at ${start}`).toBeDefined();
+    expect(time).toBe(`${clockOf(start)} – ${clockOf(Date.parse(entry!.end.replace(' ', 'T') + '-03:00') / 1000)}`);
+  }
+});
