@@ -38,6 +38,24 @@ async function openGuide(page: Page, app: { url: string }): Promise<void> {
   await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
 }
 
+/** São Paulo wall time of Unix seconds as the archive address writes it. */
+function saoPauloStart(unix: number): string {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'America/Sao_Paulo',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(new Date(unix * 1000))
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p['year']}-${p['month']}-${p['day']}:${p['hour']}-${p['minute']}`;
+}
+
 test('the guide opens from the menu on the programme on now, asking only for the channels in view', async ({ page, app, panel }) => {
   await openGuide(page, app);
   const now = Date.now() / 1000;
@@ -77,4 +95,46 @@ test('programmes sent with local times only are shown at their hour in the viewe
     expect(entry, `a programme starting at ${start}`).toBeDefined();
     expect(time).toBe(`${clockOf(start)} – ${clockOf(Date.parse(entry!.end.replace(' ', 'T') + '-03:00') / 1000)}`);
   }
+});
+
+test('OK on a past programme of an archived channel asks the archive for it and plays it; Back returns to it', async ({
+  page,
+  app,
+  panel,
+}) => {
+  await openGuide(page, app);
+  await page.keyboard.press('ArrowLeft');
+  const past = focused(page);
+  await expect(past).toHaveAttribute('data-playable', '');
+  const start = Number(await past.getAttribute('data-start'));
+  const table = panel.catalogue.guideTable(1, Date.now()).epg_listings as {
+    title: string;
+    start_timestamp: string;
+    stop_timestamp: string;
+  }[];
+  const entry = table.find((p) => Number(p.start_timestamp) === start)!;
+  const minutes = Math.ceil((Number(entry.stop_timestamp) - start) / 60);
+  panel.clearLog();
+  await page.keyboard.press('Enter');
+  await expectShown(page, 'app-player-catchup-page');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-catchup/1-${start}`);
+  await expect
+    .poll(() => panel.requests.filter((r) => r.action === 'timeshift').map((r) => r.path.split('/').slice(4).join('/')))
+    .toEqual([`${minutes}/${saoPauloStart(start)}/1.m3u8`]);
+  await expect
+    .poll(() => page.locator('app-player-catchup-page video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0.5);
+  await expect(page.locator('.catchup__title')).toHaveText(Buffer.from(entry.title, 'base64').toString('utf8'));
+  // Right seeks ten seconds ahead, with the progress bar shown.
+  const before = await page.locator('app-player-catchup-page video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.catchup__bar')).toBeVisible();
+  await expect
+    .poll(() => page.locator('app-player-catchup-page video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(before + 9);
+
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-guide-page');
+  await expect(focused(page)).toHaveAttribute('data-start', String(start));
+  await expect(focused(page)).toHaveAttribute('data-row', '0');
 });

@@ -8,6 +8,7 @@ import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
 import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
+import { PlayerCatchupPage } from './player-catchup/player-catchup-page';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live/live-player-providers';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
@@ -16,7 +17,7 @@ import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens, the guide and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, the guide, its catch-up player and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -32,6 +33,7 @@ export const routes: Routes = [
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
   { path: 'channels-tv/:id', component: ChannelsTVPage },
   { path: 'guide', component: GuidePage },
+  { path: 'player-catchup/:id', component: PlayerCatchupPage },
 ];
 
 @NgModule({

@@ -43,6 +43,7 @@ import {
 import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
+import { catchUpId } from '../player-catchup/catch-up-route';
 
 /** Programme requests wait this long after the last move, so a held key asks only for where it stops. */
 const REQUEST_DEBOUNCE_MS = 150;
@@ -491,7 +492,7 @@ export class GuidePage extends CatalogueScreen {
     if (action === 'catch-up' && programme) {
       void this.zone.then((zone) => {
         this.memory.offer({ panelUrl: this.url, streamId: id, channelName: channel.name, programme, zone });
-        this.navigation.forward('player-catchup', `${id}-${programme.start}`);
+        this.navigation.forward('player-catchup', catchUpId(id, programme.start));
       });
       return;
     }
