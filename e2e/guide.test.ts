@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { expect, expectShown, shownPages, signIn, test } from './fixtures';
 import { menuButton } from './live-helpers';
+import { openGrid, tapChannel } from './live-player-helpers';
 
 // The panel keeps São Paulo's time; the subscriber is elsewhere.
 const VIEWER_ZONE = 'Asia/Tokyo';
@@ -137,4 +138,46 @@ test('OK on a past programme of an archived channel asks the archive for it and 
   await expectShown(page, 'app-guide-page');
   await expect(focused(page)).toHaveAttribute('data-start', String(start));
   await expect(focused(page)).toHaveAttribute('data-row', '0');
+});
+
+test('OK or a tap on a programme on now plays the channel live, and Up goes to the next channel', async ({ page, app, panel }) => {
+  await openGuide(page, app);
+  await page.keyboard.press('ArrowDown');
+  await expect(focused(page)).toHaveAttribute('data-row', '1');
+  await expect(focused(page)).toHaveClass(/guide__programme--now/);
+  await page.keyboard.press('Enter');
+  await expectShown(page, 'app-player-channel-page');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/2');
+  await expect.poll(() => panel.requests.filter((r) => r.kind === 'live').at(-1)?.path ?? '').toMatch(/\/2\.m3u8$/);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/3');
+
+  await page.keyboard.press('Escape');
+  await menuButton(page, 'Guia').click();
+  await expectShown(page, 'app-guide-page');
+  // It opens on the channel watched last.
+  await expect(focused(page)).toHaveAttribute('data-row', '2');
+  await shownPages(page).locator('.guide__row[data-channel="5"] .guide__programme--now').click();
+  await expectShown(page, 'app-player-channel-page');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/5');
+});
+
+test('once the guide has the whole lineup, number entry in a grid player finds channels of other categories', async ({
+  page,
+  app,
+  panel,
+}) => {
+  await openGuide(page, app);
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-home-page');
+  await openGrid(page);
+  const category = panel.catalogue.liveCategories[0]!.category_id;
+  const outside = panel.catalogue.channels.find((c) => c.category_id !== String(category) && c.num > 100)!;
+  await tapChannel(page, 0);
+  for (const digit of String(outside.num)) await page.keyboard.press(digit);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-channel/${outside.stream_id}`);
+  // From there the keys go through the whole lineup: Up is the next number.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-channel/${outside.stream_id + 1}`);
 });
