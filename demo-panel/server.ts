@@ -266,7 +266,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     }
     if (t.file.kind === 'segment') return sendWithRanges(res, loop[t.file.index % loop.length]!, 'video/mp2t');
     // One transport stream: the loop once, end to end.
-    sendBody(res, 200, 'video/mp2t', Buffer.concat(loop), { 'Cache-Control': 'no-cache' });
+    sendWithRanges(res, Buffer.concat(loop), 'video/mp2t');
   }
 
   function serveArtwork(res: ServerResponse, r: Route): void {

@@ -181,3 +181,45 @@ test('once the guide has the whole lineup, number entry in a grid player finds c
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-channel/${outside.stream_id + 1}`);
 });
+
+test.describe('a panel that refuses the archive playlist', () => {
+  test('falls back to the PHP form, plays the transport stream, and asks that form first next time', async ({ page, app, panel }) => {
+    panel.behave({ action: 'timeshift' }, { status: 404 });
+    await openGuide(page, app);
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused(page)).toHaveAttribute('data-playable', '');
+    const start = Number(await focused(page).getAttribute('data-start'));
+    panel.clearLog();
+    await page.keyboard.press('Enter');
+    await expectShown(page, 'app-player-catchup-page');
+    await expect
+      .poll(() => page.locator('app-player-catchup-page video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.5);
+    const archive = () => panel.requests.filter((r) => r.kind === 'timeshift').map((r) => r.action);
+    expect(new Set(archive())).toEqual(new Set(['timeshift', 'timeshift-php']));
+    expect(archive()[0]).toBe('timeshift');
+    const php = panel.requests.find((r) => r.action === 'timeshift-php')!;
+    expect(php.params).toMatchObject({ stream: '1', start: saoPauloStart(start) });
+
+    await page.keyboard.press('Escape');
+    await expectShown(page, 'app-guide-page');
+    await page.keyboard.press('ArrowLeft');
+    panel.clearLog();
+    await page.keyboard.press('Enter');
+    await expectShown(page, 'app-player-catchup-page');
+    await expect.poll(() => panel.requests.filter((r) => r.kind === 'timeshift').map((r) => r.action)[0]).toBe('timeshift-php');
+    expect(panel.requests.filter((r) => r.action === 'timeshift')).toEqual([]);
+  });
+
+  test('with every form refused it says so', async ({ page, app, panel }) => {
+    for (const action of ['timeshift', 'timeshift-php', 'timeshift-ts']) panel.behave({ action }, { status: 404 });
+    await openGuide(page, app);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expectShown(page, 'app-player-catchup-page');
+    await expect(page.locator('.catchup__message')).toHaveText('Não foi possível reproduzir este programa.');
+    await expect
+      .poll(() => panel.requests.filter((r) => r.kind === 'timeshift').map((r) => r.action))
+      .toEqual(['timeshift', 'timeshift-php', 'timeshift-ts']);
+  });
+});

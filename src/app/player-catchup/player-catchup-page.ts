@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, i
 import { IonContent } from '@ionic/angular';
 import { GuideMemory, ArchivedProgramme } from '../guide/guide-memory';
 import { TimeshiftForm, nextTimeshiftForm, timeshiftOrder, timeshiftUrl } from '../panel/timeshift-urls';
+import { playCatchUpMpegts } from '../player/catch-up/catch-up-mpegts';
 import { CatchUpVideo, playCatchUpHls } from '../player/catch-up/catch-up-video';
 import { injectSavedLogin } from '../saved-login/saved-login';
 import { StorageService } from '../saved-login/storage-service';
@@ -102,14 +103,14 @@ export class PlayerCatchupPage {
     };
     const attempt = (form: TimeshiftForm | undefined): void => {
       if (this.closed) return;
-      // Only forms this player can play; a bare transport stream needs a player of its own.
-      while (form !== undefined && form !== 'path-hls' && form !== 'php') form = nextTimeshiftForm(order, form);
       if (form === undefined) {
         this.failed.set(true);
         return;
       }
       const tried = form;
-      this.playing = playCatchUpHls(video, timeshiftUrl(tried, request), {
+      // The PHP form answers one transport stream, as the path form ending ".ts" does.
+      const play = tried === 'path-hls' ? playCatchUpHls : playCatchUpMpegts;
+      this.playing = play(video, timeshiftUrl(tried, request), {
         playing: () => this.memory.rememberForm(this.url, tried),
         refused: () => attempt(nextTimeshiftForm(order, tried)),
       });
