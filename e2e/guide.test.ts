@@ -30,6 +30,14 @@ function channelsInView(page: Page): Promise<string[]> {
     });
 }
 
+/** Presses a remote's key that Playwright's keyboard does not know (ChannelUp): the events a remote sends. */
+async function pressRemote(page: Page, key: string): Promise<void> {
+  await page.evaluate((key) => {
+    const target = document.activeElement ?? document.body;
+    for (const type of ['keydown', 'keyup']) target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+  }, key);
+}
+
 const focused = (page: Page) => page.locator('.guide__programme:focus');
 
 async function openGuide(page: Page, app: { url: string }): Promise<void> {
@@ -221,5 +229,64 @@ test.describe('a panel that refuses the archive playlist', () => {
     await expect
       .poll(() => panel.requests.filter((r) => r.kind === 'timeshift').map((r) => r.action))
       .toEqual(['timeshift', 'timeshift-php', 'timeshift-ts']);
+  });
+});
+
+test.describe('moving through the guide', () => {
+  test('Down keeps the time, Right goes to the next programme, ChannelUp a day ahead, PageDown a screen down', async ({ page, app }) => {
+    await openGuide(page, app);
+    const nowStart = Number(await focused(page).getAttribute('data-start'));
+    const now = Date.now() / 1000;
+    await page.keyboard.press('ArrowDown');
+    await expect(focused(page)).toHaveAttribute('data-row', '1');
+    // The second row, channel 2: what is on there now.
+    await expect(focused(page)).toHaveClass(/guide__programme--now/);
+    const second = Number(await focused(page).getAttribute('data-start'));
+    expect(second).toBeLessThanOrEqual(now);
+    await page.keyboard.press('ArrowRight');
+    await expect(focused(page)).not.toHaveAttribute('data-start', String(second));
+    expect(Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(now);
+    await page.keyboard.press('ArrowUp');
+    await expect(focused(page)).toHaveAttribute('data-row', '0');
+    expect(Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(nowStart);
+
+    await pressRemote(page, 'ChannelUp');
+    await expect.poll(async () => Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(now + 86_400 - 3 * 3600);
+    const rows = await shownPages(page)
+      .locator('.guide__scroller')
+      .evaluate((el) => Math.floor((el.clientHeight - 36) / 64));
+    await page.keyboard.press('PageDown');
+    await expect(focused(page)).toHaveAttribute('data-row', String(rows));
+  });
+
+  test('OK on a programme still to come shows its title, time and description', async ({ page, app, panel }) => {
+    await openGuide(page, app);
+    await page.keyboard.press('ArrowRight');
+    const start = Number(await focused(page).getAttribute('data-start'));
+    await page.keyboard.press('Enter');
+    const table = panel.catalogue.guideTable(1, Date.now()).epg_listings as {
+      title: string;
+      description: string;
+      start_timestamp: string;
+      stop_timestamp: string;
+    }[];
+    const entry = table.find((p) => Number(p.start_timestamp) === start)!;
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(Buffer.from(entry.title, 'base64').toString('utf8'));
+    await expect(alert.locator('.alert-sub-title')).toContainText(`${clockOf(start)} – ${clockOf(Number(entry.stop_timestamp))}`);
+    await expect(alert.locator('.alert-message')).toHaveText(Buffer.from(entry.description, 'base64').toString('utf8'));
+    expect(new URL(page.url()).pathname).toBe('/guide');
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expectShown(page, 'app-guide-page');
+  });
+
+  test('a panel that refuses the full guide is asked the short one, 50 programmes', async ({ page, app, panel }) => {
+    panel.behave({ action: 'get_simple_data_table' }, { json: { user_info: { auth: 0 } } });
+    await openGuide(page, app);
+    const inView = await channelsInView(page);
+    await expect.poll(() => guideAsked(panel, 'get_short_epg').sort()).toEqual([...inView].sort());
+    expect(new Set(panel.requests.filter((r) => r.action === 'get_short_epg').map((r) => r.params['limit']))).toEqual(new Set(['50']));
+    await expect(focused(page)).toHaveClass(/guide__programme--now/);
   });
 });
