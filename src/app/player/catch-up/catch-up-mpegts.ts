@@ -89,6 +89,8 @@ export function playCatchUpMpegts(video: HTMLVideoElement, source: string, callb
   };
   void import('mpegts.js').then(({ default: mpegts }) => {
     if (released) return;
+    // Its log lines can carry the stream URL, and with it the password.
+    mpegts.LoggingControl.enableAll = false;
     if (!mpegts.isSupported()) {
       release();
       callbacks.refused();
