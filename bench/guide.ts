@@ -8,13 +8,14 @@
  * 3. End → the last channel shown and focused, at 5,000 channels.
  * 4. JavaScript heap after garbage collection while paging through all
  *    5,000 channels, each page given time for its programmes.
- * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=open,hold,end,memory picks parts.
+ * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=open,hold,end,memory picks parts;
+ * BENCH_CPU sets another slowdown, BENCH_HOLD another number of channels held through.
  */
 import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 
-const CPU = 4;
+const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 const HOLD_CHANNELS = Number(process.env['BENCH_HOLD'] ?? 1000);
 /** A remote repeats a held key about 30 times a second. */
 const REPEAT_MS = 33;
