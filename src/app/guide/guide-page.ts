@@ -262,6 +262,8 @@ export class GuidePage extends CatalogueScreen {
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
+      // A lineup shown before the view had its size asked for no rows.
+      if (this.state() === 'ready') this.scheduleRequests();
     };
     measure();
     const resize = new ResizeObserver(measure);
