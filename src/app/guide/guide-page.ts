@@ -79,6 +79,17 @@ const dayName = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeri
 const shortDay = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: '2-digit' });
 const hhmm = (unix: number): string => clock.format(new Date(unix * 1000));
 
+/** Formatting a time is slow next to drawing a row: each programme's times are written once. */
+const timeTexts = new WeakMap<GuideProgramme, string>();
+function timeText(p: GuideProgramme): string {
+  let text = timeTexts.get(p);
+  if (text === undefined) {
+    text = `${hhmm(p.start)} – ${hhmm(p.stop)}`;
+    timeTexts.set(p, text);
+  }
+  return text;
+}
+
 /**
  * Every channel's programmes on a time grid: the whole lineup down, seven
  * days back to the end of tomorrow across. Only the rows and hours in view
@@ -475,7 +486,7 @@ export class GuidePage extends CatalogueScreen {
       width: Math.max(2, (to - from) * GUIDE_PX_PER_SECOND),
       when,
       playable: when === 'past' && playableFromArchive(p, channel.archiveDays, now),
-      time: `${hhmm(p.start)} – ${hhmm(p.stop)}`,
+      time: timeText(p),
     };
   }
 
