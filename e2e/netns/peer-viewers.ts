@@ -17,22 +17,9 @@ import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
-import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { channelList, SECOND, watchFirstChannel } from '../live-player-helpers.ts';
+import { countsOf, difference, installStallLog, zero, type ViewerResult } from './viewer-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
-
-export interface ViewerResult {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  /** Peers this viewer stopped taking segments from: none among honest viewers. */
-  peersShutOut: number;
-  currentTime: number;
-  /** Seconds this viewer was counted. */
-  seconds: number;
-  /** Times the video waited for data after it had started playing, and the time spent so. */
-  stalls: number;
-  stalledMs: number;
-}
 
 export interface PeerRun {
   /** Counts at the end, since each viewer started. */
@@ -44,37 +31,6 @@ export interface PeerRun {
   distinctSegments: number;
   /** Console lines and tracker messages that held a password: counted, never printed. */
   leaks: { console: number; tracker: number };
-}
-
-declare global {
-  interface Window {
-    __stalls: { count: number; ms: number; since: number; started: boolean };
-  }
-}
-
-/** In the page: counts each wait for data of a video that had already played, and its length. */
-function installStallLog(): void {
-  window.__stalls = { count: 0, ms: 0, since: 0, started: false };
-  document.addEventListener(
-    'playing',
-    () => {
-      const s = window.__stalls;
-      if (s.since > 0) s.ms += performance.now() - s.since;
-      s.since = 0;
-      s.started = true;
-    },
-    true,
-  );
-  document.addEventListener(
-    'waiting',
-    () => {
-      const s = window.__stalls;
-      if (!s.started || s.since > 0) return;
-      s.count++;
-      s.since = performance.now();
-    },
-    true,
-  );
 }
 
 const viewers = Math.max(1, Number(process.argv[2] ?? 2));
@@ -90,47 +46,6 @@ const holdsSecret = (text: string): boolean => secrets.some((secret) => text.inc
 let consoleLeaks = 0;
 const browsers = await Promise.all(Array.from({ length: viewers }, () => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-interface Counts {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  peersShutOut: number;
-  currentTime: number;
-  at: number;
-  stalls: number;
-  stalledMs: number;
-}
-
-async function countsOf(page: Page): Promise<Counts> {
-  const state = await videoState(page);
-  const stalls = await page.evaluate(() => {
-    const s = window.__stalls;
-    return { count: s.count, ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0) };
-  });
-  return {
-    bytesHttp: state?.bytesHttp ?? 0,
-    bytesP2p: state?.bytesP2p ?? 0,
-    peers: state?.peers ?? 0,
-    peersShutOut: state?.peersShutOut ?? 0,
-    currentTime: state?.currentTime ?? 0,
-    at: Date.now(),
-    stalls: stalls.count,
-    stalledMs: stalls.ms,
-  };
-}
-
-const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, peersShutOut: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
-const difference = (end: Counts, start: Counts): ViewerResult => ({
-  bytesHttp: end.bytesHttp - start.bytesHttp,
-  bytesP2p: end.bytesP2p - start.bytesP2p,
-  peers: end.peers,
-  peersShutOut: end.peersShutOut,
-  currentTime: end.currentTime - start.currentTime,
-  seconds: (end.at - start.at) / 1000,
-  stalls: end.stalls - start.stalls,
-  stalledMs: end.stalledMs - start.stalledMs,
-});
 
 try {
   const pages: Page[] = [];
