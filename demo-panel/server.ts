@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
@@ -16,7 +17,8 @@ import {
   sendNoCorsHeaders,
   splitTarget,
 } from './http-util.ts';
-import { livePlaylist, parseSegmentName } from './live-playlist.ts';
+import { corpusStream } from './corpus.ts';
+import { livePlaylist, parseInitName, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { timeshiftPath, timeshiftPlaylist, timeshiftQuery, type TimeshiftTarget } from './timeshift.ts';
@@ -53,6 +55,8 @@ export interface LoggedRequest {
   viaRelay: boolean;
   /** Date.now() when the whole reply had been handed to the connection; unset until then, and for replies never finished. */
   finishedAt?: number;
+  /** Date.now() when the connection closed before the reply was finished (the client gave up, or the panel dropped it). */
+  closedAt?: number;
 }
 
 export interface DemoPanelOptions {
@@ -84,6 +88,12 @@ export interface DemoPanelOptions {
    * TLS on the port, so a client that follows it fails.
    */
   httpsRedirect?: boolean;
+  /**
+   * A private key and its certificate (PEM): the panel answers over HTTPS and
+   * its tracker over wss://, for an app served over HTTPS on an address that
+   * is not loopback (a browser refuses plain-HTTP requests from such a page).
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
   /** 'guide': a lineup of 5,000 channels, for the guide at scale. */
   scale?: 'guide';
 }
@@ -99,6 +109,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** WebSockets open to the tracker now: one per peer engine running. */
+  trackerSockets(): number;
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
   catalogue: Catalogue;
@@ -107,6 +119,14 @@ export interface DemoPanel {
   behave(match: Match, b: Behaviour): void;
   reset(): void;
   clearLog(): void;
+  /**
+   * Stops the panel as a restart does, for `ms`: the port refuses every
+   * connection and every HTTP connection open is cut, replies under way
+   * included. Then it listens on the same port again; the promise resolves
+   * then. The tracker's open WebSockets stay (it is a service of its own on
+   * real panels), but none can be opened meanwhile.
+   */
+  outage(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -137,7 +157,7 @@ function route(path: string, params: Record<string, string>): Route {
   const [top, , , file] = segments;
   if (segments.length === 4 && file !== undefined) {
     if (top === 'live' && /^\d+\.m3u8$/.test(file)) return { kind: 'live', action: 'live', segments };
-    if (top === 'live' && parseSegmentName(file)) return { kind: 'segment', action: 'segment', segments };
+    if (top === 'live' && (parseSegmentName(file) || parseInitName(file))) return { kind: 'segment', action: 'segment', segments };
     if ((top === 'movie' || top === 'series') && /\.(mp4|mkv|m4v)$/.test(file)) return { kind: top, action: top, segments };
   }
   if (top === 'artwork') return { kind: 'artwork', action: 'artwork', segments };
@@ -186,15 +206,20 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   const sockets = new Set<Socket>();
+  /** The connections still speaking HTTP: a tracker WebSocket leaves this set when upgraded. */
+  const httpSockets = new Set<Socket>();
+  let outageEnd: { timer: NodeJS.Timeout; resolve: () => void } | undefined;
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
 
-  const server = createServer();
+  const server = opts.tls ? createTlsServer({ key: opts.tls.key, cert: opts.tls.cert }) : createServer();
   server.on('connection', (s) => {
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    httpSockets.add(s);
+    s.on('close', () => (sockets.delete(s), httpSockets.delete(s)));
   });
   server.on('upgrade', (req, socket, head) => {
+    httpSockets.delete(socket as Socket);
     if (splitTarget(req.url ?? '').path === TRACKER_PATH) tracker.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
@@ -209,12 +234,13 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   });
   const port = (server.address() as AddressInfo).port;
   const publicHost = opts.publicHost ?? (WILDCARD_HOSTS.has(host) ? 'localhost' : host);
-  const url = `http://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
+  const scheme = opts.tls ? 'https' : 'http';
+  const url = `${scheme}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
   const loopbackHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
-  const ownOrigins = new Set([url, `http://${urlHost(publicHost)}:${port}`, `http://${urlHost(loopbackHost)}:${port}`]);
-  if (loopbackHost === '127.0.0.1') ownOrigins.add(`http://localhost:${port}`);
+  const ownOrigins = new Set([url, `${scheme}://${urlHost(publicHost)}:${port}`, `${scheme}://${urlHost(loopbackHost)}:${port}`]);
+  if (loopbackHost === '127.0.0.1') ownOrigins.add(`${scheme}://localhost:${port}`);
   const size = opts.scale === 'guide' ? { channels: GUIDE_SCALE_CHANNELS, ...opts.size } : opts.size;
-  const catalogue = new Catalogue(size, opts.seed ?? 1, `http://${urlHost(publicHost)}:${port}`);
+  const catalogue = new Catalogue(size, opts.seed ?? 1, `${scheme}://${urlHost(publicHost)}:${port}`);
   const apiContext = { catalogue, accounts, publicHost, port };
 
   function wait(ms: number): Promise<boolean> {
@@ -235,17 +261,31 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (!isActive(findAccount(accounts, user, pass))) return sendError(res, 403, 'forbidden');
     if (r.kind === 'live') {
       const streamId = file.slice(0, -'.m3u8'.length);
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      const extension = lab?.container === 'fmp4' ? 'm4s' : 'ts';
       const playlist = livePlaylist({
         nowMs: Date.now(),
-        segmentSeconds,
-        windowSegments,
-        loopLength: loopOf(streamId).length,
-        segmentUri: (sequence) => `${streamId}_${sequence}.ts`,
+        segmentSeconds: labMedia ? lab.segmentSeconds : segmentSeconds,
+        windowSegments: labMedia ? lab.windowSegments : windowSegments,
+        loopLength: labMedia ? labMedia.segments.length : loopOf(streamId).length,
+        ...(labMedia ? { breaks: lab.breaks } : {}),
+        ...(labMedia?.init ? { initUri: `${streamId}_init.mp4` } : {}),
+        segmentUri: (sequence) => `${streamId}_${sequence}.${extension}`,
       });
       return sendBody(res, 200, 'application/vnd.apple.mpegurl', playlist, { 'Cache-Control': 'no-cache' });
     }
     if (r.kind === 'segment') {
+      const init = parseInitName(file);
+      const labInit = init && media.corpus.get(Number(init.streamId))?.init;
+      if (init) return labInit ? sendWithRanges(res, labInit, 'video/mp4') : sendError(res, 404, 'no such segment');
       const { streamId, sequence } = parseSegmentName(file)!;
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      if (labMedia) {
+        const contentType = lab.container === 'fmp4' ? 'video/mp4' : 'video/mp2t';
+        return sendWithRanges(res, labMedia.segments[sequence % labMedia.segments.length]!, contentType);
+      }
       const loop = loopOf(streamId);
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
@@ -312,6 +352,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
+    res.once('close', () => {
+      if (logged.finishedAt === undefined) logged.closedAt = Date.now();
+    });
     if (opts.noCacheHeaders) withoutCacheControl(res);
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
@@ -343,7 +386,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (MEDIA_KINDS.has(r.kind)) return serveMedia(res, r);
     if (r.kind === 'timeshift') return serveTimeshift(res, r, params);
     if (r.kind === 'artwork') return serveArtwork(res, r);
-    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port });
+    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port, cert: opts.tls?.cert });
     sendError(res, 404, 'not found');
   }
 
@@ -358,11 +401,12 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
 
   const panel: DemoPanel = {
     url,
-    trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
+    trackerUrl: `${opts.tls ? 'wss' : 'ws'}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
     relayPrefix: url + RELAY_PREFIX,
     requests,
     preflights,
     trackerMessages,
+    trackerSockets: () => tracker.openSockets,
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
@@ -379,14 +423,40 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     clearLog() {
       requests.length = 0;
     },
+    outage(ms) {
+      if (closing || outageEnd) return Promise.reject(new Error('the demo panel is closed or already stopped'));
+      // Stops accepting: connections are refused from now on.
+      server.close();
+      for (const s of httpSockets) s.destroy();
+      return new Promise<void>((resolve, reject) => {
+        const end = {
+          resolve,
+          timer: setTimeout(() => {
+            server.once('error', reject);
+            server.listen(port, host, () => {
+              server.off('error', reject);
+              outageEnd = undefined;
+              resolve();
+            });
+          }, ms),
+        };
+        outageEnd = end;
+      });
+    },
     close() {
       closing ??= (async () => {
+        if (outageEnd) {
+          clearTimeout(outageEnd.timer);
+          outageEnd.resolve();
+          outageEnd = undefined;
+        }
         for (const w of waits) {
           clearTimeout(w.timer);
           w.resolve(false);
         }
         waits.clear();
-        const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Stopped by an outage, the server is not listening and has nothing more to close.
+        const httpClosed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
         await tracker.close();
         for (const s of sockets) s.destroy();
         await httpClosed;

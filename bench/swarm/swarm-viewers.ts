@@ -14,6 +14,7 @@ import { chromiumLaunchOptions } from '../../e2e/chromium.ts';
 import { demoAppSettings } from '../../e2e/demo-app-settings.ts';
 import { signIn } from '../../e2e/fixtures.ts';
 import { channelList, openGrid, tapChannel, videoState } from '../../e2e/live-player-helpers.ts';
+import { watchPeerDeliveries } from '../../e2e/peer-delivery-counts.ts';
 import { PEER_FLAGS, reportResult } from '../../e2e/netns/private-network.ts';
 import { countsOf, installStallLog, type Counts } from '../../e2e/netns/viewer-counts.ts';
 import { linkBytes, type LinkBytes, type NetworkHost } from './emulated-network.ts';
@@ -112,6 +113,7 @@ async function join(host: NetworkHost): Promise<Viewer> {
   });
   const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
   await page.addInitScript(installStallLog);
+  await watchPeerDeliveries(page);
   page.on('console', (message) => {
     if (holdsSecret(message.text())) consoleLeaks++;
     else if (process.env['SWARM_DEBUG']) process.stderr.write(`[${host.namespace}] ${message.text()}\n`);

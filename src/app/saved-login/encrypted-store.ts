@@ -1,9 +1,10 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeystoreStore, MovingStore } from './keystore-store';
+import { LOGIN_STORE_KIND, LoginStoreKind } from './login-store-kind';
+import { SessionMemoryStore } from './session-store';
 
-/** A private text key-value store that keeps its data across restarts. */
+/** A private text key-value store; all but the session store keep their data across restarts. */
 export interface KeyValueStore {
   /** The text under `key`, or undefined when the key is absent. Rejects when the store cannot be read. */
   get(key: string): Promise<string | undefined>;
@@ -26,6 +27,13 @@ const KEY_ID = 'aes-gcm';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
+  /** Sealed bound to its key (the key's name is the additional data): absent on records of earlier versions. */
+  bound?: true;
+}
+
+/** The additional data a value is sealed with: a record copied under another key is refused. */
+function sealingOf(key: string, iv: Uint8Array): AesGcmParams {
+  return { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(key) };
 }
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
@@ -92,7 +100,9 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
     const db = await this.open();
     const sealed = (await promised(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed === undefined) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
+    // An earlier version sealed without the key; such a record is sealed bound at its next write.
+    const params = sealed.bound ? sealingOf(key, sealed.iv) : { name: 'AES-GCM', iv: sealed.iv as BufferSource };
+    const plain = await crypto.subtle.decrypt(params, await this.cryptoKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
@@ -108,10 +118,10 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
   async set(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(sealingOf(key, iv), cryptoKey, new TextEncoder().encode(value));
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+    tx.objectStore(VALUES).put({ iv, data, bound: true } satisfies SealedValue, key);
     await finished(tx);
   }
 
@@ -126,17 +136,25 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
 /**
  * In the native app the values live in the platform's secret store (the
  * Android Keystore); a login saved by an earlier version in the sealed
- * IndexedDB store moves there on its first read. On the web: the sealed store.
+ * IndexedDB store moves there on its first read. On the web: the sealed store,
+ * or memory alone where the sealed store cannot work.
  */
-export function keyValueStoreFor(native: boolean, sealed: () => KeyValueStore, platform: () => KeyValueStore): KeyValueStore {
-  return native ? new MovingStore(platform(), sealed()) : sealed();
+export function keyValueStoreFor(kind: LoginStoreKind, sealed: () => KeyValueStore, platform: () => KeyValueStore): KeyValueStore {
+  switch (kind) {
+    case 'platform':
+      return new MovingStore(platform(), sealed());
+    case 'sealed':
+      return sealed();
+    case 'session':
+      return new SessionMemoryStore();
+  }
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
   factory: () =>
     keyValueStoreFor(
-      Capacitor.isNativePlatform(),
+      inject(LOGIN_STORE_KIND),
       () => new EncryptedIndexedDbStore(),
       () => new KeystoreStore(SecureStorage),
     ),
