@@ -5,7 +5,7 @@ import { TimeshiftForm, nextTimeshiftForm, timeshiftOrder, timeshiftUrl } from '
 import { playCatchUpMpegts } from '../player/catch-up/catch-up-mpegts';
 import { CatchUpVideo, playCatchUpHls } from '../player/catch-up/catch-up-video';
 import { injectSavedLogin } from '../saved-login/saved-login';
-import { StorageService } from '../saved-login/storage-service';
+import { APP_SETTINGS } from '../settings';
 import { ScreenAwake, keepAwakeWhilePlaying } from '../shell/screen-awake';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
@@ -41,13 +41,12 @@ const hhmmss = (seconds: number): string => {
 })
 export class PlayerCatchupPage {
   private readonly memory = inject(GuideMemory);
-  private readonly storage = inject(StorageService);
   private readonly awake = inject(ScreenAwake);
   private readonly readSavedLogin = injectSavedLogin();
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
-  private readonly url = this.storage.urlBase;
+  private readonly url = inject(APP_SETTINGS).urlBase;
   readonly archived: ArchivedProgramme | undefined;
   readonly title: string;
   readonly subtitle: string;
