@@ -1,3 +1,5 @@
+import { PANEL_TIME_ZONE, panelTimeText } from './catalogue.ts';
+
 export interface PanelAccount {
   username: string;
   password: string;
@@ -30,10 +32,6 @@ export function isActive(account: PanelAccount | undefined): account is PanelAcc
 
 export const AUTH_FAILED_JSON = '{"user_info":{"auth":0}}';
 
-function panelTime(d: Date): string {
-  return d.toISOString().replace('T', ' ').slice(0, 19);
-}
-
 export function accountReply(account: PanelAccount, server: { host: string; port: number }): unknown {
   const now = new Date();
   return {
@@ -56,9 +54,9 @@ export function accountReply(account: PanelAccount, server: { host: string; port
       https_port: '443',
       server_protocol: 'http',
       rtmp_port: '8880',
-      timezone: 'America/Sao_Paulo',
+      timezone: PANEL_TIME_ZONE,
       timestamp_now: Math.floor(now.getTime() / 1000),
-      time_now: panelTime(now),
+      time_now: panelTimeText(Math.floor(now.getTime() / 1000)),
     },
   };
 }

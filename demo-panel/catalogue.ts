@@ -293,15 +293,62 @@ export interface GuideEntry {
   end: string;
   description: string;
   channel_id: string;
-  start_timestamp: string;
-  stop_timestamp: string;
+  start_timestamp?: string;
+  stop_timestamp?: string;
 }
+
+/** A programme of get_simple_data_table: the same, with whether it is on now and whether the archive keeps it. */
+export interface GuideTableEntry extends GuideEntry {
+  now_playing: number;
+  has_archive: number;
+}
+
+/** The zone the demo panel's clock and guide texts are in, as the account reply says. */
+export const PANEL_TIME_ZONE = 'America/Sao_Paulo';
+
+const DAY_SECONDS = 86_400;
+/** Days of guide kept before today, and after it. */
+export const GUIDE_DAYS_BACK = 7;
+export const GUIDE_DAYS_AHEAD = 1;
 
 const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
 
-/** "YYYY-MM-DD HH:MM:SS" of Unix seconds, in UTC (the demo panel's own time zone). */
-function panelTimeText(unix: number): string {
-  return new Date(unix * 1000).toISOString().slice(0, 19).replace('T', ' ');
+const panelClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: PANEL_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** "YYYY-MM-DD HH:MM:SS" of Unix seconds in the panel's zone. */
+export function panelTimeText(unix: number): string {
+  const p: Record<string, string> = {};
+  for (const part of panelClock.formatToParts(new Date(unix * 1000))) p[part.type] = part.value;
+  return `${p['year']}-${p['month']}-${p['day']} ${p['hour']}:${p['minute']}:${p['second']}`;
+}
+
+/** Seconds the panel's zone is ahead of UTC at `unix`. */
+function panelOffsetSeconds(unix: number): number {
+  const text = panelTimeText(unix);
+  return Date.parse(text.replace(' ', 'T') + 'Z') / 1000 - unix;
+}
+
+/** Unix seconds of the panel's midnight starting the day `unix` falls in. */
+export function panelMidnight(unix: number): number {
+  const offset = panelOffsetSeconds(unix);
+  const local = unix + offset;
+  return local - (((local % DAY_SECONDS) + DAY_SECONDS) % DAY_SECONDS) - offset;
+}
+
+interface Slot {
+  start: number;
+  stop: number;
+  title: string;
+  description: string;
 }
 
 function two(n: number): string {
@@ -446,6 +493,11 @@ export class Catalogue {
       direct_source: '',
       tv_archive_duration: 0,
     };
+    // One channel in four keeps past programmes, for a week or for three days.
+    if (id % 4 === 1) {
+      c.tv_archive = 1;
+      c.tv_archive_duration = id % 8 === 1 ? 7 : 3;
+    }
     if (pick.chance(15)) leaveOut(c, 'stream_icon', pick);
     if (pick.chance(50)) leaveOut(c, 'name', pick);
     return c;
@@ -584,41 +636,94 @@ export class Catalogue {
     };
   }
 
-  /**
-   * The programmes of a channel from the one on at `nowMs` on, at most
-   * `count`: 30 to 90 minutes each, laid end to end from midnight UTC, the same
-   * for the same channel and time. Channels without an EPG id (about one in
-   * four) and unknown channels have none.
-   */
-  guide(streamId: number, nowMs: number, count: number): GuideEntry[] {
+  private guideChannel(streamId: number): Channel | undefined {
     const channel = Number.isInteger(streamId) && streamId >= 1 && streamId <= this.size.channels ? this.channels[streamId - 1] : undefined;
-    if (!channel?.epg_channel_id || count <= 0) return [];
-    const now = Math.floor(nowMs / 1000);
-    const day = now - (now % 86_400);
-    const out: GuideEntry[] = [];
-    // From the previous midnight, so the programme on just after midnight started the day before.
-    let start = day - 86_400;
-    for (let slot = 0; out.length < count; slot++) {
-      const pick = this.pick(Kind.Programme, streamId, Math.floor(start / 86_400), slot);
-      const stop = start + pick.int(6, 18) * 5 * 60;
-      if (stop > now) {
-        const title = `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)}`;
-        out.push({
-          id: String(streamId * 100_000 + out.length),
-          epg_id: '1',
-          title: base64(title),
-          lang: 'pt',
-          start: panelTimeText(start),
-          end: panelTimeText(stop),
-          description: base64(pick.of(PLOTS)),
-          channel_id: channel.epg_channel_id,
-          start_timestamp: String(start),
-          stop_timestamp: String(stop),
-        });
-      }
+    return channel?.epg_channel_id ? channel : undefined;
+  }
+
+  /**
+   * One day of a channel's programmes, from the panel's midnight `midnight`:
+   * 30 to 90 minutes each, laid end to end up to the next midnight, the same
+   * for the same channel and day.
+   */
+  private guideDay(streamId: number, midnight: number): Slot[] {
+    const end = panelMidnight(midnight + DAY_SECONDS + 3600);
+    const out: Slot[] = [];
+    for (let start = midnight, slot = 0; start < end; slot++) {
+      const pick = this.pick(Kind.Programme, streamId, Math.floor(midnight / DAY_SECONDS), slot);
+      const left = (end - start) / 60;
+      const minutes = left <= 90 ? left : pick.int(6, Math.min(18, Math.floor((left - 30) / 5))) * 5;
+      const stop = start + minutes * 60;
+      out.push({ start, stop, title: `${pick.of(TITLE_HEADS)} ${pick.of(TITLE_TAILS)}`, description: pick.of(PLOTS) });
       start = stop;
     }
     return out;
+  }
+
+  /** The channel's programmes that end after `from` and start before `to`. */
+  private slots(streamId: number, from: number, to: number): Slot[] {
+    const out: Slot[] = [];
+    for (let midnight = panelMidnight(from); midnight < to; midnight = panelMidnight(midnight + DAY_SECONDS + 3600)) {
+      for (const slot of this.guideDay(streamId, midnight)) if (slot.stop > from && slot.start < to) out.push(slot);
+    }
+    return out;
+  }
+
+  private entry(channel: Channel, slot: Slot, index: number): GuideEntry {
+    return {
+      id: String(channel.stream_id * 100_000 + index),
+      epg_id: '1',
+      title: base64(slot.title),
+      lang: 'pt',
+      start: panelTimeText(slot.start),
+      end: panelTimeText(slot.stop),
+      description: base64(slot.description),
+      channel_id: channel.epg_channel_id!,
+      start_timestamp: String(slot.start),
+      stop_timestamp: String(slot.stop),
+    };
+  }
+
+  /**
+   * get_short_epg: the programmes of a channel from the one on at `nowMs` on,
+   * at most `count`. Channels without an EPG id (about one in four) and
+   * unknown channels have none.
+   */
+  guide(streamId: number, nowMs: number, count: number): GuideEntry[] {
+    const channel = this.guideChannel(streamId);
+    if (!channel || count <= 0) return [];
+    const now = Math.floor(nowMs / 1000);
+    const slots = this.slots(streamId, now, now + (GUIDE_DAYS_AHEAD + 1) * DAY_SECONDS).slice(0, count);
+    return slots.map((slot, i) => this.entry(channel, slot, i));
+  }
+
+  /**
+   * get_simple_data_table: the whole guide of a channel, seven days back and
+   * one ahead, with `now_playing` and `has_archive` (kept within the channel's
+   * archive days). As panels do, some channels send only the local texts
+   * (no timestamps), and some send the listings as a record keyed by id.
+   */
+  guideTable(streamId: number, nowMs: number): { epg_listings: GuideTableEntry[] | Record<string, GuideTableEntry> } {
+    const channel = this.guideChannel(streamId);
+    if (!channel) return { epg_listings: [] };
+    const now = Math.floor(nowMs / 1000);
+    const from = panelMidnight(now) - GUIDE_DAYS_BACK * DAY_SECONDS;
+    const to = panelMidnight(panelMidnight(now) + (GUIDE_DAYS_AHEAD + 1) * DAY_SECONDS + 3600);
+    const kept = channel.tv_archive === 1 ? now - channel.tv_archive_duration * DAY_SECONDS : Infinity;
+    const entries = this.slots(streamId, from, to).map((slot, i): GuideTableEntry => {
+      const entry: GuideTableEntry = {
+        ...this.entry(channel, slot, i),
+        now_playing: slot.start <= now && now < slot.stop ? 1 : 0,
+        has_archive: slot.stop <= now && slot.start >= kept ? 1 : 0,
+      };
+      if (streamId % 10 === 3) {
+        delete entry.start_timestamp;
+        delete entry.stop_timestamp;
+      }
+      return entry;
+    });
+    if (streamId % 10 !== 7) return { epg_listings: entries };
+    return { epg_listings: Object.fromEntries(entries.map((e) => [e.id, e])) };
   }
 
   /** Cached JSON bytes of a reply (large replies are served many times; encoding them once matters). */

@@ -12,7 +12,7 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
-      '       [--no-cors] [--https-redirect] [--tls-key KEY.pem --tls-cert CERT.pem]\n' +
+      '       [--no-cors] [--https-redirect] [--tls-key KEY.pem --tls-cert CERT.pem] [--guide-scale]\n' +
       `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
@@ -40,6 +40,7 @@ const { values } = parseArgs({
     'https-redirect': { type: 'boolean' },
     'tls-key': { type: 'string' },
     'tls-cert': { type: 'string' },
+    'guide-scale': { type: 'boolean' },
     'tracker-bad-reply': { type: 'string' },
     'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
@@ -83,6 +84,7 @@ const panel = await startDemoPanel({
   noCors: values['no-cors'],
   httpsRedirect: values['https-redirect'],
   tls,
+  scale: values['guide-scale'] ? 'guide' : undefined,
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
 if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);

@@ -67,7 +67,7 @@ export function panelApiReply(ctx: ApiContext, params: Record<string, string>): 
         epg_listings: c.guide(intval(params['stream_id']), Date.now(), params['limit'] === undefined ? 4 : intval(params['limit'])),
       });
     case 'get_simple_data_table':
-      return '{"epg_listings":[]}';
+      return JSON.stringify(c.guideTable(intval(params['stream_id']), Date.now()));
     default:
       return '[]';
   }

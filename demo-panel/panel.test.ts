@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
-import { intval } from './catalogue.ts';
+import { intval, panelTimeText } from './catalogue.ts';
 import { CORPUS, LABORATORY_CATEGORY } from './corpus.ts';
 import { startDemoPanel, DEMO_ACCOUNTS, type DemoPanel, type PanelAccount } from './server.ts';
 
@@ -213,7 +213,9 @@ describe('catalogue replies', () => {
         assert.ok(minutes >= 30 && minutes <= 90, `${minutes} min`);
         assert.equal(typeof p.start_timestamp, 'string');
         assert.match(Buffer.from(p.title, 'base64').toString('utf8'), /^\S.* \S/);
-        assert.equal(p.start, new Date(Number(p.start_timestamp) * 1000).toISOString().slice(0, 19).replace('T', ' '));
+        // The local text is in the panel's zone, three hours behind UTC.
+        const sp = new Date((Number(p.start_timestamp) - 3 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+        assert.equal(p.start, sp);
       }
       assert.ok(Number(on.start_timestamp) <= after && Number(on.stop_timestamp) > before);
       assert.equal(next.start_timestamp, on.stop_timestamp);
@@ -224,6 +226,47 @@ describe('catalogue replies', () => {
       panel.requests.filter((r) => r.action === 'get_short_epg').map((r) => r.params['limit']),
       Array.from({ length: 22 }, () => '2'),
     );
+  });
+
+  it('answers get_simple_data_table with seven days back and one ahead, end to end, in the panel zone', async () => {
+    const DAY = 86_400;
+    const channels = panel.catalogue.channels.filter((c) => c.epg_channel_id).slice(0, 12);
+    const now = Date.now() / 1000;
+    const shapes = new Set<string>();
+    for (const channel of channels) {
+      const reply = await apiJson(demoQuery(`&action=get_simple_data_table&stream_id=${channel.stream_id}`));
+      const listings: Reply[] = Array.isArray(reply.epg_listings) ? reply.epg_listings : Object.values(reply.epg_listings);
+      shapes.add(Array.isArray(reply.epg_listings) ? 'list' : 'record');
+      // Entries without timestamps carry the local texts only.
+      const startOf = (p: Reply) =>
+        p.start_timestamp !== undefined ? Number(p.start_timestamp) : Date.parse(p.start.replace(' ', 'T') + '-03:00') / 1000;
+      const stopOf = (p: Reply) =>
+        p.stop_timestamp !== undefined ? Number(p.stop_timestamp) : Date.parse(p.end.replace(' ', 'T') + '-03:00') / 1000;
+      for (let i = 1; i < listings.length; i++) assert.equal(startOf(listings[i]), stopOf(listings[i - 1]));
+      const first = startOf(listings[0]);
+      const last = stopOf(listings.at(-1));
+      assert.ok(first <= now - 7 * DAY && first > now - 8 * DAY, 'seven days back from midnight');
+      assert.ok(last >= now + DAY && last <= now + 2 * DAY, 'through tomorrow');
+      assert.equal(listings[0].start.slice(11), '00:00:00');
+      assert.equal(listings.filter((p) => p.now_playing === 1).length, 1);
+      const on = listings.find((p) => p.now_playing === 1);
+      assert.ok(startOf(on) <= now && now < stopOf(on));
+      const keptDays = channel.tv_archive === 1 ? channel.tv_archive_duration : 0;
+      for (const p of listings) {
+        const kept = stopOf(p) <= now && startOf(p) >= now - keptDays * DAY;
+        assert.equal(p.has_archive, kept ? 1 : 0);
+      }
+    }
+    assert.deepEqual([...shapes].sort(), ['list', 'record']);
+    assert.deepEqual(new Set(panel.catalogue.channels.map((c) => c.tv_archive_duration)), new Set([0, 3, 7]));
+    assert.deepEqual((await apiJson(demoQuery('&action=get_simple_data_table&stream_id=999999'))).epg_listings, []);
+  });
+
+  it('writes its clock in its zone, as the account reply says', async () => {
+    const body = await apiJson(demoQuery());
+    assert.equal(body.server_info.timezone, 'America/Sao_Paulo');
+    assert.equal(body.server_info.time_now, panelTimeText(body.server_info.timestamp_now));
+    assert.equal(panelTimeText(Date.UTC(2026, 11, 24, 21) / 1000), '2026-12-24 18:00:00');
   });
 
   it('serves the artwork it links to, cacheable', async () => {
@@ -317,6 +360,59 @@ describe('media', () => {
     // Six segments of about 750 kB (3 Mbit/s × 2 s) against about 50 kB.
     assert.ok(hd.bytes > 400_000 && small.bytes < 100_000, `${hd.bytes} / ${small.bytes} bytes`);
     assert.ok(hd.wraps >= 1 && hd.wraps <= 2, `${hd.wraps} wraps in 10 segments of a 6-segment loop`);
+  });
+
+  it('serves past programmes of archived channels in both forms, and nothing of the others', async () => {
+    const archived = panel.catalogue.channels.find((c) => c.tv_archive === 1)!;
+    const plain = panel.catalogue.channels.find((c) => c.tv_archive === 0)!;
+    const path = (id: number, file: string) =>
+      `${panel.url}/timeshift/${DEMO.username}/${enc(DEMO.password)}/45/2026-12-24:18-00/${id}${file}`;
+    const playlist = await fetch(path(archived.stream_id, '.m3u8'));
+    assert.equal(playlist.status, 200);
+    const text = await playlist.text();
+    assert.match(text, /#EXT-X-PLAYLIST-TYPE:VOD/);
+    assert.match(text, /#EXT-X-ENDLIST/);
+    const uris = text.split('\n').filter((l) => l.endsWith('.ts'));
+    assert.equal(uris.length, (45 * 60) / 2);
+    const segment = new Uint8Array(await (await fetch(new URL(uris[3]!, playlist.url))).arrayBuffer());
+    assert.equal(segment[0], 0x47);
+    for (const url of [
+      path(archived.stream_id, '.ts'),
+      `${panel.url}/streaming/timeshift.php?username=${DEMO.username}&password=${enc(DEMO.password)}&stream=${archived.stream_id}&start=2026-12-24:18-00&duration=45`,
+    ]) {
+      const r = await fetch(url);
+      assert.equal(r.status, 200);
+      assert.equal(r.headers.get('content-type'), 'video/mp2t');
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      assert.ok(bytes.length > 188 && bytes.length % 188 === 0 && bytes[0] === 0x47 && bytes[188] === 0x47);
+    }
+    assert.equal((await fetch(path(plain.stream_id, '.m3u8'))).status, 404);
+    assert.equal((await fetch(path(archived.stream_id, '.m3u8').replace(enc(DEMO.password), 'nope'))).status, 403);
+    assert.equal(
+      (await fetch(`${panel.url}/streaming/timeshift.php?username=${DEMO.username}&password=${enc(DEMO.password)}&stream=1`)).status,
+      403,
+    );
+    assert.deepEqual(
+      panel.requests.map((r) => [r.kind, r.action]),
+      [
+        ['timeshift', 'timeshift'],
+        ['timeshift', 'timeshift-segment'],
+        ['timeshift', 'timeshift-ts'],
+        ['timeshift', 'timeshift-php'],
+        ['timeshift', 'timeshift'],
+        ['timeshift', 'timeshift'],
+        ['timeshift', 'timeshift-php'],
+      ],
+    );
+  });
+
+  it('offers a lineup of 5,000 channels for the guide at scale', async () => {
+    const big = await startDemoPanel({ quiet: true, scale: 'guide' });
+    try {
+      assert.equal(big.catalogue.channels.length, 5000);
+    } finally {
+      await big.close();
+    }
   });
 
   it('lists the laboratory after the generated categories, and plays each of its streams as a live channel', async () => {

@@ -21,6 +21,7 @@ import { corpusStream } from './corpus.ts';
 import { livePlaylist, parseInitName, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
+import { timeshiftPath, timeshiftPlaylist, timeshiftQuery, type TimeshiftTarget } from './timeshift.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
 import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
 
@@ -32,7 +33,7 @@ export { DEMO_ACCOUNTS } from './accounts.ts';
 /** The channel that plays the realistic 720p loop unless told otherwise. */
 export const HD_CHANNEL_ID = '720';
 
-export type PanelKind = 'api' | 'live' | 'segment' | 'movie' | 'series' | 'artwork' | 'relay' | 'other';
+export type PanelKind = 'api' | 'live' | 'segment' | 'movie' | 'series' | 'timeshift' | 'artwork' | 'relay' | 'other';
 
 export interface LoggedRequest {
   time: number;
@@ -43,7 +44,11 @@ export interface LoggedRequest {
   rawQuery: string;
   /** Query decoded with decodeURIComponent; '+' is not a space. */
   params: Record<string, string>;
-  /** API: the action param or 'account'; media: 'live' | 'segment' | 'movie' | 'series'; else 'artwork', 'relay', 'other'. */
+  /**
+   * API: the action param or 'account'; media: 'live' | 'segment' | 'movie' | 'series';
+   * past programmes: 'timeshift' (the playlist), 'timeshift-segment', 'timeshift-ts' (the path form's stream),
+   * 'timeshift-php'; else 'artwork', 'relay', 'other'.
+   */
   action: string;
   kind: PanelKind;
   headers: Record<string, string | string[] | undefined>;
@@ -89,7 +94,12 @@ export interface DemoPanelOptions {
    * is not loopback (a browser refuses plain-HTTP requests from such a page).
    */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** 'guide': a lineup of 5,000 channels, for the guide at scale. */
+  scale?: 'guide';
 }
+
+/** The number of channels of the 'guide' scale. */
+export const GUIDE_SCALE_CHANNELS = 5000;
 
 export interface DemoPanel {
   url: string;
@@ -137,7 +147,13 @@ function urlHost(host: string): string {
 function route(path: string, params: Record<string, string>): Route {
   if (path.startsWith(RELAY_PREFIX)) return { kind: 'relay', action: 'relay', segments: [] };
   if (path === '/player_api.php') return { kind: 'api', action: params['action'] ?? 'account', segments: [] };
+  if (path === '/streaming/timeshift.php') return { kind: 'timeshift', action: 'timeshift-php', segments: [] };
   const segments = pathSegments(path);
+  const past = timeshiftPath(segments);
+  if (past) {
+    const action = past.file.kind === 'playlist' ? 'timeshift' : past.file.kind === 'segment' ? 'timeshift-segment' : 'timeshift-ts';
+    return { kind: 'timeshift', action, segments };
+  }
   const [top, , , file] = segments;
   if (segments.length === 4 && file !== undefined) {
     if (top === 'live' && /^\d+\.m3u8$/.test(file)) return { kind: 'live', action: 'live', segments };
@@ -223,7 +239,8 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const loopbackHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
   const ownOrigins = new Set([url, `${scheme}://${urlHost(publicHost)}:${port}`, `${scheme}://${urlHost(loopbackHost)}:${port}`]);
   if (loopbackHost === '127.0.0.1') ownOrigins.add(`${scheme}://localhost:${port}`);
-  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `${scheme}://${urlHost(publicHost)}:${port}`);
+  const size = opts.scale === 'guide' ? { channels: GUIDE_SCALE_CHANNELS, ...opts.size } : opts.size;
+  const catalogue = new Catalogue(size, opts.seed ?? 1, `${scheme}://${urlHost(publicHost)}:${port}`);
   const apiContext = { catalogue, accounts, publicHost, port };
 
   function wait(ms: number): Promise<boolean> {
@@ -273,6 +290,23 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
     sendWithRanges(res, media.movie, 'video/mp4');
+  }
+
+  /** A past programme of an archived channel, for an active account; 404 for anything else, as panels answer. */
+  function serveTimeshift(res: ServerResponse, r: Route, params: Record<string, string>): void {
+    const t: TimeshiftTarget | null = r.action === 'timeshift-php' ? timeshiftQuery(params) : timeshiftPath(r.segments);
+    if (!t || !isActive(findAccount(accounts, t.user, t.pass))) return sendError(res, 403, 'forbidden');
+    const channel = catalogue.channels[Number(t.streamId) - 1];
+    if (!channel || channel.tv_archive !== 1) return sendError(res, 404, 'no archive for this channel');
+    const loop = loopOf(t.streamId);
+    if (t.file.kind === 'playlist') {
+      return sendBody(res, 200, 'application/vnd.apple.mpegurl', timeshiftPlaylist(t, segmentSeconds, loop.length), {
+        'Cache-Control': 'no-cache',
+      });
+    }
+    if (t.file.kind === 'segment') return sendWithRanges(res, loop[t.file.index % loop.length]!, 'video/mp2t');
+    // One transport stream: the loop once, end to end.
+    sendWithRanges(res, Buffer.concat(loop), 'video/mp2t');
   }
 
   function serveArtwork(res: ServerResponse, r: Route): void {
@@ -350,6 +384,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
 
     if (r.kind === 'api') return sendJsonText(res, panelApiReply(apiContext, params));
     if (MEDIA_KINDS.has(r.kind)) return serveMedia(res, r);
+    if (r.kind === 'timeshift') return serveTimeshift(res, r, params);
     if (r.kind === 'artwork') return serveArtwork(res, r);
     if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port, cert: opts.tls?.cert });
     sendError(res, 404, 'not found');

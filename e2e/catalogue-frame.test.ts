@@ -6,6 +6,7 @@ const MENU = [
   ['Canais', 'tv-outline'],
   ['Filmes', 'videocam-outline'],
   ['Séries', 'albums-outline'],
+  ['Guia', 'calendar-outline'],
   ['Buscar', 'search-outline'],
   ['Conta', 'people-outline'],
   ['Sair', 'log-out-outline'],

@@ -74,17 +74,21 @@ async function openZapping(page: Page, app: AppServer, panel: DemoPanel): Promis
 test.describe('channel keys in the live player opened from a grid', () => {
   test.beforeEach(async ({ page }) => countPlayers(page));
 
-  test('Down and Up go through the grid in its order, wrap at both ends and play each channel', async ({ page, app, panel }) => {
+  test('Up goes to the next channel of the grid and Down to the previous, wrapping at both ends, each played', async ({
+    page,
+    app,
+    panel,
+  }) => {
     await openZapping(page, app, panel);
     for (const [key, id] of [
-      ['ArrowDown', 86],
-      ['ArrowDown', 87],
-      ['ArrowDown', 85],
+      ['ArrowUp', 86],
       ['ArrowUp', 87],
-      ['PageUp', 86],
-      ['ChannelUp', 85],
-      ['ChannelDown', 86],
-      ['PageDown', 87],
+      ['ArrowUp', 85],
+      ['ArrowDown', 87],
+      ['PageDown', 86],
+      ['ChannelDown', 85],
+      ['ChannelUp', 86],
+      ['PageUp', 87],
     ] as const) {
       await press(page, key);
       await expectPlaying(page, panel, id);
@@ -99,7 +103,7 @@ test.describe('channel keys in the live player opened from a grid', () => {
     await openZapping(page, app, panel);
     await page.locator('app-channels-tv-page').evaluate((grid) => grid.setAttribute('data-mark', 'the grid'));
     for (const id of [86, 87, 85]) {
-      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
       await expectPlaying(page, panel, id);
       expect(await stackOf(page)).toEqual(['app-login-page', 'app-home-page', 'app-channels-tv-page', 'app-player-channel-page']);
     }
@@ -112,18 +116,18 @@ test.describe('channel keys in the live player opened from a grid', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
-  test('a held Down key moves the banner along and plays only the channel where it is released', async ({ page, app, panel }) => {
+  test('a held Up key moves the banner along and plays only the channel where it is released', async ({ page, app, panel }) => {
     await openZapping(page, app, panel);
     const before = playlistsOf(panel).length;
-    await page.keyboard.down('ArrowDown');
+    await page.keyboard.down('ArrowUp');
     await expect(banner(page)).toContainText('Canal Doze');
     for (const name of ['Canal Treze', 'Canal Onze', 'Canal Doze']) {
-      await page.keyboard.down('ArrowDown');
+      await page.keyboard.down('ArrowUp');
       await expect(banner(page)).toContainText(name);
     }
     await page.waitForTimeout(300);
     expect(playlistsOf(panel).length).toBe(before);
-    await page.keyboard.up('ArrowDown');
+    await page.keyboard.up('ArrowUp');
     await expectPlaying(page, panel, 86);
     expect(
       new Set(
@@ -189,8 +193,8 @@ test.describe('channel keys in the live player opened from a grid', () => {
     test.setTimeout(60_000);
     await openZapping(page, app, panel);
     await page.locator('app-player-channel-page video').evaluate((video) => video.setAttribute('data-mark', 'first'));
-    for (let i = 0; i < 20; i++) await page.keyboard.press(i % 4 === 3 ? 'ArrowUp' : 'ArrowDown');
-    // 15 down and 5 up from the first of three channels: one ahead.
+    for (let i = 0; i < 20; i++) await page.keyboard.press(i % 4 === 3 ? 'ArrowDown' : 'ArrowUp');
+    // 15 up and 5 down from the first of three channels: one ahead.
     await expectPlaying(page, panel, 86);
     await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.locator('video')).toHaveCount(1);
@@ -289,9 +293,9 @@ test.describe('the info banner', () => {
     await expect(banner(page)).toContainText('Canal Onze');
     await expect.poll(() => guideRequests(panel).length).toBe(1);
     await page.keyboard.press('i');
-    await page.keyboard.press('ArrowDown');
-    await expectPlaying(page, panel, 86);
     await page.keyboard.press('ArrowUp');
+    await expectPlaying(page, panel, 86);
+    await page.keyboard.press('ArrowDown');
     await expectPlaying(page, panel, 85);
     await press(page, 'Info');
     await page.waitForTimeout(300);
@@ -319,7 +323,7 @@ test.describe('the info banner', () => {
     test(`with ${name} the banner still shows number and name, without programmes`, async ({ page, app, panel }) => {
       panel.behave({ action: 'get_short_epg' }, behaviour);
       await openZapping(page, app, panel);
-      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
       await expectPlaying(page, panel, 86);
       await expect.poll(() => guideRequests(panel).length).toBe(1);
       await page.waitForTimeout(300);
@@ -346,6 +350,6 @@ test('a channel tapped after a logout and a new login plays with the new account
   await tapChannel(page, 1);
   await expect.poll(() => playlistsOf(panel).at(-1)?.path).toBe(`/live/${SECOND.username}/${encodeURIComponent(SECOND.password)}/86.m3u8`);
   // The new account's channel keys work with the new credentials too.
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
   await expect.poll(() => playlistsOf(panel).at(-1)?.path).toBe(`/live/${SECOND.username}/${encodeURIComponent(SECOND.password)}/87.m3u8`);
 });

@@ -3,10 +3,12 @@ import { RouterModule, Routes } from '@angular/router';
 import { ChannelsPage } from './channels/channels-page';
 import { ChannelsTVPage } from './channels-tv/channels-tv-page';
 import { ConfigPage } from './config/config-page';
+import { GuidePage } from './guide/guide-page';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
 import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
+import { PlayerCatchupPage } from './player-catchup/player-catchup-page';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live/live-player-providers';
 import { PlayerMoviePage } from './player-movie/player-movie-page';
@@ -16,7 +18,7 @@ import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens, search, and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, the guide, its catch-up player, search, and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -31,6 +33,8 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
   { path: 'channels-tv/:id', component: ChannelsTVPage },
+  { path: 'guide', component: GuidePage },
+  { path: 'player-catchup/:id', component: PlayerCatchupPage },
   { path: 'search', component: SearchPage },
 ];
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { albumsOutline, homeOutline, logOutOutline, peopleOutline, searchOutline, tvOutline, videocamOutline } from 'ionicons/icons';
+import { albumsOutline, calendarOutline, homeOutline, logOutOutline, peopleOutline, searchOutline, tvOutline, videocamOutline } from 'ionicons/icons';
 import { isTextField } from '../shell/focus-controls';
 import { CatalogueScreen } from './catalogue-screen';
 
@@ -16,6 +16,7 @@ const MENU: readonly MenuButton[] = [
   { icon: 'tv-outline', label: 'Canais', run: (s) => s.goChannel() },
   { icon: 'videocam-outline', label: 'Filmes', run: (s) => s.goMovie() },
   { icon: 'albums-outline', label: 'Séries', run: (s) => s.goSeries() },
+  { icon: 'calendar-outline', label: 'Guia', run: (s) => s.goGuide() },
   { icon: 'search-outline', label: 'Buscar', run: (s) => s.goSearch() },
   { icon: 'people-outline', label: 'Conta', run: (s) => s.goConfig() },
   { icon: 'log-out-outline', label: 'Sair', run: (s) => s.goLogout() },
@@ -42,7 +43,7 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, searchOutline, peopleOutline, logOutOutline });
+    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, calendarOutline, searchOutline, peopleOutline, logOutOutline });
   }
 
   protected searchKey(event: KeyboardEvent): void {

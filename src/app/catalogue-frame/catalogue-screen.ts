@@ -69,6 +69,10 @@ export abstract class CatalogueScreen {
     this.navigation.forward('series');
   }
 
+  goGuide(): void {
+    this.navigation.forward('guide');
+  }
+
   goSearch(): void {
     this.navigation.forward('search');
   }

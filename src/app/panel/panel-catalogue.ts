@@ -95,3 +95,14 @@ export const shortGuideUrl = (s: PanelSession, streamId: string): string =>
     ['stream_id', streamId],
     ['limit', '2'],
   ]);
+
+/** A channel's whole guide, days back and ahead, as the panel keeps it. */
+export const guideTableUrl = (s: PanelSession, streamId: string): string =>
+  catalogueUrl(s, 'get_simple_data_table', [['stream_id', streamId]]);
+
+/** The next 50 programmes of a channel, for panels that refuse the whole guide. */
+export const longShortGuideUrl = (s: PanelSession, streamId: string): string =>
+  catalogueUrl(s, 'get_short_epg', [
+    ['stream_id', streamId],
+    ['limit', '50'],
+  ]);

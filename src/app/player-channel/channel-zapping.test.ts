@@ -13,12 +13,12 @@ const key = (key: string, code = '', mods: Partial<Record<'altKey' | 'ctrlKey' |
 
 describe('zapKeyOf', () => {
   it.each([
-    [key('ArrowUp'), { kind: 'step', step: -1 }],
-    [key('ChannelUp'), { kind: 'step', step: -1 }],
-    [key('PageUp'), { kind: 'step', step: -1 }],
-    [key('ArrowDown'), { kind: 'step', step: 1 }],
-    [key('ChannelDown'), { kind: 'step', step: 1 }],
-    [key('PageDown'), { kind: 'step', step: 1 }],
+    [key('ArrowUp'), { kind: 'step', step: 1 }],
+    [key('ChannelUp'), { kind: 'step', step: 1 }],
+    [key('PageUp'), { kind: 'step', step: 1 }],
+    [key('ArrowDown'), { kind: 'step', step: -1 }],
+    [key('ChannelDown'), { kind: 'step', step: -1 }],
+    [key('PageDown'), { kind: 'step', step: -1 }],
     [key('7', 'Digit7'), { kind: 'digit', digit: '7' }],
     [key('0', 'Numpad0'), { kind: 'digit', digit: '0' }],
     // The keypad without Num Lock: its keys carry their other names but are still digits here.

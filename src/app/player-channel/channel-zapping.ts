@@ -38,14 +38,14 @@ export type ZapKey =
   | { readonly kind: 'ok' }
   | { readonly kind: 'info' };
 
-/** Up keys go to the previous channel of the grid, down keys to the next. */
+/** Up keys go to the next channel of the grid (the higher number), down keys to the previous, as on a television set. */
 const STEP_KEYS: Readonly<Record<string, 1 | -1>> = {
-  ArrowUp: -1,
-  ChannelUp: -1,
-  PageUp: -1,
-  ArrowDown: 1,
-  ChannelDown: 1,
-  PageDown: 1,
+  ArrowUp: 1,
+  ChannelUp: 1,
+  PageUp: 1,
+  ArrowDown: -1,
+  ChannelDown: -1,
+  PageDown: -1,
 };
 
 const NUMPAD_DIGIT = /^Numpad(\d)$/;

@@ -6,6 +6,8 @@ import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
+import { FullLineup } from '../lineup/full-lineup';
+import { LastWatchedChannel } from '../lineup/last-watched';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
 import { APP_SETTINGS } from '../settings';
@@ -30,8 +32,10 @@ const BANNER_MS = 5000;
  * never leaves a stream running.
  *
  * Opened from a channel grid, the player also has that grid's list (handed
- * over in memory, see ChannelLineup): up and down keys go to the previous and
- * next channel, digits type a channel number, OK and Info show the banner. A
+ * over in memory, see ChannelLineup): up keys go to the next channel and down
+ * keys to the previous, digits type a channel number (of the whole lineup too,
+ * once it is in memory: such a channel then plays over the whole lineup), OK
+ * and Info show the banner. A
  * switch keeps the screen, its hls.js player and video, replaces the path in
  * place (the stack does not grow, Back still leads to "channels") and
  * releases the old stream and swarm before the new one starts. A player opened any other
@@ -53,6 +57,8 @@ export class PlayerChannelPage {
   private readonly routeId = injectRouteId();
   private readonly readSavedLogin = injectSavedLogin();
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
+  private readonly fullLineup = inject(FullLineup);
+  private readonly lastWatched = inject(LastWatchedChannel);
 
   readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
@@ -143,6 +149,7 @@ export class PlayerChannelPage {
    * else a new engine for its swarm, in the running player when there is one.
    */
   private startStream(): void {
+    this.lastWatched.id = this.idMovie();
     this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
     this.nativePlayer.show(this.urlVideo());
     if (!this.engines.supported()) {
@@ -298,6 +305,14 @@ export class PlayerChannelPage {
     const found = channelNumbered(this.lineup(), typed);
     if (found) {
       this.switchTo(found.id);
+      return;
+    }
+    const whole = this.fullLineup.inMemory({ url: this.url, user: this.user(), pass: this.pass() });
+    const elsewhere = whole && channelNumbered(lineupOf(whole), typed);
+    if (elsewhere) {
+      // A channel of another category: the keys now go through the whole lineup.
+      this.lineupCache = lineupOf(whole);
+      this.switchTo(elsewhere.id);
       return;
     }
     this.message.set(`Canal ${typed} não encontrado`);

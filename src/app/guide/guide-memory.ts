@@ -1,0 +1,84 @@
+import { Injectable } from '@angular/core';
+import { PanelZone } from '../panel/panel-time-zone';
+import { TimeshiftForm } from '../panel/timeshift-urls';
+import { GuideProgramme } from './guide-listings';
+
+/** Channels whose programmes are kept: about 60 kB each for eight days; the rest is asked again when it comes back into view. */
+export const GUIDE_CHANNELS_KEPT = 400;
+
+/** A programme with what the catch-up player needs to ask for it. */
+export interface ArchivedProgramme {
+  readonly panelUrl: string;
+  readonly streamId: string;
+  readonly channelName: string;
+  readonly programme: GuideProgramme;
+  readonly zone: PanelZone;
+}
+
+/**
+ * What the guide learnt in this session, in memory only: the panel's zone,
+ * the programmes of the channels last shown (a bounded number, the least
+ * recently shown dropped first), the programme handed to the catch-up
+ * player, and per panel the timeshift form that answered.
+ */
+@Injectable({ providedIn: 'root' })
+export class GuideMemory {
+  private readonly programmes = new Map<string, readonly GuideProgramme[]>();
+  private readonly forms = new Map<string, TimeshiftForm>();
+  private offered: ArchivedProgramme | undefined;
+  private owner = '';
+
+  /** Drops everything kept for another panel or account. */
+  useSession(key: string): void {
+    if (key === this.owner) return;
+    this.owner = key;
+    this.programmes.clear();
+    this.offered = undefined;
+  }
+
+  programmesOf(streamId: string): readonly GuideProgramme[] | undefined {
+    const kept = this.programmes.get(streamId);
+    if (kept) {
+      // Most recently used last, so the oldest are dropped first.
+      this.programmes.delete(streamId);
+      this.programmes.set(streamId, kept);
+    }
+    return kept;
+  }
+
+  /** Keeps a channel's programmes; returns the channels dropped to stay within the bound. */
+  keep(streamId: string, programmes: readonly GuideProgramme[], limit = GUIDE_CHANNELS_KEPT): string[] {
+    this.programmes.delete(streamId);
+    this.programmes.set(streamId, programmes);
+    const dropped: string[] = [];
+    for (const id of this.programmes.keys()) {
+      if (this.programmes.size <= limit) break;
+      this.programmes.delete(id);
+      dropped.push(id);
+    }
+    return dropped;
+  }
+
+  get keptChannels(): number {
+    return this.programmes.size;
+  }
+
+  /** The guide hands over the programme it opens the catch-up player for. */
+  offer(programme: ArchivedProgramme): void {
+    this.offered = programme;
+  }
+
+  /** The programme handed over for `streamId` starting at `start`; undefined when the player was opened any other way. */
+  offeredFor(streamId: string, start: number): ArchivedProgramme | undefined {
+    const o = this.offered;
+    return o && o.streamId === streamId && o.programme.start === start ? o : undefined;
+  }
+
+  rememberForm(panelUrl: string, form: TimeshiftForm): void {
+    this.forms.set(panelUrl, form);
+  }
+
+  formOf(panelUrl: string): TimeshiftForm | undefined {
+    return this.forms.get(panelUrl);
+  }
+}

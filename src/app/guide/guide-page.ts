@@ -1,0 +1,525 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { playCircleOutline } from 'ionicons/icons';
+import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
+import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { ChannelLineup } from '../lineup/channel-lineup';
+import { FullLineup, FullLineupChannel } from '../lineup/full-lineup';
+import { LastWatchedChannel } from '../lineup/last-watched';
+import { accountUrl } from '../panel/panel-account';
+import { guideTableUrl, longShortGuideUrl } from '../panel/panel-catalogue';
+import { PanelRequestOptions, panelGet } from '../panel/panel-request';
+import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
+import { APP_SETTINGS } from '../settings';
+import { programmeAction, playableFromArchive } from './archive-rule';
+import {
+  DAY,
+  GUIDE_AXIS_HEIGHT,
+  GUIDE_CHANNEL_WIDTH,
+  GUIDE_PX_PER_SECOND,
+  GUIDE_ROW_HEIGHT,
+  GUIDE_TIME_MARGIN_PX,
+  HALF_HOUR,
+  axisRange,
+  halfHourMarks,
+  programmeBeside,
+  programmeNear,
+  programmesBetween,
+  rowWindow,
+  rowsInView,
+} from './guide-geometry';
+import { GuideProgramme } from './guide-listings';
+import { GuideMemory } from './guide-memory';
+import { GuideProgrammeLoader } from './guide-programme-loader';
+import { catchUpId } from '../player-catchup/catch-up-route';
+
+/** Programme requests wait this long after the last move, so a held key asks only for where it stops. */
+const REQUEST_DEBOUNCE_MS = 150;
+/** The now-line moves this often. */
+const CLOCK_TICK_MS = 30_000;
+
+interface Focus {
+  readonly row: number;
+  /** The focused programme's start; undefined when the row's empty cell has the focus. */
+  readonly start?: number;
+}
+
+interface Block {
+  readonly programme: GuideProgramme;
+  readonly left: number;
+  readonly width: number;
+  readonly when: 'past' | 'now' | 'future';
+  readonly playable: boolean;
+  readonly time: string;
+}
+
+interface Row {
+  readonly index: number;
+  readonly top: number;
+  readonly channel: FullLineupChannel;
+  readonly blocks: readonly Block[];
+  /** undefined while the programmes are asked for. */
+  readonly loaded: boolean;
+}
+
+const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const dayName = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long' });
+const shortDay = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: '2-digit' });
+const hhmm = (unix: number): string => clock.format(new Date(unix * 1000));
+
+/** Formatting a time is slow next to drawing a row: each programme's times are written once. */
+const timeTexts = new WeakMap<GuideProgramme, string>();
+function timeText(p: GuideProgramme): string {
+  let text = timeTexts.get(p);
+  if (text === undefined) {
+    text = `${hhmm(p.start)} – ${hhmm(p.stop)}`;
+    timeTexts.set(p, text);
+  }
+  return text;
+}
+
+/**
+ * Every channel's programmes on a time grid: the whole lineup down, seven
+ * days back to the end of tomorrow across. Only the rows and hours in view
+ * (with a margin) are drawn, and only the channels in view are asked for
+ * their programmes. The remote moves between programmes; OK plays the
+ * channel live, a past programme of an archived channel from the archive,
+ * or shows a programme's details.
+ */
+@Component({
+  selector: 'app-guide-page',
+  templateUrl: './guide-page.html',
+  styleUrl: './guide-page.scss',
+  imports: [CatalogueFrame, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown)': 'onKey($event)' },
+})
+export class GuidePage extends CatalogueScreen {
+  protected readonly loadingMs = 300;
+  protected readonly rowHeight = GUIDE_ROW_HEIGHT;
+  protected readonly axisHeight = GUIDE_AXIS_HEIGHT;
+  protected readonly channelWidth = GUIDE_CHANNEL_WIDTH;
+
+  private readonly wholeLineup = inject(FullLineup);
+  private readonly memory = inject(GuideMemory);
+  private readonly lineupHandOver = inject(ChannelLineup);
+  private readonly lastWatched = inject(LastWatchedChannel);
+  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private readonly guideIdleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
+  private readonly aborts = new AbortController();
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+
+  readonly channels = signal<readonly FullLineupChannel[]>([]);
+  readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
+  readonly now = signal(Date.now() / 1000);
+  private readonly axis = axisRange(Date.now() / 1000);
+  private readonly scrollTop = signal(0);
+  private readonly scrollLeft = signal(0);
+  private readonly viewWidth = signal(0);
+  private readonly viewHeight = signal(0);
+  /** Bumped when programmes arrive. */
+  private readonly arrivals = signal(0);
+  readonly focus = signal<Focus>({ row: 0 });
+  /** The time the focus stands at, kept while moving up and down. */
+  private readonly anchor = signal(Date.now() / 1000);
+
+  private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
+  private loader: GuideProgrammeLoader | undefined;
+  private requestTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected readonly canvasWidth = GUIDE_CHANNEL_WIDTH + (this.axis.end - this.axis.start) * GUIDE_PX_PER_SECOND;
+  protected readonly canvasHeight = computed(() => GUIDE_AXIS_HEIGHT + this.channels().length * GUIDE_ROW_HEIGHT);
+
+  /** The time span drawn: the view and a margin each side. */
+  private readonly drawnTime = computed(() => {
+    const left = this.scrollLeft();
+    const width = Math.max(0, this.viewWidth() - GUIDE_CHANNEL_WIDTH);
+    return {
+      from: this.axis.start + (left - GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
+      to: this.axis.start + (left + width + GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
+      viewFrom: this.axis.start + left / GUIDE_PX_PER_SECOND,
+      viewTo: this.axis.start + (left + width) / GUIDE_PX_PER_SECOND,
+    };
+  });
+
+  protected readonly rows = computed((): Row[] => {
+    this.arrivals();
+    const channels = this.channels();
+    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+    const time = this.drawnTime();
+    const now = this.now();
+    const rows: Row[] = [];
+    for (let i = from; i < to; i++) {
+      const channel = channels[i]!;
+      const programmes = channel.id === undefined ? [] : this.memory.programmesOf(channel.id);
+      const blocks = programmesBetween(programmes ?? [], time.from, time.to).map((p) => this.block(p, channel, now));
+      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined });
+    }
+    return rows;
+  });
+
+  protected readonly marks = computed(() => {
+    const { from, to } = this.drawnTime();
+    return halfHourMarks(Math.max(from, this.axis.start), Math.min(to, this.axis.end)).map((t) => ({
+      time: t,
+      left: GUIDE_CHANNEL_WIDTH + (t - this.axis.start) * GUIDE_PX_PER_SECOND,
+      label: new Date(t * 1000).getHours() === 0 && new Date(t * 1000).getMinutes() === 0 ? shortDay.format(new Date(t * 1000)) : hhmm(t),
+    }));
+  });
+
+  /** Where the empty cell of a row is drawn: across the view. */
+  protected readonly emptyCell = computed(() => ({
+    left: GUIDE_CHANNEL_WIDTH + this.scrollLeft(),
+    width: Math.max(0, this.viewWidth() - GUIDE_CHANNEL_WIDTH),
+  }));
+
+  protected readonly nowLine = computed(() => {
+    const now = this.now();
+    if (now < this.axis.start || now >= this.axis.end) return undefined;
+    return GUIDE_CHANNEL_WIDTH + (now - this.axis.start) * GUIDE_PX_PER_SECOND;
+  });
+
+  protected readonly dayShown = computed(() => dayName.format(new Date(this.anchor() * 1000)));
+  protected readonly clockShown = computed(() => hhmm(this.now()));
+
+  constructor() {
+    super();
+    addIcons({ playCircleOutline });
+    const clockTimer = setInterval(() => this.now.set(Date.now() / 1000), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(clockTimer);
+      clearTimeout(this.requestTimer);
+      this.loader?.stop();
+      this.aborts.abort();
+    });
+    afterNextRender(() => this.watchView());
+    void this.getUserLogin();
+  }
+
+  protected afterLogin(): void {
+    const session = this.session();
+    this.memory.useSession(`${session.url}\n${session.user}`);
+    const options = this.guideRequestOptions();
+    // The panel's zone, for programmes that carry only local times and for the archive's addresses.
+    this.zone = panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) =>
+      r.ok ? panelZoneOf(r.value) : DEVICE_ZONE,
+    );
+    this.loader = new GuideProgrammeLoader(
+      {
+        table: (id) => panelGet(guideTableUrl(session, id), options),
+        short: (id) => panelGet(longShortGuideUrl(session, id), options),
+        zone: () => this.zone,
+      },
+      (id, programmes) => this.arrived(id, programmes),
+    );
+    const known = this.wholeLineup.inMemory(session);
+    if (known) this.showLineup(known);
+    else
+      void this.wholeLineup.load(session, options).then((reply) => {
+        if (reply.ok) this.showLineup(reply.channels);
+        else this.state.set('failed');
+      });
+  }
+
+  private guideRequestOptions(): PanelRequestOptions {
+    return { signal: this.aborts.signal, idleLimitMs: this.guideIdleLimitMs };
+  }
+
+  private showLineup(channels: readonly FullLineupChannel[]): void {
+    this.channels.set(channels);
+    this.state.set('ready');
+    const last = this.lastWatched.id;
+    const row = Math.max(0, last === undefined ? 0 : channels.findIndex((c) => c.id === last));
+    const now = Date.now() / 1000;
+    this.anchor.set(now);
+    this.focus.set({ row });
+    const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
+    this.scrollTo(
+      Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT),
+      this.xOf(now - HALF_HOUR),
+    );
+    this.pickAtAnchor();
+    this.focusLater();
+    this.scheduleRequests(0);
+  }
+
+  private arrived(id: string, programmes: GuideProgramme[]): void {
+    for (const dropped of this.memory.keep(id, programmes)) this.loader?.forget(dropped);
+    this.arrivals.update((n) => n + 1);
+    const focus = this.focus();
+    if (focus.start === undefined && this.channels()[focus.row]?.id === id) {
+      this.pickAtAnchor();
+      if (this.focusIsInGrid()) this.focusLater();
+    }
+  }
+
+  // The view.
+
+  private watchView(): void {
+    const el = this.scroller().nativeElement;
+    const measure = (): void => {
+      this.viewWidth.set(el.clientWidth);
+      this.viewHeight.set(el.clientHeight);
+      // A lineup shown before the view had its size asked for no rows.
+      if (this.state() === 'ready') this.scheduleRequests();
+    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(el);
+    let frame = 0;
+    const scrolled = (): void => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        this.scrollTop.set(el.scrollTop);
+        this.scrollLeft.set(el.scrollLeft);
+        this.scheduleRequests();
+      });
+    };
+    el.addEventListener('scroll', scrolled, { passive: true });
+    this.injector.get(DestroyRef).onDestroy(() => {
+      resize.disconnect();
+      cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', scrolled);
+    });
+  }
+
+  private scrollTo(top: number, left: number): void {
+    const el = this.scroller().nativeElement;
+    const maxTop = Math.max(0, this.canvasHeight() - el.clientHeight);
+    const maxLeft = Math.max(0, this.canvasWidth - el.clientWidth);
+    const t = Math.round(Math.min(maxTop, Math.max(0, top)));
+    const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
+    el.scrollTop = t;
+    el.scrollLeft = l;
+    this.scrollTop.set(t);
+    this.scrollLeft.set(l);
+  }
+
+  /** The scroll position that puts time `t` at the left edge of the programmes. */
+  private xOf(t: number): number {
+    return (t - this.axis.start) * GUIDE_PX_PER_SECOND;
+  }
+
+  private scheduleRequests(delay = REQUEST_DEBOUNCE_MS): void {
+    clearTimeout(this.requestTimer);
+    this.requestTimer = setTimeout(() => {
+      const channels = this.channels();
+      const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+      const focused = channels[this.focus().row]?.id;
+      const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
+      for (let i = from; i < to; i++) {
+        const id = channels[i]!.id;
+        if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
+      }
+      this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
+    }, delay);
+  }
+
+  // Keys.
+
+  protected onKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || this.state() !== 'ready') return;
+    // Keys in the side menu stay with the focus engine.
+    if (!(event.target instanceof Node) || !this.scroller().nativeElement.contains(event.target)) return;
+    const pageRows = Math.max(1, Math.floor((this.viewHeight() - GUIDE_AXIS_HEIGHT) / GUIDE_ROW_HEIGHT));
+    let handled = true;
+    switch (event.key) {
+      case 'ArrowUp':
+        this.moveRow(-1);
+        break;
+      case 'ArrowDown':
+        this.moveRow(1);
+        break;
+      case 'PageUp':
+        this.moveRow(-pageRows);
+        break;
+      case 'PageDown':
+        this.moveRow(pageRows);
+        break;
+      case 'Home':
+        this.moveRow(-this.channels().length);
+        break;
+      case 'End':
+        this.moveRow(this.channels().length);
+        break;
+      case 'ArrowLeft':
+        handled = this.moveAlong(-1);
+        break;
+      case 'ArrowRight':
+        handled = this.moveAlong(1);
+        break;
+      case 'ChannelUp':
+        this.moveDay(1);
+        break;
+      case 'ChannelDown':
+        this.moveDay(-1);
+        break;
+      default:
+        handled = false;
+    }
+    if (handled) event.preventDefault();
+  }
+
+  /** A control of the grid got the focus (a tap, or the focus engine coming from the menu): it becomes the focus. */
+  protected onFocusIn(event: FocusEvent): void {
+    const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[data-row]') : null;
+    if (!target) return;
+    const row = Number(target.dataset['row']);
+    const start = target.dataset['start'] === undefined ? undefined : Number(target.dataset['start']);
+    const current = this.focus();
+    if (current.row === row && current.start === start) return;
+    this.focus.set({ row, start });
+    if (start !== undefined) this.anchor.set(Math.max(start, this.drawnTime().viewFrom));
+  }
+
+  private programmesAt(row: number): readonly GuideProgramme[] {
+    const id = this.channels()[row]?.id;
+    return (id === undefined ? undefined : this.memory.programmesOf(id)) ?? [];
+  }
+
+  /** Focuses the programme of the focused row at the anchor time, or its empty cell. */
+  private pickAtAnchor(): void {
+    const row = this.focus().row;
+    const time = this.drawnTime();
+    const near = programmeNear(this.programmesAt(row), this.anchor());
+    const shown = near && near.stop > time.viewFrom - HALF_HOUR && near.start < time.viewTo + HALF_HOUR;
+    this.focus.set(shown ? { row, start: near.start } : { row });
+  }
+
+  private moveRow(step: number): void {
+    const count = this.channels().length;
+    const row = Math.min(count - 1, Math.max(0, this.focus().row + step));
+    this.focus.set({ row });
+    const top = this.scrollTop();
+    const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
+    const rowTop = row * GUIDE_ROW_HEIGHT;
+    let nextTop = top;
+    if (Math.abs(step) > 1) nextTop = rowTop - Math.floor(view / GUIDE_ROW_HEIGHT / 2) * GUIDE_ROW_HEIGHT;
+    else if (rowTop < top) nextTop = rowTop;
+    else if (rowTop + GUIDE_ROW_HEIGHT > top + view) nextTop = rowTop + GUIDE_ROW_HEIGHT - view;
+    if (nextTop !== top) this.scrollTo(nextTop, this.scrollLeft());
+    this.pickAtAnchor();
+    this.focusLater();
+    this.scheduleRequests();
+  }
+
+  /** Left or right to the next programme, or half an hour when the row has none there; false at the start of the axis. */
+  private moveAlong(step: 1 | -1): boolean {
+    const { row, start } = this.focus();
+    const programmes = this.programmesAt(row);
+    const beside = start === undefined ? undefined : programmeBeside(programmes, start, step);
+    const time = this.drawnTime();
+    if (beside) {
+      this.focus.set({ row, start: beside.start });
+      const from = Math.max(beside.start, this.axis.start);
+      this.anchor.set(Math.max(from, Math.min(time.viewFrom, beside.stop - HALF_HOUR)));
+      const viewSpan = time.viewTo - time.viewFrom;
+      if (from < time.viewFrom || from > time.viewTo - viewSpan / 4) {
+        this.scrollTo(this.scrollTop(), this.xOf(step < 0 ? Math.max(from, beside.stop - viewSpan * 0.75) : from - viewSpan / 6));
+        if (step < 0 && beside.start < this.drawnTime().viewFrom) this.anchor.set(this.drawnTime().viewFrom);
+      }
+      this.focusLater();
+      return true;
+    }
+    if (step < 0 && time.viewFrom <= this.axis.start + 1) return false;
+    if (step > 0 && time.viewTo >= this.axis.end - 1) return true;
+    const anchor = Math.min(
+      this.axis.end - 1,
+      Math.max(this.axis.start, (start === undefined ? this.anchor() : time.viewFrom) + step * HALF_HOUR),
+    );
+    this.anchor.set(anchor);
+    this.scrollTo(this.scrollTop(), this.scrollLeft() + step * HALF_HOUR * GUIDE_PX_PER_SECOND);
+    this.pickAtAnchor();
+    this.focusLater();
+    return true;
+  }
+
+  private moveDay(step: 1 | -1): void {
+    const anchor = Math.min(this.axis.end - HALF_HOUR, Math.max(this.axis.start, this.anchor() + step * DAY));
+    this.anchor.set(anchor);
+    this.scrollTo(this.scrollTop(), this.xOf(anchor - HALF_HOUR));
+    this.pickAtAnchor();
+    this.focusLater();
+  }
+
+  private focusIsInGrid(): boolean {
+    const active = document.activeElement;
+    return !active || active === document.body || this.scroller().nativeElement.contains(active);
+  }
+
+  /** Moves the DOM focus to the focused control once it is drawn. */
+  private focusLater(): void {
+    afterNextRender(() => this.focusNow(), { injector: this.injector });
+    requestAnimationFrame(() => this.focusNow());
+  }
+
+  private focusNow(): void {
+    const { row, start } = this.focus();
+    const selector = start === undefined ? `[data-row="${row}"][data-empty]` : `[data-row="${row}"][data-start="${start}"]`;
+    const el = this.scroller().nativeElement.querySelector<HTMLElement>(selector);
+    if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+  }
+
+  // What the blocks show and do.
+
+  private block(p: GuideProgramme, channel: FullLineupChannel, now: number): Block {
+    const from = Math.max(p.start, this.axis.start);
+    const to = Math.min(p.stop, this.axis.end);
+    const when = p.stop <= now ? 'past' : p.start <= now ? 'now' : 'future';
+    return {
+      programme: p,
+      left: GUIDE_CHANNEL_WIDTH + (from - this.axis.start) * GUIDE_PX_PER_SECOND,
+      width: Math.max(2, (to - from) * GUIDE_PX_PER_SECOND),
+      when,
+      playable: when === 'past' && playableFromArchive(p, channel.archiveDays, now),
+      time: timeText(p),
+    };
+  }
+
+  protected open(channel: FullLineupChannel, programme: GuideProgramme | undefined): void {
+    const id = channel.id;
+    if (id === undefined) return;
+    const now = Date.now() / 1000;
+    const action = programme ? programmeAction(programme, channel.archiveDays, now) : 'live';
+    if (action === 'live') {
+      // The player's channel keys go through the guide's lineup, as from a grid.
+      this.lineupHandOver.handOver(this.channels(), id);
+      this.lastWatched.id = id;
+      this.navigation.forward('player-channel', id);
+      return;
+    }
+    if (action === 'catch-up' && programme) {
+      void this.zone.then((zone) => {
+        this.memory.offer({ panelUrl: this.url, streamId: id, channelName: channel.name, programme, zone });
+        this.navigation.forward('player-catchup', catchUpId(id, programme.start));
+      });
+      return;
+    }
+    if (programme) void this.showDetails(channel, programme);
+  }
+
+  private async showDetails(channel: FullLineupChannel, p: GuideProgramme): Promise<void> {
+    const alert = await this.alerts.create({
+      header: p.title || 'Sem título',
+      subHeader: `${channel.name} · ${shortDay.format(new Date(p.start * 1000))} · ${hhmm(p.start)} – ${hhmm(p.stop)}`,
+      message: p.description,
+      cssClass: 'guide-details',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
