@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountKey } from './account-key';
 import { readEntry } from './library-records';
-import { findEpisode, nextEpisode } from './next-episode';
+import { nextEpisode } from './next-episode';
 import { clockText, resumeDecision } from './resume-rule';
 
 describe('the per-account key', () => {
@@ -96,11 +96,6 @@ describe('the next-episode rule', () => {
     ['not a record', null, 'x', undefined],
   ])('%s', (_name, details, current, nextId) => {
     expect(nextEpisode(details, current)?.id).toBe(nextId);
-  });
-
-  it('finds the episode itself with its season and number', () => {
-    expect(findEpisode(reply, '22')).toEqual({ id: '22', season: 2, episode: 2, title: '' });
-    expect(findEpisode(reply, 'nope')).toBeUndefined();
   });
 });
 

@@ -64,12 +64,3 @@ export function nextEpisode(reply: unknown, currentId: string): EpisodeRef | und
   }
   return undefined;
 }
-
-/** The episode `id` itself, as the reply lists it. */
-export function findEpisode(reply: unknown, id: string): EpisodeRef | undefined {
-  for (const season of seasonsOfDetails(reply)) {
-    const found = season.find((e) => e.id === id);
-    if (found) return found;
-  }
-  return undefined;
-}
