@@ -1,5 +1,8 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+import { FavouriteMenu } from '../library/favourite-menu';
+import { FavouriteTile, Library } from '../library/library';
+import { FavouriteKind } from '../library/library-records';
 import { FullLineup } from '../lineup/full-lineup';
 import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
@@ -31,6 +34,8 @@ export abstract class CatalogueScreen {
   private readonly httpCache = inject(HTTP_CACHE);
   private readonly fullLineup = inject(FullLineup);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
+  protected readonly library = inject(Library);
+  private readonly favouriteMenu = inject(FavouriteMenu);
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
    * reply could no longer be applied, and a hung request would keep holding
@@ -84,10 +89,24 @@ export abstract class CatalogueScreen {
       (saved) => {
         this.user.set(saved.userUsername);
         this.pass.set(saved.userPassword);
+        // The stars of favourite tiles; read from the device, the panel is not asked.
+        void this.library.watchFavourites(saved.userUsername);
         this.afterLogin();
       },
       () => this.navigation.back('login'),
     );
+  }
+
+  /** Whether the tile is a favourite of this account (false until the favourites are read). */
+  isFavourite(kind: FavouriteKind, id: string | undefined): boolean {
+    return id !== undefined && this.library.isFavourite(this.user(), kind, id);
+  }
+
+  /** A tile's menu (long OK, the menu key, a right click); `details` adds "Detalhes". A tile without an id has none. */
+  openTileMenu(kind: FavouriteKind, id: string | undefined, name: string, icon: string | undefined, details?: () => void): void {
+    if (id === undefined) return;
+    const tile: FavouriteTile = { kind, id, name, ...(icon !== undefined ? { icon } : {}) };
+    void this.favouriteMenu.open(this.user(), tile, details);
   }
 
   /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */

@@ -10,6 +10,13 @@ export const LIBRARY_STORE = new InjectionToken<LibraryStore>('LIBRARY_STORE', {
   factory: () => new LibraryStore(),
 });
 
+/** What a channel list knows of a channel. */
+interface ChannelMembers {
+  readonly id: string | undefined;
+  readonly name: string;
+  readonly logo: string | undefined;
+}
+
 /** What a tile hands the library to mark it a favourite. */
 export type FavouriteTile = Omit<FavouriteEntry, 'at'>;
 
@@ -77,9 +84,23 @@ export class Library {
     return !was;
   }
 
-  /** A live channel started playing: it becomes the newest of the recents. */
-  channelPlayed(user: string, channel: Omit<RecentEntry, 'at' | 'kind'>): Promise<boolean> {
-    return this.store.put('recents', this.account(user), { ...channel, kind: 'channel', at: Date.now() });
+  /**
+   * Live channel `id` started playing: it becomes the newest of the recents.
+   * Its name and logo come from `known` (the grid it was chosen from), else
+   * from what the library already kept of it.
+   */
+  async channelPlayed(user: string, id: string, known?: readonly ChannelMembers[]): Promise<boolean> {
+    if (user === '' || id === '') return false;
+    const account = this.account(user);
+    const found = known?.find((c) => c.id === id);
+    const kept = found ? undefined : await this.keptChannel(account, id);
+    const name = found?.name ?? kept?.name ?? '';
+    const icon = found ? found.logo : kept?.icon;
+    return this.store.put('recents', account, { kind: 'channel', id, name, ...(icon ? { icon } : {}), at: Date.now() });
+  }
+
+  private async keptChannel(account: string, id: string): Promise<RecentEntry | FavouriteEntry | undefined> {
+    return (await this.store.entry('recents', account, 'channel', id)) ?? this.store.entry('favourites', account, 'channel', id);
   }
 
   savedPosition(user: string, kind: PositionEntry['kind'], id: string): Promise<PositionEntry | undefined> {

@@ -3,6 +3,7 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
+import { Library } from '../library/library';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
@@ -50,6 +51,7 @@ const LOST_RELEASE_MS = 800;
 })
 export class PlayerChannelPage {
   private readonly storage = inject(StorageService);
+  private readonly library = inject(Library);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
@@ -131,6 +133,7 @@ export class PlayerChannelPage {
    * else a new engine for its swarm, in the running player when there is one.
    */
   private startStream(): void {
+    void this.library.channelPlayed(this.user(), this.idMovie(), this.entries);
     this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
     this.nativePlayer.show(this.urlVideo());
     if (!this.engines.supported()) {

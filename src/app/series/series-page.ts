@@ -4,6 +4,7 @@ import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { seriesListUrl } from '../panel/panel-catalogue';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileMenu } from '../shared-tiles/tile-menu';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SERIES_LIST } from './series-list';
@@ -13,7 +14,7 @@ import { SeriesTile, seriesTile } from './series-tile';
   selector: 'app-series-page',
   templateUrl: './series-page.html',
   styleUrl: './series-page.scss',
-  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesPage extends CatalogueScreen {
