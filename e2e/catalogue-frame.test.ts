@@ -6,6 +6,7 @@ const MENU = [
   ['Canais', 'tv-outline'],
   ['Filmes', 'videocam-outline'],
   ['Séries', 'albums-outline'],
+  ['Minha lista', 'star-outline'],
   ['Conta', 'people-outline'],
   ['Sair', 'log-out-outline'],
 ] as const;
@@ -13,7 +14,7 @@ const MENU = [
 test.describe('the frame of the live screens', () => {
   test.use({ viewport: { width: 600, height: 500 } });
 
-  test('hidden title bar; six icon-only buttons, 50 px high, in a column of 1/12 of the width', async ({ page, app }) => {
+  test('hidden title bar; icon-only menu buttons, 50 px high, in a column of 1/12 of the width', async ({ page, app }) => {
     await signIn(page, app);
     for (const [tag, open] of [
       ['app-home-page', async () => undefined],
@@ -26,7 +27,7 @@ test.describe('the frame of the live screens', () => {
       await expect(shown.locator('ion-header')).toBeHidden();
       await expect(shown.getByText('Fenaro App')).toBeHidden();
       const buttons = shown.locator('nav button');
-      await expect(buttons).toHaveCount(6);
+      await expect(buttons).toHaveCount(MENU.length);
       for (const [i, [label, icon]] of MENU.entries()) {
         const button = buttons.nth(i);
         await expect(button).toHaveAttribute('aria-label', label);

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { ACTIVE, expect, expectShown, openApp, stackOf, test } from './fixtures';
 import { expectFocus, focusedLabel, ok, pressAlong } from './keyboard-helpers';
 
-const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Conta', 'Sair'];
+const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Minha lista', 'Conta', 'Sair'];
 
 const menuName = (label: string) => label.replace(/^button /, '');
 

@@ -6,6 +6,7 @@ import { ConfigPage } from './config/config-page';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
+import { MyListPage } from './my-list/my-list-page';
 import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
 import { livePlayerReady } from './player/live/live-player-providers';
@@ -15,7 +16,7 @@ import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, the ones beyond them, and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -30,6 +31,7 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
   { path: 'channels-tv/:id', component: ChannelsTVPage },
+  { path: 'my-list', component: MyListPage },
 ];
 
 @NgModule({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { albumsOutline, homeOutline, logOutOutline, peopleOutline, tvOutline, videocamOutline } from 'ionicons/icons';
+import { albumsOutline, homeOutline, logOutOutline, peopleOutline, starOutline, tvOutline, videocamOutline } from 'ionicons/icons';
 import { CatalogueScreen } from './catalogue-screen';
 
 interface MenuButton {
@@ -15,13 +15,14 @@ const MENU: readonly MenuButton[] = [
   { icon: 'tv-outline', label: 'Canais', run: (s) => s.goChannel() },
   { icon: 'videocam-outline', label: 'Filmes', run: (s) => s.goMovie() },
   { icon: 'albums-outline', label: 'Séries', run: (s) => s.goSeries() },
+  { icon: 'star-outline', label: 'Minha lista', run: (s) => s.goMyList() },
   { icon: 'people-outline', label: 'Conta', run: (s) => s.goConfig() },
   { icon: 'log-out-outline', label: 'Sair', run: (s) => s.goLogout() },
 ];
 
 /**
  * The layout every catalogue screen shares: a title bar that is not displayed,
- * the side menu's six icon buttons in a narrow left column, and the content
+ * the side menu's icon buttons in a narrow left column, and the content
  * area (the projected content), which scrolls on its own.
  */
 @Component({
@@ -36,6 +37,6 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, peopleOutline, logOutOutline });
+    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, starOutline, peopleOutline, logOutOutline });
   }
 }

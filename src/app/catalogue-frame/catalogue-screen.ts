@@ -72,6 +72,10 @@ export abstract class CatalogueScreen {
     this.navigation.forward('series');
   }
 
+  goMyList(): void {
+    this.navigation.forward('my-list');
+  }
+
   goConfig(): void {
     this.navigation.forward('config');
   }

@@ -37,6 +37,9 @@ export class Library {
 
   private readonly favouritesOf = signal<{ account: string; keys: ReadonlySet<string> } | undefined>(undefined);
   private loading: { account: string; done: Promise<void> } | undefined;
+  private readonly changes = signal(0);
+  /** Counts the favourites added or removed; a screen listing them reads it to follow. */
+  readonly favouritesChanged = this.changes.asReadonly();
 
   /** The account key of `user` on this app's panel. */
   account(user: string): string {
@@ -81,6 +84,7 @@ export class Library {
       else keys.add(key);
       this.favouritesOf.set({ account, keys });
     }
+    this.changes.update((n) => n + 1);
     return !was;
   }
 
