@@ -17,7 +17,7 @@ import {
   splitTarget,
 } from './http-util.ts';
 import { livePlaylist, parseSegmentName } from './live-playlist.ts';
-import { loadMedia, sendWithRanges } from './media.ts';
+import { isFeatureMovie, loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
 import { type BadTrackerReply, PeerTracker, TRACKER_PATH } from './tracker.ts';
@@ -232,7 +232,8 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       const loop = loopOf(streamId);
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
-    sendWithRanges(res, media.movie, 'video/mp4');
+    const streamId = file.replace(/\.[a-z0-9]+$/, '');
+    sendWithRanges(res, r.kind === 'series' || isFeatureMovie(streamId) ? media.feature : media.movie, 'video/mp4');
   }
 
   function serveArtwork(res: ServerResponse, r: Route): void {
