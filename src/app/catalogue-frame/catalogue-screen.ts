@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController, ModalController } from '@ionic/angular';
 import { FavouriteMenu } from '../library/favourite-menu';
 import { FavouriteTile, Library } from '../library/library';
 import { FavouriteKind } from '../library/library-records';
@@ -12,6 +12,7 @@ import { injectSavedLogin } from '../saved-login/saved-login';
 import { APP_SETTINGS } from '../settings';
 import { StorageService } from '../saved-login/storage-service';
 import { HTTP_CACHE } from '../saved-login/webview-cache';
+import { TitleDetails, TitleDetailsRequest } from '../title-details/title-details';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
 
@@ -36,6 +37,7 @@ export abstract class CatalogueScreen {
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   protected readonly library = inject(Library);
   private readonly favouriteMenu = inject(FavouriteMenu);
+  private readonly modals = inject(ModalController);
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
    * reply could no longer be applied, and a hung request would keep holding
@@ -106,11 +108,28 @@ export abstract class CatalogueScreen {
     return id !== undefined && this.library.isFavourite(this.user(), kind, id);
   }
 
-  /** A tile's menu (long OK, the menu key, a right click); `details` adds "Detalhes". A tile without an id has none. */
-  openTileMenu(kind: FavouriteKind, id: string | undefined, name: string, icon: string | undefined, details?: () => void): void {
+  /**
+   * A tile's menu (long OK, the menu key, a right click). A movie or a series
+   * also gets "Detalhes", whose "Assistir" opens it with `openTitle`. A tile
+   * without an id has none.
+   */
+  openTileMenu(kind: FavouriteKind, id: string | undefined, name: string, icon: string | undefined): void {
     if (id === undefined) return;
     const tile: FavouriteTile = { kind, id, name, ...(icon !== undefined ? { icon } : {}) };
+    const details = kind === 'channel' ? undefined : () => void this.showDetails({ ...tile, kind });
     void this.favouriteMenu.open(this.user(), tile, details);
+  }
+
+  /** Opens a movie or a series as its tile would; screens whose tiles have details say how. */
+  protected openTitle(_tile: FavouriteTile): void {
+    return;
+  }
+
+  private async showDetails(tile: FavouriteTile & { kind: 'movie' | 'series' }): Promise<void> {
+    const request: TitleDetailsRequest = { ...tile, session: this.session(), open: () => this.openTitle(tile) };
+    const modal = await this.modals.create({ component: TitleDetails, componentProps: { request } });
+    void modal.onDidDismiss().then(releaseRootLockWhenNoOverlay);
+    await modal.present();
   }
 
   /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */

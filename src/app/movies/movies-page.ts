@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { FavouriteTile } from '../library/library';
 import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../panel/panel-catalogue';
 import { APP_SETTINGS } from '../settings';
@@ -69,6 +70,10 @@ export class MoviesPage extends CatalogueScreen {
     if (streamId === undefined) return;
     if (tile) this.opening.note({ kind: 'movie', id: streamId, name: tile.name, ...(tile.poster ? { icon: tile.poster } : {}) });
     this.navigation.forward('player-movie', streamId);
+  }
+
+  protected override openTitle(tile: FavouriteTile): void {
+    this.goPlayerChannel(tile.id, { id: tile.id, name: tile.name, poster: tile.icon });
   }
 
   private requestMovies(url: string): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, signal, untracked } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { FavouriteTile } from '../library/library';
 import { ChannelLineup, LineupEntry } from '../lineup/channel-lineup';
 import { OnDemandTitle, OpeningTitle } from '../player/on-demand/on-demand-title';
 import { TileMenu } from '../shared-tiles/tile-menu';
@@ -85,6 +86,14 @@ export class MyListPage extends CatalogueScreen {
         return;
       }
     }
+  }
+
+  protected override openTitle(tile: FavouriteTile): void {
+    const shown = this.rows()
+      .flatMap((r) => r.tiles)
+      .find((t) => t.kind === tile.kind && t.id === tile.id);
+    if (shown) this.open(shown, { name: 'favourite-movies', heading: '', tiles: [shown] });
+    else if (tile.kind === 'series') this.navigation.forward('series-temporada', tile.id);
   }
 
   /** The tile's menu: an episode's favourite is its series. */

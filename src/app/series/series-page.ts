@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { FavouriteTile } from '../library/library';
 import { seriesListUrl } from '../panel/panel-catalogue';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -41,6 +42,10 @@ export class SeriesPage extends CatalogueScreen {
       this.seriesByCategory.set(series);
       this.loadingSeries.set(!complete);
     });
+  }
+
+  protected override openTitle(tile: FavouriteTile): void {
+    this.goSeriesTemporadas(tile.id);
   }
 
   /** `id`: the tapped series' series_id (a tile without one takes no tap). */
