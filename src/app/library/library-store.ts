@@ -36,17 +36,28 @@ export class LibraryStore {
     try {
       const db = await this.open();
       if (!db) return [];
-      const tx = db.transaction(list, 'readwrite');
+      // One request for the lot: a cursor would cost a round trip per entry, 2,000 of them for the favourites.
+      const records: unknown[] = await db.getAllFromIndex(list, 'account', account);
       const kept: LibraryEntries[L][] = [];
-      for (let cursor = await tx.store.index('account').openCursor(account); cursor; cursor = await cursor.continue()) {
-        const entry = readEntry(list, cursor.value);
+      const dropped: IDBValidKey[] = [];
+      for (const record of records) {
+        const entry = readEntry(list, record);
         if (entry) kept.push(entry);
-        else void cursor.delete();
+        else dropped.push([account, String((record as Stored).kind), String((record as Stored).id)]);
       }
-      await tx.done;
+      if (dropped.length > 0) await this.drop(db, list, dropped);
       return kept.sort((a, b) => b.at - a.at);
     } catch {
       return [];
+    }
+  }
+
+  private async drop(db: IDBPDatabase, list: LibraryList, keys: readonly IDBValidKey[]): Promise<void> {
+    try {
+      const tx = db.transaction(list, 'readwrite');
+      await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+    } catch {
+      // Dropped again at the next read.
     }
   }
 

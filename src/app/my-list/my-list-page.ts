@@ -41,8 +41,9 @@ export class MyListPage extends CatalogueScreen {
     super();
     void this.getUserLogin();
     const host = inject(ElementRef).nativeElement as HTMLElement;
+    // Shown again from the stack: a title watched meanwhile has moved. The first showing reads after the login.
     host.addEventListener('ionViewWillEnter', () => {
-      if (this.user() !== '') void this.readRows();
+      if (this.read()) void this.readRows();
     });
     // A favourite added or removed from a tile's menu here shows at once.
     effect(() => {
