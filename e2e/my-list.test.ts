@@ -59,7 +59,6 @@ async function signInByKeys(page: Page, app: { url: string }, account = ACTIVE):
 /** The focused tile's menu, from the action sheet: picks `choice` with the keys. */
 async function pickInSheet(page: Page, choice: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button', { name: choice })).toBeVisible();
   for (let i = 0; i < 6 && (await focusedLabel(page)) !== `button ${choice}`; i++) {
     await page.keyboard.press('ArrowDown');
@@ -92,7 +91,7 @@ test('favourites set from the grids by keys survive a reload and play from "Minh
   const channelId = await focusedTileId(page);
   expect(channelId).not.toBe('');
   await page.keyboard.down('Enter');
-  await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toBeVisible();
+  await expect(page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Cancelar' })).toBeVisible();
   await page.keyboard.up('Enter');
   // The long press opened the menu and played nothing.
   await expectShown(page, 'app-channels-tv-page');
@@ -183,4 +182,19 @@ test('the movie player: OK pauses, Right seeks, and a movie left at 40 s resumes
   await expect(page.locator('app-my-list-page .my-list__empty')).toContainText('Adicionar aos favoritos');
   await expect(page.locator('app-my-list-page section')).toHaveCount(0);
   expect(await stackOf(page)).toContain('app-my-list-page');
+});
+
+test('at the end of a movie the screen below is shown again and the movie is not kept to continue', async ({ page, app, panel }) => {
+  // The 24 s clip.
+  panel.behave(START, { json: [{ stream_id: 46, name: 'Curto' }] });
+  await signInByKeys(page, app);
+  await openFromMenu(page, 'app-home-page', 'Filmes', 'app-movies-page');
+  await focusTile(page, 'app-movies-page', '46');
+  await ok(page, 'app-player-movie-page');
+  await expect.poll(() => videoTime(page, 'app-player-movie-page'), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expectShown(page, 'app-movies-page');
+  expect(await stackOf(page)).not.toContain('app-player-movie-page');
+  await openFromMenu(page, 'app-movies-page', 'Minha lista', 'app-my-list-page');
+  await expect(page.locator('app-my-list-page .my-list__empty')).toBeVisible();
 });

@@ -36,6 +36,8 @@ describe('the resume rule', () => {
     [45, NaN, { kind: 'resume', at: 45 }],
     [45, Infinity, { kind: 'resume', at: 45 }],
     [20, 25, { kind: 'start' }],
+    // A short title seen to its end is watched, though under 30 s.
+    [24, 24, { kind: 'watched' }],
     [NaN, 600, { kind: 'start' }],
   ])('position %s of %s → %j', (position, duration, decision) => {
     expect(resumeDecision(position, duration)).toEqual(decision);

@@ -10,6 +10,11 @@ export type ResumeDecision =
   /** Seen to the end: it plays from the beginning and leaves "Continuar assistindo". */
   | { readonly kind: 'watched' };
 
+/** Seen to the end: past 95% of a known length, however short the title. */
+export function isWatched(position: number, duration: number): boolean {
+  return Number.isFinite(position) && Number.isFinite(duration) && duration > 0 && position >= duration * WATCHED_SHARE;
+}
+
 /**
  * The resume rule for a saved `position` in a title of `duration` seconds.
  * A duration that is not known (0, NaN, Infinity) cannot tell "watched"
@@ -17,9 +22,8 @@ export type ResumeDecision =
  * number is no position at all.
  */
 export function resumeDecision(position: number, duration: number): ResumeDecision {
+  if (isWatched(position, duration)) return { kind: 'watched' };
   if (!Number.isFinite(position) || position < RESUME_MIN_SECONDS) return { kind: 'start' };
-  const known = Number.isFinite(duration) && duration > 0;
-  if (known && position >= duration * WATCHED_SHARE) return { kind: 'watched' };
   return { kind: 'resume', at: position };
 }
 

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Library } from '../../library/library';
 import { nextEpisode } from '../../library/next-episode';
-import { resumeDecision } from '../../library/resume-rule';
+import { isWatched, resumeDecision } from '../../library/resume-rule';
 import { StreamKind, seriesDetailsUrl, streamUrl } from '../../panel/panel-catalogue';
 import { panelGet } from '../../panel/panel-request';
 import { injectSavedLogin } from '../../saved-login/saved-login';
@@ -95,6 +95,7 @@ export abstract class OnDemandPlayerScreen {
 
   private readonly countdown = new Countdown();
   private closed = false;
+  private finished = false;
   private details: Promise<unknown> | undefined;
   private nextTarget: OnDemandTitle | undefined;
   private cardBackRule: Subscription | undefined;
@@ -103,7 +104,8 @@ export abstract class OnDemandPlayerScreen {
   readonly keepPosition = (point: PlaybackPoint): void => {
     const title = this.title();
     if (!title || this.user() === '') return;
-    if (resumeDecision(point.position, point.duration).kind === 'watched') {
+    // The end was reached: the report made when the screen then closes must not file it again.
+    if (this.finished || isWatched(point.position, point.duration)) {
       void this.library.forgetPosition(this.user(), this.kind, title.id);
       return;
     }
@@ -185,6 +187,7 @@ export abstract class OnDemandPlayerScreen {
 
   /** The end of the title: a movie leaves as the back key does; an episode offers the next one. */
   onEnded(): void {
+    this.finished = true;
     const title = this.title();
     if (title) void this.library.forgetPosition(this.user(), this.kind, title.id);
     if (!this.canGoNext()) {
