@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
-import { ACTIVE, expect, expectShown, openApp, shownPages, stackOf, test } from './fixtures';
+import { ACTIVE, expect, expectShown, openApp, overlaysClosed, shownPages, stackOf, test } from './fixtures';
 import { expectFocus, focusedLabel, ok, pressAlong } from './keyboard-helpers';
 
 /** A movie that plays the demo panel's 3 min file (its id is a multiple of 5). */
@@ -197,4 +197,24 @@ test('at the end of a movie the screen below is shown again and the movie is not
   expect(await stackOf(page)).not.toContain('app-player-movie-page');
   await openFromMenu(page, 'app-movies-page', 'Minha lista', 'app-my-list-page');
   await expect(page.locator('app-my-list-page .my-list__empty')).toBeVisible();
+});
+
+test('a right click on a series tile makes it a favourite; from the list it opens its seasons', async ({ page, app, panel }) => {
+  const series = panel.catalogue.series.find((s) => Array.isArray(s.seasons) && s.seasons.length > 0)!;
+  panel.behave({ action: 'get_series' }, { json: [series] });
+  await signInByKeys(page, app);
+  await openFromMenu(page, 'app-home-page', 'Séries', 'app-series-page');
+  const tile = shownPages(page).locator(`app-tile-grid button[data-id="${series.series_id}"]`);
+  await overlaysClosed(page);
+  await tile.click({ button: 'right' });
+  await pickInSheet(page, 'Adicionar aos favoritos');
+  await expect(shownPages(page).locator('app-tile-grid .tile').first().locator('.tile__star')).toBeVisible();
+  // The right click opened no screen.
+  await expectShown(page, 'app-series-page');
+
+  await openFromMenu(page, 'app-series-page', 'Minha lista', 'app-my-list-page');
+  await expect(row(page, 'favourite-series')).toContainText(series.name.toLocaleUpperCase());
+  await focusTile(page, 'app-my-list-page', String(series.series_id));
+  await ok(page, 'app-series-temporada-page');
+  expect(new URL(page.url()).pathname).toBe(`/series-temporada/${series.series_id}`);
 });
