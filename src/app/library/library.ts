@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { StorageService } from '../saved-login/storage-service';
+import { APP_SETTINGS } from '../settings';
 import { accountKey } from './account-key';
 import { FavouriteEntry, FavouriteKind, LibraryEntries, LibraryList, PositionEntry, RecentEntry, entryKey } from './library-records';
 import { LibraryStore } from './library-store';
@@ -33,7 +33,7 @@ export type FavouriteTile = Omit<FavouriteEntry, 'at'>;
 @Injectable({ providedIn: 'root' })
 export class Library {
   private readonly store = inject(LIBRARY_STORE);
-  private readonly panelUrl = inject(StorageService).urlBase;
+  private readonly panelUrl = inject(APP_SETTINGS).urlBase;
 
   private readonly favouritesOf = signal<{ account: string; keys: ReadonlySet<string> } | undefined>(undefined);
   private loading: { account: string; done: Promise<void> } | undefined;

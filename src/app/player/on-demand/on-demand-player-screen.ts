@@ -8,7 +8,6 @@ import { isWatched, resumeDecision } from '../../library/resume-rule';
 import { StreamKind, seriesDetailsUrl, streamUrl } from '../../panel/panel-catalogue';
 import { panelGet } from '../../panel/panel-request';
 import { injectSavedLogin } from '../../saved-login/saved-login';
-import { StorageService } from '../../saved-login/storage-service';
 import { APP_SETTINGS } from '../../settings';
 import { SCREEN_BACK_KEY_PRIORITY, installBackKeyRule } from '../../shell/back-key-rule';
 import { Navigation } from '../../shell/navigation';
@@ -64,7 +63,6 @@ const NEXT_EPISODE_SECONDS = 10;
  */
 @Directive()
 export abstract class OnDemandPlayerScreen {
-  private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
   private readonly readSavedLogin = injectSavedLogin();
   private readonly stream = inject(ON_DEMAND_STREAM);
@@ -76,9 +74,10 @@ export abstract class OnDemandPlayerScreen {
   private readonly requests = new AbortController();
   private readonly kind = this.stream.kind === 'movie' ? 'movie' : 'episode';
 
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
+  /** The `id` of the path: the movie's `stream_id`, or on the episode player the episode's `id`. */
   idMovie = '';
   /** The stream URL, the video's source; it holds the password and is never logged. */
   readonly urlVideo = signal<string | undefined>(undefined);
