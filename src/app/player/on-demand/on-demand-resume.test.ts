@@ -7,7 +7,9 @@ import { accountKey } from '../../library/account-key';
 import { LIBRARY_STORE } from '../../library/library';
 import { LibraryStore } from '../../library/library-store';
 import { PlayerMoviePage } from '../../player-movie/player-movie-page';
+import { DEFAULT_SETTINGS } from '../../app-settings';
 import { StorageService } from '../../saved-login/storage-service';
+import { APP_SETTINGS } from '../../settings';
 import { Navigation } from '../../shell/navigation';
 
 const BASE = 'http://panel.test:8080';
@@ -18,7 +20,8 @@ async function open(store: LibraryStore, id: string) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
-      { provide: StorageService, useValue: { urlBase: BASE, getLogin: async () => ({ userUsername: 'u', userPassword: 'p' }) } },
+      { provide: StorageService, useValue: { getLogin: async () => ({ userUsername: 'u', userPassword: 'p' }) } },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
       { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn(), replace: vi.fn() } },
