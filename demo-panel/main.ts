@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS, startDemoPanel } from './server.ts';
 import { BAD_TRACKER_REPLIES, type BadTrackerReply } from './tracker.ts';
@@ -11,7 +12,7 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
-      '       [--no-cors] [--https-redirect]\n' +
+      '       [--no-cors] [--https-redirect] [--tls-key KEY.pem --tls-cert CERT.pem]\n' +
       `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
@@ -37,6 +38,8 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'no-cors': { type: 'boolean' },
     'https-redirect': { type: 'boolean' },
+    'tls-key': { type: 'string' },
+    'tls-cert': { type: 'string' },
     'tracker-bad-reply': { type: 'string' },
     'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
@@ -57,6 +60,20 @@ if (badReply !== undefined && !Object.hasOwn(BAD_TRACKER_REPLIES, badReply)) {
   process.exit(2);
 }
 
+const tlsKey = values['tls-key'];
+const tlsCert = values['tls-cert'];
+if ((tlsKey === undefined) !== (tlsCert === undefined)) {
+  console.error('demo panel: --tls-key and --tls-cert go together');
+  process.exit(2);
+}
+let tls: { key: Buffer; cert: Buffer } | undefined;
+try {
+  tls = tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
+} catch {
+  console.error('demo panel: the --tls-key or --tls-cert file cannot be read');
+  process.exit(2);
+}
+
 const panel = await startDemoPanel({
   port: number('port', values.port ?? process.env['PORT']) ?? 8100,
   host: values.host ?? process.env['HOST'] ?? '127.0.0.1',
@@ -65,6 +82,7 @@ const panel = await startDemoPanel({
   size,
   noCors: values['no-cors'],
   httpsRedirect: values['https-redirect'],
+  tls,
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
 if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);
