@@ -4,7 +4,8 @@
  * Prints one row per scenario, then the targets and whether each row meets them:
  * first tiles within 300 ms of the reply and within 1.2× the 1,000-channel
  * row, no task over 100 ms in the 5 s after the reply, End → last tiles within
- * 200 ms, an arrow-key move under 16 ms median and 33 ms worst.
+ * 200 ms, an arrow-key move under 16 ms median and 33 ms worst. "Minha lista"
+ * at its bounds gets a row of its own figures (see my-list.ts).
  *
  *   npm run bench:catalogue                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:catalogue
@@ -16,6 +17,7 @@
 import type { Page } from '@playwright/test';
 import type { CatalogueSize } from '../demo-panel/server.ts';
 import { focusMoves } from './focus-moves.ts';
+import { myListScenario } from './my-list.ts';
 import {
   type BenchContext,
   type ReplyTiming,
@@ -160,6 +162,8 @@ function verdict(row: Record<string, number | string>, base: number | undefined)
     if (median! >= 16 || worst! >= 33) misses.push('move');
   }
   if (row['failed']) return 'failed';
+  // A row without any of the targets' figures (the list's own) is measured, not judged.
+  if (![FIRST_TILES, LONGEST_TASK, END_KEY, MOVE].some((column) => column in row)) return '-';
   return misses.length === 0 ? 'yes' : `no: ${misses.join(', ')}`;
 }
 
@@ -172,6 +176,7 @@ const SCENARIOS: Scenario[] = [
   movieCategoryRow(20_000),
   movieCategoryRow(200_000),
   focusMoves(20_000, CPU_SLOWDOWN),
+  myListScenario(CPU_SLOWDOWN),
 ];
 
 async function main(): Promise<void> {

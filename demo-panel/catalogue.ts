@@ -64,6 +64,21 @@ export interface Movie {
   direct_source: string;
 }
 
+/** A movie's `info` in get_vod_info, as far as panels agree on it (texts where numbers could be). */
+export interface VodDetails {
+  movie_image: string;
+  backdrop_path: string[];
+  plot: string;
+  genre: string;
+  releasedate: string;
+  duration_secs: number;
+  duration: string;
+  rating: string;
+  cast: string;
+  director: string;
+  tmdb_id: string;
+}
+
 export interface SeasonSummary {
   air_date: string;
   episode_count: number;
@@ -737,6 +752,38 @@ export class Catalogue {
   }
 
   /** get_series_info's JSON text with members in the order panels write them: seasons, info, episodes last. */
+  /**
+   * get_vod_info for a movie id: its details under `info` and its list entry
+   * under `movie_data`. About one movie in six has an empty list for `info`, as
+   * panels send for titles nobody described; an unknown id has both empty.
+   */
+  vodInfo(vodId: number): { info: VodDetails | []; movie_data: Movie | [] } {
+    const i = vodId - 10_001;
+    if (!Number.isInteger(i) || i < 0 || i >= this.size.movies) return { info: [], movie_data: [] };
+    const m = this.movies[i]!;
+    const pick = this.pick(Kind.Movie, i, 7);
+    if (pick.chance(6)) return { info: [], movie_data: m };
+    const secs = pick.int(80, 150) * 60 + pick.int(0, 59);
+    const info: VodDetails = {
+      movie_image: m.stream_icon ?? '',
+      backdrop_path: pick.chance(4) ? [] : [this.artwork('backdrop', vodId)],
+      plot: pick.of(PLOTS),
+      genre: `${pick.of(GENRES)}, ${pick.of(GENRES)}`,
+      releasedate: dateText(pick),
+      duration_secs: secs,
+      duration: `${two(Math.floor(secs / 3600))}:${two(Math.floor(secs / 60) % 60)}:${two(secs % 60)}`,
+      rating: pick.chance(5) ? '' : m.rating,
+      cast: `${pick.of(PEOPLE)}, ${pick.of(PEOPLE)}, ${pick.of(PEOPLE)}`,
+      director: pick.of(PEOPLE),
+      tmdb_id: pick.chance(3) ? '' : String(pick.int(1000, 900_000)),
+    };
+    return { info, movie_data: m };
+  }
+
+  vodInfoJson(vodId: number): string {
+    return JSON.stringify(this.vodInfo(vodId));
+  }
+
   seriesInfoJson(seriesId: number): string {
     const info = this.seriesInfo(seriesId);
     if (!info) return '{"seasons":[],"info":[],"episodes":[]}';

@@ -11,9 +11,17 @@ export interface MediaFiles {
   liveSegments: Buffer[];
   /** The realistic live loop (make-media-720p.sh): 1280x720 H.264 High + AAC, about 3 Mbit/s; empty when not made. */
   liveSegments720p: Buffer[];
+  /** The short clip most movies play: 24 s. */
   movie: Buffer;
+  /** A 3 min file, long enough to stop in and resume: every episode and the movies `isFeatureMovie` picks. */
+  feature: Buffer;
   /** The "Laboratório" streams (make-corpus.sh) by channel id: the loop in play order, and fMP4's init segment. */
   corpus: Map<number, CorpusMedia>;
+}
+
+/** Movies whose stream id is a multiple of 5 play the 3 min file; the others the 24 s clip. */
+export function isFeatureMovie(streamId: string): boolean {
+  return /^\d+$/.test(streamId) && Number(streamId) % 5 === 0;
 }
 
 export interface CorpusMedia {
@@ -51,6 +59,7 @@ export function loadMedia(): MediaFiles {
       liveSegments,
       liveSegments720p: segmentsIn(join(MEDIA_DIR, 'live-720p')),
       movie: readFileSync(join(MEDIA_DIR, 'movie.mp4')),
+      feature: readFileSync(join(MEDIA_DIR, 'feature.mp4')),
       corpus: loadCorpus(),
     };
   }

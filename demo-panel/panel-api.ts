@@ -60,6 +60,8 @@ export function panelApiReply(ctx: ApiContext, params: Record<string, string>): 
     case 'get_series':
       if (!plain) return JSON.stringify(limited(byCategory(c.series, category), params));
       return c.json(`series:${category ? intval(category) : ''}`, () => byCategory(c.series, category));
+    case 'get_vod_info':
+      return c.vodInfoJson(intval(params['vod_id']));
     case 'get_series_info':
       return c.seriesInfoJson(intval(params['series_id']));
     case 'get_short_epg':

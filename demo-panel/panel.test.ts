@@ -16,6 +16,7 @@ function enc(value: string): string {
 const ODD: PanelAccount = { username: 'user one+@x', password: 'a&b=c#d+e f%g!', status: 'Active', expDate: null };
 const [DEMO] = DEMO_ACCOUNTS as [PanelAccount];
 const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
+const FEATURE = readFileSync(new URL('./media/feature.mp4', import.meta.url));
 
 let panel: DemoPanel;
 const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
@@ -139,6 +140,34 @@ describe('catalogue replies', () => {
       else assert.deepEqual(body, { seasons: [], info: [], episodes: [] });
     });
   }
+
+  it('answers get_vod_info with details for most movies, an empty info list for some, both empty for an unknown id', async () => {
+    const forms = new Set<string>();
+    for (const m of panel.catalogue.movies.slice(0, 60)) {
+      const body = await apiJson(demoQuery(`&action=get_vod_info&vod_id=${m.stream_id}`));
+      assert.equal(body.movie_data.name, m.name);
+      if (Array.isArray(body.info)) {
+        assert.deepEqual(body.info, []);
+        forms.add('empty');
+      } else {
+        assert.equal(typeof body.info.plot, 'string');
+        assert.equal(typeof body.info.duration_secs, 'number');
+        assert.ok(Array.isArray(body.info.backdrop_path));
+        forms.add('details');
+      }
+    }
+    assert.deepEqual([...forms].sort(), ['details', 'empty']);
+    for (const id of ['1', 'abc', '99999999'])
+      assert.deepEqual(await apiJson(demoQuery(`&action=get_vod_info&vod_id=${id}`)), { info: [], movie_data: [] });
+  });
+
+  it('has series whose next episode crosses a season end', () => {
+    const crossing = panel.catalogue.series.filter((s) => {
+      const counts = panel.catalogue.seriesInfo(s.series_id)!.seasons.map((x) => x.episode_count);
+      return counts.length >= 2 && counts[0]! >= 1;
+    });
+    assert.ok(crossing.length > 0);
+  });
 
   it('writes episodes as a record for most series and a list from season 0 for some, matching the seasons', async () => {
     const forms = new Set<string>();
@@ -287,6 +316,18 @@ describe('catalogue replies', () => {
 });
 
 describe('media', () => {
+  const files: [string, Buffer][] = [
+    ['/movie/U/P/42.mp4', MOVIE],
+    ['/movie/U/P/45.mp4', FEATURE],
+    ['/series/U/P/30102.mp4', FEATURE],
+  ];
+  for (const [path, file] of files) {
+    it(`serves ${path.split('/')[1]} ${path.split('/').at(-1)} the ${file === MOVIE ? '24 s clip' : '3 min file'}`, async () => {
+      const url = panel.url + path.replace('U', DEMO.username).replace('P', enc(DEMO.password));
+      assert.ok(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(file));
+    });
+  }
+
   const movieUrl = () => `${panel.url}/movie/${DEMO.username}/${DEMO.password}/42.mp4`;
   const size = MOVIE.length;
   const cases: { range?: string; status: number; start?: number; end?: number }[] = [

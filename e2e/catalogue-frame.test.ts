@@ -8,6 +8,7 @@ const MENU = [
   ['Séries', 'albums-outline'],
   ['Guia', 'calendar-outline'],
   ['Buscar', 'search-outline'],
+  ['Minha lista', 'star-outline'],
   ['Conta', 'people-outline'],
   ['Sair', 'log-out-outline'],
 ] as const;
@@ -15,7 +16,7 @@ const MENU = [
 test.describe('the frame of the live screens', () => {
   test.use({ viewport: { width: 600, height: 500 } });
 
-  test('hidden title bar; icon-only buttons, 50 px high, in a column of 1/12 of the width', async ({ page, app }) => {
+  test('hidden title bar; icon-only menu buttons, 50 px high, in a column of 1/12 of the width', async ({ page, app }) => {
     await signIn(page, app);
     for (const [tag, open] of [
       ['app-home-page', async () => undefined],

@@ -233,6 +233,7 @@ test('three cards side by side: a quarter of the content each, four equal gaps, 
   }
   for (const gap of gaps) expect(gap).toBeCloseTo(width / 16, 0);
   expect(cards.map((c) => c.value)).toEqual([['13px', '700'], ['13px', '700'], null]);
-  // The cards are not controls: the only buttons are those of the side menu.
-  await expect(page.locator('app-config-page button')).toHaveCount(await page.locator('app-config-page nav button').count());
+  // The cards are not controls: the only buttons are the side menu's.
+  await expect(page.locator('app-config-page main button')).toHaveCount(0);
+  await expect(page.locator('app-config-page nav button').first()).toBeVisible();
 });

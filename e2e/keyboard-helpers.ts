@@ -74,7 +74,7 @@ export async function focusedLabel(page: Page): Promise<string> {
 }
 
 /** The side menu's buttons, top to bottom. */
-export const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Guia', 'Buscar', 'Conta', 'Sair'];
+export const MENU = ['Início', 'Canais', 'Filmes', 'Séries', 'Guia', 'Buscar', 'Minha lista', 'Conta', 'Sair'];
 
 const menuName = (label: string) => label.replace(/^button /, '');
 

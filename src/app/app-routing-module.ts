@@ -7,6 +7,7 @@ import { GuidePage } from './guide/guide-page';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
+import { MyListPage } from './my-list/my-list-page';
 import { startLiveStreamAhead } from './player-channel/live-stream-ahead';
 import { PlayerCatchupPage } from './player-catchup/player-catchup-page';
 import { PlayerChannelPage } from './player-channel/player-channel-page';
@@ -18,7 +19,7 @@ import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
 
-/** The twelve screens, the guide, its catch-up player, search, and the start redirect. There is no catch-all: an unknown path is refused. */
+/** The twelve screens, the ones beyond them, and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', component: HomePage },
@@ -36,6 +37,7 @@ export const routes: Routes = [
   { path: 'guide', component: GuidePage },
   { path: 'player-catchup/:id', component: PlayerCatchupPage },
   { path: 'search', component: SearchPage },
+  { path: 'my-list', component: MyListPage },
 ];
 
 @NgModule({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { albumsOutline, calendarOutline, homeOutline, logOutOutline, peopleOutline, searchOutline, tvOutline, videocamOutline } from 'ionicons/icons';
+import { albumsOutline, calendarOutline, homeOutline, logOutOutline, peopleOutline, searchOutline, starOutline, tvOutline, videocamOutline } from 'ionicons/icons';
 import { isTextField } from '../shell/focus-controls';
 import { CatalogueScreen } from './catalogue-screen';
 
@@ -18,6 +18,7 @@ const MENU: readonly MenuButton[] = [
   { icon: 'albums-outline', label: 'Séries', run: (s) => s.goSeries() },
   { icon: 'calendar-outline', label: 'Guia', run: (s) => s.goGuide() },
   { icon: 'search-outline', label: 'Buscar', run: (s) => s.goSearch() },
+  { icon: 'star-outline', label: 'Minha lista', run: (s) => s.goMyList() },
   { icon: 'people-outline', label: 'Conta', run: (s) => s.goConfig() },
   { icon: 'log-out-outline', label: 'Sair', run: (s) => s.goLogout() },
 ];
@@ -43,7 +44,7 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, calendarOutline, searchOutline, peopleOutline, logOutOutline });
+    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, calendarOutline, searchOutline, starOutline, peopleOutline, logOutOutline });
   }
 
   protected searchKey(event: KeyboardEvent): void {

@@ -1,6 +1,9 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController, ModalController } from '@ionic/angular';
 import { CatalogueSearch } from '../catalogue-index/catalogue-search';
+import { FavouriteMenu } from '../library/favourite-menu';
+import { FavouriteTile, Library } from '../library/library';
+import { FavouriteKind } from '../library/library-records';
 import { FullLineup } from '../lineup/full-lineup';
 import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
@@ -10,6 +13,7 @@ import { injectSavedLogin } from '../saved-login/saved-login';
 import { APP_SETTINGS } from '../settings';
 import { StorageService } from '../saved-login/storage-service';
 import { HTTP_CACHE } from '../saved-login/webview-cache';
+import { TitleDetails, TitleDetailsRequest } from '../title-details/title-details';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
 
@@ -33,6 +37,9 @@ export abstract class CatalogueScreen {
   private readonly fullLineup = inject(FullLineup);
   private readonly catalogueSearch = inject(CatalogueSearch);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
+  protected readonly library = inject(Library);
+  private readonly favouriteMenu = inject(FavouriteMenu);
+  private readonly modals = inject(ModalController);
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
    * reply could no longer be applied, and a hung request would keep holding
@@ -77,6 +84,10 @@ export abstract class CatalogueScreen {
     this.navigation.forward('search');
   }
 
+  goMyList(): void {
+    this.navigation.forward('my-list');
+  }
+
   goConfig(): void {
     this.navigation.forward('config');
   }
@@ -95,10 +106,41 @@ export abstract class CatalogueScreen {
       (saved) => {
         this.user.set(saved.userUsername);
         this.pass.set(saved.userPassword);
+        // The stars of favourite tiles; read from the device, the panel is not asked.
+        void this.library.watchFavourites(saved.userUsername);
         this.afterLogin();
       },
       () => this.navigation.back('login'),
     );
+  }
+
+  /** Whether the tile is a favourite of this account (false until the favourites are read). */
+  isFavourite(kind: FavouriteKind, id: string | undefined): boolean {
+    return id !== undefined && this.library.isFavourite(this.user(), kind, id);
+  }
+
+  /**
+   * A tile's menu (long OK, the menu key, a right click). A movie or a series
+   * also gets "Detalhes", whose "Assistir" opens it with `openTitle`. A tile
+   * without an id has none.
+   */
+  openTileMenu(kind: FavouriteKind, id: string | undefined, name: string, icon: string | undefined): void {
+    if (id === undefined) return;
+    const tile: FavouriteTile = { kind, id, name, ...(icon !== undefined ? { icon } : {}) };
+    const details = kind === 'channel' ? undefined : () => void this.showTitleDetails({ ...tile, kind });
+    void this.favouriteMenu.open(this.user(), tile, details);
+  }
+
+  /** Opens a movie or a series as its tile would; screens whose tiles have details say how. */
+  protected openTitle(_tile: FavouriteTile): void {
+    return;
+  }
+
+  private async showTitleDetails(tile: FavouriteTile & { kind: 'movie' | 'series' }): Promise<void> {
+    const request: TitleDetailsRequest = { ...tile, session: this.session(), open: () => this.openTitle(tile) };
+    const modal = await this.modals.create({ component: TitleDetails, componentProps: { request } });
+    void modal.onDidDismiss().then(releaseRootLockWhenNoOverlay);
+    await modal.present();
   }
 
   /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */

@@ -5,6 +5,7 @@ import { ChannelLineup } from '../lineup/channel-lineup';
 import { liveStreamsUrl } from '../panel/panel-catalogue';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileMenu } from '../shared-tiles/tile-menu';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
@@ -16,7 +17,7 @@ import { CHANNEL_LIST, ChannelTile, channelTile } from './channel-tile';
   selector: 'app-channels-tv-page',
   templateUrl: './channels-tv-page.html',
   styleUrl: './channels-tv-page.scss',
-  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChannelsTVPage extends CatalogueScreen {

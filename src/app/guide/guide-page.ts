@@ -509,10 +509,10 @@ export class GuidePage extends CatalogueScreen {
       });
       return;
     }
-    if (programme) void this.showDetails(channel, programme);
+    if (programme) void this.showProgrammeDetails(channel, programme);
   }
 
-  private async showDetails(channel: FullLineupChannel, p: GuideProgramme): Promise<void> {
+  private async showProgrammeDetails(channel: FullLineupChannel, p: GuideProgramme): Promise<void> {
     const alert = await this.alerts.create({
       header: p.title || 'Sem título',
       subHeader: `${channel.name} · ${shortDay.format(new Date(p.start * 1000))} · ${hhmm(p.start)} – ${hhmm(p.stop)}`,

@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { FavouriteTile } from '../library/library';
+import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { movieCategoriesUrl, movieStartSelectionUrl, moviesOfCategoryUrl } from '../panel/panel-catalogue';
 import { APP_SETTINGS } from '../settings';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileRow } from '../shared-tiles/tile-row';
+import { TileMenu } from '../shared-tiles/tile-menu';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTiles } from './movie-list';
@@ -20,12 +23,13 @@ import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTile
   selector: 'app-movies-page',
   templateUrl: './movies-page.html',
   styleUrl: './movies-page.scss',
-  imports: [CatalogueFrame, TileGrid, TileRow, TileTemplate, TilePicture],
+  imports: [CatalogueFrame, TileGrid, TileRow, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MoviesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
   private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
+  private readonly opening = inject(OpeningTitle);
 
   readonly categories = signal<readonly MovieCategory[]>([], { equal: () => false });
   /** The grid's movies: the start selection, or the movies of the category last chosen. */
@@ -65,8 +69,14 @@ export class MoviesPage extends CatalogueScreen {
   }
 
   /** Despite its name, opens the movie player for a movie's `stream_id`. */
-  goPlayerChannel(streamId: string | undefined): void {
-    if (streamId !== undefined) this.navigation.forward('player-movie', streamId);
+  goPlayerChannel(streamId: string | undefined, tile?: MovieTile): void {
+    if (streamId === undefined) return;
+    if (tile) this.opening.note({ kind: 'movie', id: streamId, name: tile.name, ...(tile.poster ? { icon: tile.poster } : {}) });
+    this.navigation.forward('player-movie', streamId);
+  }
+
+  protected override openTitle(tile: FavouriteTile): void {
+    this.goPlayerChannel(tile.id, { id: tile.id, name: tile.name, poster: tile.icon });
   }
 
   private requestMovies(url: string): void {

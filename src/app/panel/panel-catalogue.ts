@@ -39,6 +39,9 @@ export const allMoviesUrl = (s: PanelSession): string => catalogueUrl(s, 'get_vo
 export const moviesOfCategoryUrl = (s: PanelSession, categoryId: string): string =>
   catalogueUrl(s, 'get_vod_streams', [['category_id', categoryId]]);
 
+/** A movie's details: `get_vod_info` with `vod_id`. */
+export const movieDetailsUrl = (s: PanelSession, vodId: string): string => catalogueUrl(s, 'get_vod_info', [['vod_id', vodId]]);
+
 export const seriesListUrl = (s: PanelSession): string => catalogueUrl(s, 'get_series');
 
 /** The details request: `series_id` alone. */

@@ -3,6 +3,7 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
+import { Library } from '../library/library';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
@@ -49,6 +50,7 @@ const BANNER_MS = 5000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerChannelPage {
+  private readonly library = inject(Library);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
@@ -150,6 +152,7 @@ export class PlayerChannelPage {
    */
   private startStream(): void {
     this.lastWatched.id = this.idMovie();
+    void this.library.channelPlayed(this.user(), this.idMovie(), this.entries);
     this.urlVideo.set(streamUrl('live', this.url, this.user(), this.pass(), this.idMovie()));
     this.nativePlayer.show(this.urlVideo());
     if (!this.engines.supported()) {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { seriesDetailsUrl, seriesSeasonsUrl } from '../panel/panel-catalogue';
 import { asList, displayText, member, upperName, urlText } from '../panel/panel-readers';
 import { splitSeriesRoute } from '../series-route/series-route';
@@ -38,6 +39,7 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
   protected readonly tileSize: TileSize = { width: 120, height: 210, margin: 5 };
+  private readonly opening = inject(OpeningTitle);
 
   constructor() {
     super();
@@ -66,7 +68,18 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   }
 
   /** `id`: the tapped episode's id (a tile without one takes no tap). */
-  goPlayerChannel(id: string): void {
+  goPlayerChannel(id: string, episode?: number): void {
+    const cover = this.cover();
+    this.opening.note({
+      kind: 'episode',
+      id,
+      name: this.nameSerie(),
+      seriesId: this.serieCategory,
+      seriesName: this.nameSerie(),
+      ...(this.serieTemporada !== undefined ? { season: this.serieTemporada } : {}),
+      ...(episode !== undefined ? { episode } : {}),
+      ...(cover !== undefined ? { icon: cover } : {}),
+    });
     this.navigation.forward('player-serie', id);
   }
 }

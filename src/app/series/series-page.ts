@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
+import { FavouriteTile } from '../library/library';
 import { seriesListUrl } from '../panel/panel-catalogue';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
+import { TileMenu } from '../shared-tiles/tile-menu';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SERIES_LIST } from './series-list';
@@ -13,7 +15,7 @@ import { SeriesTile, seriesTile } from './series-tile';
   selector: 'app-series-page',
   templateUrl: './series-page.html',
   styleUrl: './series-page.scss',
-  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture],
+  imports: [CatalogueFrame, TileGrid, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeriesPage extends CatalogueScreen {
@@ -41,6 +43,10 @@ export class SeriesPage extends CatalogueScreen {
       this.seriesByCategory.set(series);
       this.loadingSeries.set(!complete);
     });
+  }
+
+  protected override openTitle(tile: FavouriteTile): void {
+    this.goSeriesTemporadas(tile.id);
   }
 
   /** `id`: the tapped series' series_id (a tile without one takes no tap). */

@@ -20,6 +20,11 @@ export class Navigation {
     this.settle(this.nav.navigateBack(this.commands(route, id)));
   }
 
+  /** Shows `route` in place of the screen on top, so the stack keeps its height and the back key its target. */
+  replace(route: string, id?: string): void {
+    this.settle(this.nav.navigateForward(this.commands(route, id), { replaceUrl: true }));
+  }
+
   private commands(route: string, id: string | undefined): string[] {
     return id === undefined ? ['/', route] : ['/', route, id];
   }
