@@ -1,7 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { albumsOutline, calendarOutline, homeOutline, logOutOutline, peopleOutline, searchOutline, starOutline, tvOutline, videocamOutline } from 'ionicons/icons';
+import {
+  albumsOutline,
+  calendarOutline,
+  homeOutline,
+  logOutOutline,
+  peopleOutline,
+  searchOutline,
+  starOutline,
+  tvOutline,
+  videocamOutline,
+} from 'ionicons/icons';
 import { isTextField } from '../shell/focus-controls';
 import { CatalogueScreen } from './catalogue-screen';
 
@@ -44,7 +54,17 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    addIcons({ homeOutline, tvOutline, videocamOutline, albumsOutline, calendarOutline, searchOutline, starOutline, peopleOutline, logOutOutline });
+    addIcons({
+      homeOutline,
+      tvOutline,
+      videocamOutline,
+      albumsOutline,
+      calendarOutline,
+      searchOutline,
+      starOutline,
+      peopleOutline,
+      logOutOutline,
+    });
   }
 
   protected searchKey(event: KeyboardEvent): void {
