@@ -24,7 +24,8 @@ test('on a plain-HTTP network address the login lasts for the session, in memory
   expect(run.storage).toEqual({
     localStorage: { names: [], holdsLogin: false },
     sessionStorage: { names: [], holdsLogin: false },
-    indexedDB: { names: [], holdsLogin: false },
+    // The subscriber's own list (recent channels) is kept per account on any address; the sealed login store is never made.
+    indexedDB: { names: ['fenaro-library'], holdsLogin: false },
     cookies: { names: [], holdsLogin: false },
   });
 

@@ -109,7 +109,7 @@ test('from the menu by keys: "acao" finds "ação total", OK plays it, Back show
   await expectFocus(page, SEARCH, 'button AÇÃO TOTAL');
 });
 
-test('a channel found by its number plays; channel down goes to the next one found', async ({ page, app, panel }) => {
+test('a channel found by its number plays; channel up goes to the next one found', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   await page.keyboard.press('/');
   await expectShown(page, SEARCH);
@@ -132,7 +132,7 @@ test('a channel found by its number plays; channel down goes to the next one fou
     )
     .toBe(true);
 
-  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
   await expect.poll(() => new URL(page.url()).pathname).toBe(`/player-channel/${second}`);
 
   await page.keyboard.press('Escape');

@@ -6,20 +6,22 @@ import { clockText, resumeDecision } from './resume-rule';
 
 describe('the per-account key', () => {
   it.each([
-    ['http://panel.test:8080', 'ana', 'http://panel.test:8080\nana'],
-    ['HTTP://Panel.Test:80/', 'ana', 'http://panel.test\nana'],
-    ['https://panel.test:443', 'ana', 'https://panel.test\nana'],
-    ['http://panel.test/sub/', 'Ana', 'http://panel.test/sub\nAna'],
-    [' not a url/ ', 'ana', 'not a url\nana'],
-  ])('%s and %s file under %j', (url, user, key) => {
-    expect(accountKey(url, user)).toBe(key);
+    ['the same origin written otherwise', 'HTTP://Panel.Test:80/', 'ana', 'http://panel.test', 'ana', true],
+    ['the default https port', 'https://panel.test:443', 'ana', 'https://panel.test', 'ana', true],
+    ['a trailing slash after a path', 'http://panel.test/sub/', 'ana', 'http://panel.test/sub', 'ana', true],
+    ['not a URL, spaces and case aside', ' Not A Url/ ', 'ana', 'not a url', 'ana', true],
+    ['another port', 'http://panel.test:8080', 'ana', 'http://panel.test', 'ana', false],
+    ['a user name of other case', 'http://panel.test', 'Ana', 'http://panel.test', 'ana', false],
+    ['another panel', 'http://a.test', 'u', 'http://b.test', 'u', false],
+    ['a user name that looks like an address', 'http://a.test', 'x\nhttp://b.test', 'http://a.test\nx', 'http://b.test', false],
+  ])('%s', (_case, url, user, otherUrl, otherUser, same) => {
+    expect(accountKey(url, user) === accountKey(otherUrl, otherUser)).toBe(same);
   });
 
-  it('tells users and panels apart and never holds more than address and user', () => {
-    const keys = new Set([accountKey('http://a.test', 'u'), accountKey('http://a.test', 'v'), accountKey('http://b.test', 'u')]);
-    expect(keys.size).toBe(3);
-    // A user name that looks like an address cannot collide with another panel.
-    expect(accountKey('http://a.test', 'x\nhttp://b.test')).not.toBe(accountKey('http://a.test\nx', 'http://b.test'));
+  it('holds neither the address nor the user name', () => {
+    const key = accountKey('http://panel.test:8080', '100200300');
+    expect(key).toMatch(/^[0-9a-f]{16}$/);
+    expect(key).not.toContain('100200300');
   });
 });
 
