@@ -11,7 +11,7 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
-      '       [--no-cors] [--https-redirect]\n' +
+      '       [--no-cors] [--https-redirect] [--request-delay-ms N]\n' +
       `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
@@ -37,6 +37,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'no-cors': { type: 'boolean' },
     'https-redirect': { type: 'boolean' },
+    'request-delay-ms': { type: 'string' },
     'tracker-bad-reply': { type: 'string' },
     'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
@@ -65,6 +66,7 @@ const panel = await startDemoPanel({
   size,
   noCors: values['no-cors'],
   httpsRedirect: values['https-redirect'],
+  requestDelayMs: number('request-delay-ms', values['request-delay-ms']),
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
 if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);

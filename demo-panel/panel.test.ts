@@ -430,6 +430,33 @@ describe('behaviour rules', () => {
     assert.ok(slow!.finishedAt !== undefined && slow!.finishedAt - slow!.time >= 290);
     assert.equal(dropped!.finishedAt, undefined);
   });
+
+  it('delays every request by the panel-wide delay, on top of the rules, until reset', async () => {
+    panel.behave({ action: 'get_live_streams' }, { json: [] });
+    panel.delayEveryRequest(250);
+    const requests = [
+      () => api(demoQuery('&action=get_live_streams')),
+      () => fetch(`${panel.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`),
+      () => fetch(`${panel.url}/live/${DEMO.username}/${DEMO.password}/1_5.ts`),
+    ];
+    for (const send of requests) await (await send()).arrayBuffer();
+    assert.deepEqual(
+      panel.requests.map((r) => [r.action, r.finishedAt !== undefined && r.finishedAt - r.time >= 240]),
+      [
+        ['get_live_streams', true],
+        ['live', true],
+        ['segment', true],
+      ],
+    );
+    panel.reset();
+    panel.behave({ action: 'get_live_categories' }, { latencyMs: 250, times: 1 });
+    const order: string[] = [];
+    const slow = cats().then(async (r) => (await r.json(), order.push('ruled')));
+    await new Promise((ok) => setTimeout(ok, 20));
+    await api(demoQuery('&action=get_vod_categories')).then(async (r) => (await r.json(), order.push('no delay left')));
+    await slow;
+    assert.deepEqual(order, ['no delay left', 'ruled']);
+  });
 });
 
 describe('bad panel behaviours', () => {

@@ -79,6 +79,11 @@ export interface DemoPanelOptions {
    * TLS on the port, so a client that follows it fails.
    */
   httpsRedirect?: boolean;
+  /**
+   * Every HTTP request (preflights included) waits this long before it is
+   * answered, on top of any behaviour: a panel across a country.
+   */
+  requestDelayMs?: number;
 }
 
 export interface DemoPanel {
@@ -91,6 +96,8 @@ export interface DemoPanel {
   trackerMessages: string[];
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
+  /** Delays every later HTTP request by `ms` (see DemoPanelOptions.requestDelayMs); 0 answers at once. */
+  delayEveryRequest(ms: number): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -172,6 +179,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
+  let requestDelayMs = opts.requestDelayMs ?? 0;
 
   const server = createServer();
   server.on('connection', (s) => {
@@ -246,6 +254,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (opts.noCors && !path.startsWith(RELAY_PREFIX)) sendNoCorsHeaders(res);
     if (req.method === 'OPTIONS') {
       preflights.push(splitTarget(req.url ?? '/').path);
+      if (requestDelayMs > 0 && !(await wait(requestDelayMs))) return;
       res.writeHead(204, corsHeaders(res));
       res.end();
       return;
@@ -279,6 +288,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
     if (opts.noCacheHeaders) withoutCacheControl(res);
+    if (requestDelayMs > 0 && !(await wait(requestDelayMs))) return;
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
@@ -331,6 +341,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
+    delayEveryRequest(ms) {
+      requestDelayMs = Math.max(0, ms);
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
@@ -340,6 +353,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       preflights.length = 0;
       trackerMessages.length = 0;
       tracker.badReply = undefined;
+      requestDelayMs = opts.requestDelayMs ?? 0;
     },
     clearLog() {
       requests.length = 0;
