@@ -12,7 +12,7 @@ function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
       '       [--no-cors] [--https-redirect] [--request-delay-ms N]\n' +
-      `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
+      `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-junk] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
   );
@@ -39,6 +39,7 @@ const { values } = parseArgs({
     'https-redirect': { type: 'boolean' },
     'request-delay-ms': { type: 'string' },
     'tracker-bad-reply': { type: 'string' },
+    'tracker-junk': { type: 'boolean' },
     'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
     ...Object.fromEntries(SIZE_FLAGS.map((f) => [f, { type: 'string' as const }])),
@@ -67,6 +68,7 @@ const panel = await startDemoPanel({
   noCors: values['no-cors'],
   httpsRedirect: values['https-redirect'],
   requestDelayMs: number('request-delay-ms', values['request-delay-ms']),
+  trackerJunk: values['tracker-junk'],
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
 if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);

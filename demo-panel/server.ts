@@ -61,6 +61,8 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** The tracker sends junk continuously (see PeerTracker.junk). */
+  trackerJunk?: boolean;
   /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
   trackerAnnounceSeconds?: number;
   quiet?: boolean;
@@ -96,6 +98,8 @@ export interface DemoPanel {
   trackerMessages: string[];
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
+  /** Makes the tracker send junk on every socket once it has announced, continuously (see PeerTracker.junk). */
+  trackerJunk(on: boolean): void;
   /** Delays every later HTTP request by `ms` (see DemoPanelOptions.requestDelayMs); 0 answers at once. */
   delayEveryRequest(ms: number): void;
   catalogue: Catalogue;
@@ -176,6 +180,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const preflights: string[] = [];
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
+  tracker.junk = opts.trackerJunk ?? false;
   const sockets = new Set<Socket>();
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
@@ -341,6 +346,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
+    trackerJunk(on) {
+      tracker.junk = on;
+    },
     delayEveryRequest(ms) {
       requestDelayMs = Math.max(0, ms);
     },
@@ -353,6 +361,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       preflights.length = 0;
       trackerMessages.length = 0;
       tracker.badReply = undefined;
+      tracker.junk = opts.trackerJunk ?? false;
       requestDelayMs = opts.requestDelayMs ?? 0;
     },
     clearLog() {
