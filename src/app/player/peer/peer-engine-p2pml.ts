@@ -1,5 +1,5 @@
 // First: it replaces the page's WebSocket before the engine's module takes it.
-import { trackerSockets } from './peer-engine-quirks';
+import { finalTrackerRelease, trackerSockets } from './peer-engine-quirks';
 import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
@@ -8,6 +8,7 @@ import type { HlsLoader, InPagePlayer } from '../live/in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
 import { PeerSegmentChecks } from './peer-segment-checks';
+import { settleTracker } from './tracker-client-release';
 
 /** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
 interface DeliveryCounts {
@@ -80,7 +81,12 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
     counts.peers = Math.max(0, counts.peers - 1);
     show();
   });
-  engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
+  // The first segment creates the engine's tracker clients: from then on their release is final.
+  let trackersMadeFinal = false;
+  engine.addEventListener('onSegmentStart', (details) => {
+    if (!trackersMadeFinal) trackersMadeFinal = finalTrackerRelease(engine).length > 0;
+    checks.onSegmentStart(details);
+  });
   let firstSegmentIn = false;
   engine.addEventListener('onSegmentLoaded', (details) => {
     checks.onSegmentLoaded(details);
@@ -112,10 +118,12 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       // The hls.js instance may outlive this engine (a channel switch keeps it): leave it no listener of ours.
       boundHls?.off(Hls.Events.ERROR, onPlayerError);
       boundHls = undefined;
+      const trackers = finalTrackerRelease(engine);
       try {
         engine.destroy();
       } finally {
-        // Whatever the engine's tracker client left behind (peer-engine-quirks.ts, 1.).
+        // Whatever the engine's tracker client left behind (peer-engine-quirks.ts, 1. and 5.).
+        for (const each of trackers) settleTracker(each);
         tracker?.release();
       }
     },
