@@ -110,3 +110,42 @@ export function printWaterfall(title: string, waterfall: Waterfall): void {
     })),
   );
 }
+
+/** The steps every zap goes through, in milliseconds after the tap; NaN for a step a run lacks. */
+export interface ZapSteps {
+  'playlist asked': number;
+  'playlist in': number;
+  'segment asked': number;
+  'segment in': number;
+  'first frame': number;
+}
+
+export function stepsOf(waterfall: Waterfall): ZapSteps {
+  const playlist = waterfall.entries.find((entry) => entry.what.startsWith('playlist'));
+  const segment = waterfall.entries.find((entry) => entry.what.startsWith('segment'));
+  return {
+    'playlist asked': playlist?.start ?? NaN,
+    'playlist in': playlist?.end ?? NaN,
+    'segment asked': segment?.start ?? NaN,
+    'segment in': segment?.end ?? NaN,
+    'first frame': waterfall.firstFrame,
+  };
+}
+
+/** The median of each step over several zaps of each player, side by side. */
+export function printStepMedians(title: string, players: Record<string, Waterfall[]>): void {
+  const median = (values: number[]): number => {
+    const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+    return sorted.length > 0 ? sorted[Math.floor(sorted.length / 2)]! : NaN;
+  };
+  const names = Object.keys(players);
+  const runs = Math.min(...names.map((name) => players[name]!.length));
+  console.log(`\n${title}: each step's median over ${runs} zaps, ms after the tap`);
+  const steps = Object.keys(stepsOf({ firstFrame: 0, entries: [] })) as (keyof ZapSteps)[];
+  printTable(
+    steps.map((step) => ({
+      step,
+      ...Object.fromEntries(names.map((name) => [name, median(players[name]!.map((w) => stepsOf(w)[step])).toFixed(0)])),
+    })),
+  );
+}

@@ -32,7 +32,7 @@ import { serveApp } from '../scripts/serve-app.ts';
 import { builtApp, printTable } from './bench-helpers.ts';
 import { runChannelSwitchBench } from './live-switch.ts';
 import { installZapClock, openBareHlsPage, serveBareHlsPage, setBareSource, timeZap } from './live-zap.ts';
-import { printWaterfall, recordZapWaterfall, type Waterfall } from './live-waterfall.ts';
+import { printStepMedians, printWaterfall, recordZapWaterfall, type Waterfall } from './live-waterfall.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const PEER_SECONDS = 60;
@@ -92,8 +92,8 @@ interface ZapCell extends ZapCondition {
 
 interface ZapResults {
   cells: ZapCell[];
-  /** One zap of the app and one of bare hls.js under each condition asked for, on the small channel. */
-  waterfalls: { condition: ZapCondition; app: Waterfall; bare: Waterfall }[];
+  /** Zaps of the app and of bare hls.js under each condition asked for, on the small channel. */
+  waterfalls: { condition: ZapCondition; app: Waterfall[]; bare: Waterfall[] }[];
 }
 
 type ZapTimer<T> = (page: Page, tap: () => Promise<void>) => Promise<T>;
@@ -163,10 +163,13 @@ async function measureZaps(
     for (const condition of waterfallsOf) {
       await setUp(condition);
       await setBareSource(bare, sourceOf(SMALL));
-      const appWaterfall = await zapApp(0, (page, tap) => recordZapWaterfall(page, tap, new URL(served.url).origin));
-      await bare.waitForTimeout(200);
-      const bareWaterfall = await zapBare('#play', (page, tap) => recordZapWaterfall(page, tap, new URL(bareServer.url).origin));
-      results.waterfalls.push({ condition, app: appWaterfall, bare: bareWaterfall });
+      const entry = { condition, app: [] as Waterfall[], bare: [] as Waterfall[] };
+      for (let run = 0; run < RUNS; run++) {
+        entry.app.push(await zapApp(0, (page, tap) => recordZapWaterfall(page, tap, new URL(served.url).origin)));
+        await bare.waitForTimeout(200);
+        entry.bare.push(await zapBare('#play', (page, tap) => recordZapWaterfall(page, tap, new URL(bareServer.url).origin)));
+      }
+      results.waterfalls.push(entry);
     }
   } finally {
     await appContext.close();
@@ -182,9 +185,12 @@ const conditionName = (c: ZapCondition): string =>
   `${c.cpu}× + ${c.panelDelay > 0 ? `${c.panelDelay} ms per request at the panel` : `${c.latency} ms per request`}`;
 
 function printWaterfalls(results: ZapResults): void {
+  // The run with the median first frame stands for each player.
+  const typical = (runs: Waterfall[]): Waterfall => [...runs].sort((a, b) => a.firstFrame - b.firstFrame)[Math.floor(runs.length / 2)]!;
   for (const { condition, app, bare } of results.waterfalls) {
-    printWaterfall(`Zap at ${conditionName(condition)}, the app`, app);
-    printWaterfall(`Zap at ${conditionName(condition)}, bare hls.js`, bare);
+    printWaterfall(`Zap at ${conditionName(condition)}, the app (its median run)`, typical(app));
+    printWaterfall(`Zap at ${conditionName(condition)}, bare hls.js (its median run)`, typical(bare));
+    printStepMedians(`Zap at ${conditionName(condition)}`, { app, 'bare hls.js': bare });
   }
 }
 
