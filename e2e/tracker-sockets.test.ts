@@ -87,7 +87,8 @@ async function countPeerConnections(page: Page): Promise<void> {
 async function wrapWebSocket(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Native = window.WebSocket;
-    window.WebSocket = class Layered extends Native {};
+    window.WebSocket = class extends Native {};
+    (window as unknown as { __layered: boolean }).__layered = true;
   });
 }
 
@@ -122,6 +123,7 @@ test.describe('50 zaps against a tracker that keeps sending junk', () => {
       const openSockets = (): number => trackerSockets.filter((socket) => !socket.isClosed()).length;
       const announces = (): number => panel.trackerMessages.filter((m) => m.includes('"announce"')).length;
       await signIn(page, app);
+      expect(await page.evaluate(() => '__layered' in window)).toBe(layered);
 
       let afterOneZap = 0;
       for (let zap = 0; zap < ZAPS; zap++) {

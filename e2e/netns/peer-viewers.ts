@@ -9,7 +9,9 @@
  * STAGGER > 0: viewer i starts i × STAGGER seconds after the first, and each
  * is counted from its own start until S seconds after the last one started.
  * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one).
- * The app is taken from APP_DIR (default www).
+ * The app is taken from APP_DIR (default www). WEBSOCKET_LAYER=1: each page's
+ * WebSocket is replaced by a pass-through subclass before the app starts, as
+ * a debugging or analytics layer does.
  */
 import { chromium, type Page } from '@playwright/test';
 import { startDemoPanel } from '../../demo-panel/server.ts';
@@ -77,6 +79,14 @@ function installStallLog(): void {
   );
 }
 
+/** In the page, before the app: a subclass of WebSocket that changes nothing, put where the app finds WebSocket. */
+function installWebSocketLayer(): void {
+  // Anonymous: tsx would wrap a named class in a helper that the page lacks.
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {};
+  (window as unknown as { __layered: boolean }).__layered = true;
+}
+
 const viewers = Math.max(1, Number(process.argv[2] ?? 2));
 const seconds = Math.max(1, Number(process.argv[3] ?? 20));
 const stagger = Math.max(0, Number(process.argv[4] ?? 0));
@@ -140,11 +150,15 @@ try {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.addInitScript(installStallLog);
+    if (process.env['WEBSOCKET_LAYER'] === '1') await page.addInitScript(installWebSocketLayer);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());
     // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
     await watchFirstChannel(page, app, index % 2 === 0 ? ACTIVE : SECOND);
+    if (process.env['WEBSOCKET_LAYER'] === '1' && !(await page.evaluate(() => '__layered' in window))) {
+      throw new Error('the WebSocket layer was not installed');
+    }
     pages.push(page);
   }
   const start = stagger > 0 ? startedAt.map((at) => ({ ...zero, at })) : await Promise.all(pages.map(countsOf));
