@@ -45,7 +45,8 @@
  *    destroyed client's trackers are settled for good (found through the
  *    engine's internals, `webSocketTrackersOf` below), the guard drops replies
  *    that would fail a socket, and it refuses any tracker socket opened
- *    while no player uses that tracker.
+ *    while no player uses that tracker. Upstream fix, not released:
+ *    https://github.com/webtorrent/bittorrent-tracker/pull/595
  * 6. The guard replaces `WebSocket` with a subclass; whatever subclass was
  *    installed before it (a debugging or analytics layer) sits between it and
  *    the native class, so the `onmessage` accessor is looked up along the
