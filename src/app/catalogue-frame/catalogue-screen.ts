@@ -1,5 +1,6 @@
 import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+import { FullLineup } from '../lineup/full-lineup';
 import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
 import { PanelRequestOptions, panelGet, panelGetText } from '../panel/panel-request';
@@ -28,6 +29,7 @@ export abstract class CatalogueScreen {
   private readonly loadings = inject(LoadingController);
   private readonly readSavedLogin = injectSavedLogin();
   private readonly httpCache = inject(HTTP_CACHE);
+  private readonly fullLineup = inject(FullLineup);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
@@ -71,6 +73,7 @@ export abstract class CatalogueScreen {
 
   goLogout(): void {
     this.storage.cleanLogin();
+    this.fullLineup.forget();
     void this.httpCache.clear();
     this.navigation.back('login');
   }

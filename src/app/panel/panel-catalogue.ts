@@ -21,6 +21,9 @@ export const liveCategoriesUrl = (s: PanelSession): string => catalogueUrl(s, 'g
 export const liveStreamsUrl = (s: PanelSession, categoryId: string): string =>
   catalogueUrl(s, 'get_live_streams', [['category_id', categoryId]]);
 
+/** Every live channel of the account, whatever its category. */
+export const allLiveStreamsUrl = (s: PanelSession): string => catalogueUrl(s, 'get_live_streams');
+
 export const movieCategoriesUrl = (s: PanelSession): string => catalogueUrl(s, 'get_vod_categories');
 
 /** 30 movies drawn at random from the whole catalogue. */

@@ -22,6 +22,10 @@ export interface PanelStream {
   stream_icon?: unknown;
   /** A live channel's number, typed on the live player's number keys. */
   num?: unknown;
+  /** A live channel's archive: 1 (number or text) when the panel keeps past programmes. */
+  tv_archive?: unknown;
+  /** Days of archive kept, a number or a text. */
+  tv_archive_duration?: unknown;
 }
 
 /** An entry of the series list. */
