@@ -538,34 +538,27 @@ describe('peer tracker', () => {
     assert.equal(await pending, 'closed');
   });
 
-  it('junk mode: after an announce every junk message comes, then junk keeps coming, and the announce is still served', async () => {
+  it('junk mode: after an announce every junk message comes, then more junk, the announce is served, then the tracker hangs up', async () => {
     const own = await startDemoPanel({ quiet: true, trackerJunk: true });
     try {
       const ws = new WebSocket(own.trackerUrl);
       await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
       const received: string[] = [];
-      const enough = JUNK_TRACKER_MESSAGES.length * 2 + 1;
-      const all = new Promise<void>((ok) =>
-        ws.on('message', (d: Buffer, isBinary: boolean) => {
-          received.push(isBinary ? `binary ${d.toString()}` : d.toString());
-          if (received.length === enough) ok();
-        }),
-      );
+      ws.on('message', (d: Buffer, isBinary: boolean) => received.push(isBinary ? `binary ${d.toString()}` : d.toString()));
+      const closed = new Promise<number>((ok) => ws.on('close', (code: number) => ok(code)));
       ws.send(JSON.stringify({ action: 'announce', info_hash: 'a'.repeat(20), peer_id: 'b'.repeat(20), numwant: 5, offers: [] }));
-      await all;
-      const text = (m: string | Buffer) => (typeof m === 'string' ? m : `binary ${m.toString()}`);
-      const burst = JUNK_TRACKER_MESSAGES.map(text);
+      // No closing handshake: the connection is simply dropped.
+      assert.equal(await closed, 1006);
+      const burst = JUNK_TRACKER_MESSAGES.map((m) => (typeof m === 'string' ? m : `binary ${m.toString()}`));
       // The burst first, then the server's own reply and the junk sent one after the other, in the list's order.
       assert.deepEqual(received.slice(0, burst.length), burst);
       const rest = received.slice(burst.length);
       const served = rest.filter((m) => !burst.includes(m));
       assert.equal(served.length, 1);
       assert.equal(JSON.parse(served[0]!).info_hash, 'a'.repeat(20));
-      assert.deepEqual(
-        rest.filter((m) => burst.includes(m)),
-        burst.slice(0, rest.length - 1),
-      );
-      ws.close();
+      const junkAfter = rest.filter((m) => burst.includes(m));
+      assert.ok(junkAfter.length >= 1);
+      assert.deepEqual(junkAfter, burst.slice(0, junkAfter.length));
     } finally {
       await own.close();
     }

@@ -63,6 +63,8 @@ export const JUNK_TRACKER_MESSAGES: readonly (string | Buffer)[] = [
 
 /** How often a junk-sending tracker sends the next junk message on every socket it has. */
 const JUNK_EVERY_MS = 100;
+/** How long after its first announce a junk-sending tracker hangs up a socket, without a closing handshake. */
+const JUNK_HANG_UP_MS = 300;
 
 /**
  * A WebSocket peer tracker sharing the panel's HTTP server: upgrades on
@@ -76,10 +78,12 @@ export class PeerTracker {
   /**
    * When set, every announce is first answered with all the junk messages,
    * and from then on that socket gets one junk message after the other, as
-   * long as it stays open; announces are still served as usual.
+   * long as it stays open; announces are still served as usual. A little
+   * after its first announce the tracker hangs the socket up.
    */
   junk = false;
   private readonly junkTimers = new Set<NodeJS.Timeout>();
+  private readonly hangUps = new Set<NodeJS.Timeout>();
 
   constructor(
     readonly messages: string[],
@@ -100,10 +104,13 @@ export class PeerTracker {
     this.server.ws.prependListener('connection', (socket) => {
       this.sockets.add(socket);
       let junkTimer: NodeJS.Timeout | undefined;
+      let hangUp: NodeJS.Timeout | undefined;
       socket.on('close', () => {
         this.sockets.delete(socket);
         if (junkTimer) this.junkTimers.delete(junkTimer);
+        if (hangUp) this.hangUps.delete(hangUp);
         clearInterval(junkTimer);
+        clearTimeout(hangUp);
       });
       socket.on('message', (data: Buffer | string, isBinary?: boolean) => {
         if (isBinary) return;
@@ -117,6 +124,8 @@ export class PeerTracker {
         let next = 0;
         junkTimer = setInterval(() => socket.send(JUNK_TRACKER_MESSAGES[next++ % JUNK_TRACKER_MESSAGES.length]!), JUNK_EVERY_MS);
         this.junkTimers.add(junkTimer);
+        hangUp = setTimeout(() => socket.terminate(), JUNK_HANG_UP_MS);
+        this.hangUps.add(hangUp);
       });
     });
   }
@@ -128,6 +137,8 @@ export class PeerTracker {
   close(): Promise<void> {
     for (const timer of this.junkTimers) clearInterval(timer);
     this.junkTimers.clear();
+    for (const timer of this.hangUps) clearTimeout(timer);
+    this.hangUps.clear();
     for (const s of this.sockets) s.terminate();
     this.sockets.clear();
     return new Promise((resolve) => this.server.close(() => resolve()));
