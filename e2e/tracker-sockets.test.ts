@@ -92,6 +92,40 @@ async function wrapWebSocket(page: Page): Promise<void> {
   });
 }
 
+/**
+ * In the page, before any app script: notes the timers of 10 s or more still
+ * pending (the tracker client's reconnect and offer timers are such), by delay.
+ */
+async function watchLongTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const pending = new Map<unknown, number>();
+    const nativeSet = window.setTimeout;
+    const nativeClear = window.clearTimeout;
+    const patchedSet = (handler: TimerHandler, ms?: number, ...args: unknown[]): number => {
+      const id: number = nativeSet(
+        (...callArgs: unknown[]) => {
+          pending.delete(id);
+          if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...callArgs);
+        },
+        ms,
+        ...args,
+      );
+      if ((ms ?? 0) >= 10_000) pending.set(id, ms ?? 0);
+      return id;
+    };
+    window.setTimeout = patchedSet as typeof window.setTimeout;
+    const patchedClear = (id?: number): void => {
+      pending.delete(id);
+      nativeClear(id);
+    };
+    window.clearTimeout = patchedClear as typeof window.clearTimeout;
+    (window as unknown as { longTimers: () => number[] }).longTimers = () => [...pending.values()];
+  });
+}
+
+const longTimers = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as { longTimers: () => number[] }).longTimers());
+
 const openPeerConnections = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { openPeerConnections: () => number }).openPeerConnections());
 
@@ -115,6 +149,7 @@ test.describe('50 zaps against a tracker that keeps sending junk', () => {
       panel.trackerJunk(true);
       if (layered) await wrapWebSocket(page);
       await countPeerConnections(page);
+      await watchLongTimers(page);
       // Seen from outside the page (DevTools), so that counting changes nothing in it.
       const trackerSockets: { isClosed(): boolean }[] = [];
       page.on('websocket', (socket) => void (socket.url().startsWith(panel.trackerUrl) && trackerSockets.push(socket)));
@@ -145,6 +180,8 @@ test.describe('50 zaps against a tracker that keeps sending junk', () => {
 
       await expect.poll(openSockets, { timeout: 5_000 }).toBe(0);
       await expect.poll(() => openPeerConnections(page), { timeout: 5_000 }).toBe(0);
+      // No reconnect timer of a tracker that failed, no offer waiting for an answer.
+      expect(await longTimers(page)).toEqual([]);
       await expect.poll(() => listenerCount(page), { timeout: 10_000 }).toBeLessThanOrEqual(afterOneZap);
       expect(trackerSockets.length).toBeGreaterThanOrEqual(ZAPS);
       expect(errors).toEqual([]);
