@@ -13,10 +13,17 @@
  *    The row "zap at 4× + 50 ms per request" delays the panel's requests
  *    only (the app's files are local on a device), and is printed again on
  *    its own line with its app/bare and app/limit ratios.
- * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,switch,peers
- * picks parts (slowline: that row alone; waterfall: every request of one zap of
+ * 5. The same over the "Laboratório" streams (demo-panel/corpus.ts), each
+ *    viewer with an account of its own, with the high-demand window the app
+ *    derives from each playlist, the stalls and the first frame.
+ * 6. Recovery: one viewer, the panel stopped for BENCH_OUTAGE_SECONDS (15) and
+ *    started again, 5 times: from the panel answering to the picture moving.
+ * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,switch,peers,corpus,recovery
+ * picks parts (default all; slowline: the zap row above alone; waterfall: every request of 9 zaps of
  * the app and of bare hls.js on that line, tap to first frame); BENCH_PEERS=10,3s10,... picks peer rows (N viewers, or N
  * viewers starting S seconds apart as NsS; a trailing "hd" uses the 720p channel).
+ * BENCH_CORPUS=900001,... picks streams of the corpus (default all) and
+ * BENCH_CORPUS_PEERS its rows (default 3,10,3s10).
  */
 import { cpus, loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -27,7 +34,10 @@ import { tileButtons } from '../e2e/live-helpers.ts';
 import { channelList, openGrid } from '../e2e/live-player-helpers.ts';
 import type { PeerRun } from '../e2e/netns/peer-viewers.ts';
 import { privateNetworkMissing, runInPrivateNetwork } from '../e2e/netns/private-network.ts';
+import { CORPUS, corpusStream } from '../demo-panel/corpus.ts';
 import { HD_CHANNEL_ID, startDemoPanel } from '../demo-panel/server.ts';
+import { LIVE_SYNC_SEGMENTS } from '../src/app/player-channel/live-stream.ts';
+import { liveDistanceOf, swarmWindowsFor } from '../src/app/player/peer/swarm-windows.ts';
 import { serveApp } from '../scripts/serve-app.ts';
 import { builtApp, printTable } from './bench-helpers.ts';
 import { runChannelSwitchBench } from './live-switch.ts';
@@ -40,7 +50,9 @@ const SMALL = 85;
 const HD = Number(HD_CHANNEL_ID);
 const TARGETS = { appPerBare: 1.0, appPerLimitSlow: 2.0, coldStartMs: 1000 };
 
-const only = new Set((process.env['BENCH_ONLY'] ?? 'zap,cold,switch,peers').split(','));
+const only = new Set((process.env['BENCH_ONLY'] ?? 'zap,cold,switch,peers,corpus,recovery').split(','));
+const OUTAGE_SECONDS = Number(process.env['BENCH_OUTAGE_SECONDS'] ?? 15);
+const RECOVERY_RUNS = 5;
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -325,13 +337,63 @@ interface PeerRow {
   channel: number;
 }
 
-function peerRows(): PeerRow[] {
-  const spec = process.env['BENCH_PEERS'] ?? '2,3,5,10,3s10,20,3hd,10hd';
-  return spec.split(',').map((item) => {
+function readPeerRows(list: string, channelOf: (hd: boolean) => number): PeerRow[] {
+  return list.split(',').map((item) => {
     const m = /^(\d+)(?:s(\d+))?(hd)?$/.exec(item.trim());
-    if (!m) throw new Error(`BENCH_PEERS: cannot read "${item}"`);
-    return { viewers: Number(m[1]), stagger: Number(m[2] ?? 0), channel: m[3] ? HD : SMALL };
+    if (!m) throw new Error(`cannot read the peer row "${item}"`);
+    return { viewers: Number(m[1]), stagger: Number(m[2] ?? 0), channel: channelOf(m[3] !== undefined) };
   });
+}
+
+function peerRows(): PeerRow[] {
+  return readPeerRows(process.env['BENCH_PEERS'] ?? '2,3,5,10,3s10,20,3hd,10hd', (hd) => (hd ? HD : SMALL));
+}
+
+function corpusRows(): PeerRow[] {
+  const ids = process.env['BENCH_CORPUS']?.split(',').map(Number) ?? CORPUS.map((stream) => stream.id);
+  const rows = process.env['BENCH_CORPUS_PEERS'] ?? '3,10,3s10';
+  return ids.flatMap((id) => readPeerRows(rows, () => id));
+}
+
+/** One row: every viewer in a browser of its own, in a private network of their own. */
+async function measurePeerRow(appDir: string, { viewers, stagger, channel }: PeerRow): Promise<Record<string, string>> {
+  const timeout = (PEER_SECONDS + 60 + viewers * 12 + stagger * viewers) * 1000;
+  const start = stagger ? `${stagger} s apart` : 'together';
+  let run: PeerRun;
+  try {
+    run = await runInPrivateNetwork<PeerRun>(
+      'e2e/netns/peer-viewers.ts',
+      [String(viewers), String(PEER_SECONDS), String(stagger), String(channel)],
+      timeout,
+      { ...process.env, APP_DIR: appDir },
+    );
+  } catch (error) {
+    return { viewers: String(viewers), start, result: error instanceof Error ? error.message : 'failed' };
+  }
+  const counted = run.together;
+  const p2p = counted.reduce((sum, v) => sum + v.bytesP2p, 0);
+  const http = counted.reduce((sum, v) => sum + v.bytesHttp, 0);
+  const share = p2p / (p2p + http);
+  // Every segment must come over HTTP once in the swarm: the bound is what the others can get.
+  const watched = counted.map((v) => v.seconds);
+  const bound = 1 - Math.max(...watched) / watched.reduce((a, b) => a + b, 0);
+  const firstFrames = run.firstFrameMs.filter(Number.isFinite);
+  process.stderr.write(`peers ${viewers}${stagger ? `s${stagger}` : ''} ${channel}: ${(share * 100).toFixed(1)}%\n`);
+  return {
+    viewers: String(viewers),
+    start,
+    'from peers': `${(share * 100).toFixed(1)}%`,
+    bound: `${(bound * 100).toFixed(1)}%`,
+    'HTTP per segment': run.distinctSegments > 0 ? (run.segmentFetches / run.distinctSegments).toFixed(2) : '',
+    'MB http': (http / 1e6).toFixed(1),
+    'MB peers': (p2p / 1e6).toFixed(1),
+    'peers/viewer': (counted.reduce((sum, v) => sum + v.peers, 0) / viewers).toFixed(1),
+    stalls: `${counted.reduce((sum, v) => sum + v.stalls, 0)} (${(counted.reduce((sum, v) => sum + v.stalledMs, 0) / 1000).toFixed(1)} s)`,
+    'first frame': firstFrames.length > 0 ? `${median(firstFrames).toFixed(0)} ms` : '',
+    'bound - 3': `${((bound - 0.03) * 100).toFixed(0)}%`,
+    leaks: run.leaks.console + run.leaks.tracker === 0 ? 'none' : 'LEAK',
+    load: loadavg()[0]!.toFixed(1),
+  };
 }
 
 async function measurePeers(appDir: string): Promise<void> {
@@ -342,48 +404,7 @@ async function measurePeers(appDir: string): Promise<void> {
   }
   const rows: Record<string, string>[] = [];
   for (const row of peerRows()) {
-    const { viewers, stagger, channel } = row;
-    const timeout = (PEER_SECONDS + 60 + viewers * 12 + stagger * viewers) * 1000;
-    let run: PeerRun;
-    try {
-      run = await runInPrivateNetwork<PeerRun>(
-        'e2e/netns/peer-viewers.ts',
-        [String(viewers), String(PEER_SECONDS), String(stagger), String(channel)],
-        timeout,
-        { ...process.env, APP_DIR: appDir },
-      );
-    } catch (error) {
-      rows.push({
-        viewers: String(viewers),
-        start: stagger ? `${stagger} s apart` : 'together',
-        result: error instanceof Error ? error.message : 'failed',
-      });
-      continue;
-    }
-    const counted = run.together;
-    const p2p = counted.reduce((sum, v) => sum + v.bytesP2p, 0);
-    const http = counted.reduce((sum, v) => sum + v.bytesHttp, 0);
-    const share = p2p / (p2p + http);
-    // Every segment must come over HTTP once in the swarm: the bound is what the others can get.
-    const watched = counted.map((v) => v.seconds);
-    const bound = 1 - Math.max(...watched) / watched.reduce((a, b) => a + b, 0);
-    const target = viewers === 10 && stagger === 0 ? 0.89 : stagger > 0 ? bound - 0.03 : undefined;
-    rows.push({
-      viewers: String(viewers),
-      start: stagger ? `${stagger} s apart` : 'together',
-      channel: channel === HD ? '720p' : '180p',
-      'from peers': `${(share * 100).toFixed(1)}%`,
-      bound: `${(bound * 100).toFixed(1)}%`,
-      'HTTP per segment': run.distinctSegments > 0 ? (run.segmentFetches / run.distinctSegments).toFixed(2) : '',
-      'MB http': (http / 1e6).toFixed(1),
-      'MB peers': (p2p / 1e6).toFixed(1),
-      'peers/viewer': (counted.reduce((sum, v) => sum + v.peers, 0) / viewers).toFixed(1),
-      stalls: `${counted.reduce((sum, v) => sum + v.stalls, 0)} (${(counted.reduce((sum, v) => sum + v.stalledMs, 0) / 1000).toFixed(1)} s)`,
-      target: target === undefined ? '' : `≥ ${(target * 100).toFixed(0)}%, no stall`,
-      leaks: run.leaks.console + run.leaks.tracker === 0 ? 'none' : 'LEAK',
-    });
-    rows.at(-1)!['load'] = loadavg()[0]!.toFixed(1);
-    process.stderr.write(`peers ${viewers}${stagger ? `s${stagger}` : ''} ${channel}: ${(share * 100).toFixed(1)}%\n`);
+    rows.push({ channel: row.channel === HD ? '720p' : '180p', ...(await measurePeerRow(appDir, row)) });
   }
   console.log(loadNote());
   console.log(`\nBytes from peers, every viewer on one channel, ${PEER_SECONDS} s (private network)`);
@@ -393,10 +414,117 @@ async function measurePeers(appDir: string): Promise<void> {
   printTable(rows);
 }
 
+async function measureCorpus(appDir: string): Promise<void> {
+  const missing = privateNetworkMissing();
+  if (missing) {
+    console.log(`\nThe corpus rows skipped: ${missing}`);
+    return;
+  }
+  const rows: Record<string, string>[] = [];
+  for (const row of corpusRows()) {
+    const stream = corpusStream(row.channel);
+    if (!stream) throw new Error(`BENCH_CORPUS: no stream ${row.channel} in the corpus`);
+    const playlistSeconds = stream.segmentSeconds * stream.windowSegments;
+    const liveDistance = liveDistanceOf(stream.segmentSeconds, playlistSeconds, LIVE_SYNC_SEGMENTS);
+    const windows = swarmWindowsFor({ targetDuration: stream.segmentSeconds, liveDistance });
+    rows.push({
+      stream: stream.dir,
+      listed: `${stream.windowSegments} × ${stream.segmentSeconds} s`,
+      'high demand': `${windows.highDemandTimeWindow} s`,
+      'swarm time': `${windows.swarmSeconds} s`,
+      ...(await measurePeerRow(appDir, row)),
+    });
+  }
+  console.log(loadNote());
+  console.log(`\nBytes from peers on the "Laboratório" streams, each viewer an account of its own, ${PEER_SECONDS} s (private network)`);
+  console.log('"high demand": the window the app derives from the playlist; "swarm time": what it leaves the swarm for each new segment.');
+  printTable(rows);
+}
+
+/**
+ * In the page: resolves with the seconds until the picture moves again (two
+ * samples 50 ms apart in which the position goes on by less than a second,
+ * without a seek), or NaN after `limitMs`.
+ */
+function secondsUntilPlaying(limitMs: number): Promise<number> {
+  return new Promise((resolve) => {
+    const video = document.querySelector<HTMLVideoElement>('app-player-channel-page video');
+    const started = performance.now();
+    let last = video?.currentTime ?? 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      if (!video || now - started > limitMs) {
+        clearInterval(timer);
+        resolve(NaN);
+        return;
+      }
+      const moved = video.currentTime - last;
+      last = video.currentTime;
+      if (!video.seeking && !video.paused && moved > 0.01 && moved < 1) {
+        clearInterval(timer);
+        resolve((now - started) / 1000);
+      }
+    }, 50);
+  });
+}
+
+async function measureRecovery(browser: Browser, appDir: string): Promise<void> {
+  const panel = await startDemoPanel({ quiet: true });
+  panel.behave({ action: 'get_live_streams' }, { json: channelList([SMALL]) });
+  const served = await serveApp({ dir: appDir, settings: demoAppSettings(panel) });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const seconds: number[] = [];
+  const notes: boolean[] = [];
+  try {
+    const page = await context.newPage();
+    await signIn(page, served);
+    await openGrid(page);
+    await tileButtons(page).first().click();
+    for (let run = 0; run < RECOVERY_RUNS; run++) {
+      // Playing, with a buffer of its own, before the panel goes away.
+      await page.evaluate(secondsUntilPlaying, 30_000);
+      await page.waitForTimeout(5000);
+      const back = panel.outage(OUTAGE_SECONDS * 1000);
+      notes.push(
+        await page
+          .getByText('Reconectando...')
+          .waitFor({ timeout: OUTAGE_SECONDS * 1000 })
+          .then(
+            () => true,
+            () => false,
+          ),
+      );
+      await back;
+      seconds.push(await page.evaluate(secondsUntilPlaying, 30_000));
+      process.stderr.write(`recovery ${run + 1}: ${seconds.at(-1)!.toFixed(2)} s\n`);
+    }
+    const videos = await page.evaluate(() => document.querySelectorAll('video').length);
+    console.log(`\nRecovery: the panel stopped for ${OUTAGE_SECONDS} s and started again, ${RECOVERY_RUNS} times, one viewer`);
+    const played = seconds.filter(Number.isFinite);
+    printTable([
+      {
+        'answering again → playing':
+          played.length > 0
+            ? `${median(played).toFixed(1)} s median [${Math.min(...played).toFixed(1)}–${Math.max(...played).toFixed(1)}]`
+            : 'never',
+        'runs that played again': `${played.length} of ${RECOVERY_RUNS}`,
+        '"Reconectando..." shown': `${notes.filter(Boolean).length} of ${RECOVERY_RUNS}`,
+        'video elements': String(videos),
+        'tracker sockets': String(panel.trackerSockets()),
+      },
+    ]);
+    console.log(loadNote());
+  } finally {
+    await context.close();
+    await served.close();
+    await panel.close();
+  }
+}
+
 const app = builtApp();
 try {
   console.log(`bench:live ${new Date().toISOString()} ${loadNote()}`);
-  if (['zap', 'slowline', 'waterfall', 'cold'].some((part) => only.has(part))) {
+  if (['zap', 'slowline', 'waterfall', 'cold', 'recovery'].some((part) => only.has(part))) {
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
       if (only.has('zap') || only.has('slowline') || only.has('waterfall')) {
@@ -413,12 +541,14 @@ try {
         printColdStarts(await measureColdStarts(browser, app.dir));
         console.log(loadNote());
       }
+      if (only.has('recovery')) await measureRecovery(browser, app.dir);
     } finally {
       await browser.close();
     }
   }
   if (only.has('switch')) await runChannelSwitchBench(app.dir);
   if (only.has('peers')) await measurePeers(app.dir);
+  if (only.has('corpus')) await measureCorpus(app.dir);
 } finally {
   app.dispose();
 }

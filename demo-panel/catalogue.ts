@@ -8,6 +8,7 @@
  * some places and texts in others, missing or null artwork and names, series
  * whose `seasons` member is null or absent, episodes as a record or a list.
  */
+import { CORPUS, LABORATORY_CATEGORY } from './corpus.ts';
 
 export interface CatalogueSize {
   liveCategories: number;
@@ -359,14 +360,16 @@ export class Catalogue {
     return `${this.origin}/artwork/${kind}/${label}.png`;
   }
 
+  /** The generated categories, then "Laboratório" (corpus.ts). */
   get liveCategories(): Category[] {
-    return this.list('liveCategories', () =>
-      Array.from({ length: this.size.liveCategories }, (_, i) => ({
+    return this.list('liveCategories', () => [
+      ...Array.from({ length: this.size.liveCategories }, (_, i) => ({
         category_id: String(i + 1),
         category_name: categoryName(LIVE_CATEGORY_NAMES, i, this.seed),
         parent_id: 0,
       })),
-    );
+      { ...LABORATORY_CATEGORY },
+    ]);
   }
 
   get movieCategories(): Category[] {
@@ -388,6 +391,31 @@ export class Catalogue {
         parent_id: 0,
       })),
     );
+  }
+
+  /** The "Laboratório" channels, one per corpus stream; not among `channels`, which are the generated ones. */
+  get laboratoryChannels(): Channel[] {
+    return this.list('laboratoryChannels', () =>
+      CORPUS.map((stream, i) => ({
+        num: this.size.channels + i + 1,
+        name: stream.name,
+        stream_type: 'live' as const,
+        stream_id: stream.id,
+        stream_icon: this.artwork('channel', stream.id),
+        epg_channel_id: null,
+        added: String(BASE_TIME),
+        category_id: LABORATORY_CATEGORY.category_id,
+        custom_sid: '',
+        tv_archive: 0,
+        direct_source: '',
+        tv_archive_duration: 0,
+      })),
+    );
+  }
+
+  /** Every channel get_live_streams lists: the generated ones, then the laboratory's. */
+  get listedChannels(): Channel[] {
+    return this.list('listedChannels', () => [...this.channels, ...this.laboratoryChannels]);
   }
 
   get channels(): Channel[] {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { CORPUS } from './corpus.ts';
 import { corsHeaders, sendBody } from './http-util.ts';
 
 const MEDIA_DIR = join(import.meta.dirname, 'media');
@@ -11,14 +12,33 @@ export interface MediaFiles {
   /** The realistic live loop (make-media-720p.sh): 1280x720 H.264 High + AAC, about 3 Mbit/s; empty when not made. */
   liveSegments720p: Buffer[];
   movie: Buffer;
+  /** The "Laboratório" streams (make-corpus.sh) by channel id: the loop in play order, and fMP4's init segment. */
+  corpus: Map<number, CorpusMedia>;
 }
 
-function segmentsIn(dir: string): Buffer[] {
+export interface CorpusMedia {
+  segments: Buffer[];
+  init?: Buffer;
+}
+
+function segmentsIn(dir: string, extension = '.ts'): Buffer[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
-    .filter((n) => n.endsWith('.ts'))
+    .filter((n) => n.endsWith(extension))
     .sort()
     .map((n) => readFileSync(join(dir, n)));
+}
+
+function loadCorpus(): Map<number, CorpusMedia> {
+  const out = new Map<number, CorpusMedia>();
+  for (const stream of CORPUS) {
+    const dir = join(MEDIA_DIR, 'corpus', stream.dir);
+    const segments = segmentsIn(dir, stream.container === 'fmp4' ? '.m4s' : '.ts');
+    if (segments.length === 0) continue;
+    const init = join(dir, 'init.mp4');
+    out.set(stream.id, { segments, ...(stream.container === 'fmp4' && existsSync(init) ? { init: readFileSync(init) } : {}) });
+  }
+  return out;
 }
 
 let cached: MediaFiles | undefined;
@@ -31,6 +51,7 @@ export function loadMedia(): MediaFiles {
       liveSegments,
       liveSegments720p: segmentsIn(join(MEDIA_DIR, 'live-720p')),
       movie: readFileSync(join(MEDIA_DIR, 'movie.mp4')),
+      corpus: loadCorpus(),
     };
   }
   return cached;

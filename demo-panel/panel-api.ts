@@ -51,8 +51,9 @@ export function panelApiReply(ctx: ApiContext, params: Record<string, string>): 
     case 'get_series_categories':
       return c.json('series_categories', () => c.seriesCategories);
     case 'get_live_streams':
-      if (!plain) return JSON.stringify(limited(byCategory(c.channels, category), params));
-      return c.json(`live_streams:${category ? intval(category) : ''}`, () => byCategory(c.channels, category));
+      // Samples without a category keep to the generated channels, as before the laboratory was listed.
+      if (!plain) return JSON.stringify(limited(byCategory(category ? c.listedChannels : c.channels, category), params));
+      return c.json(`live_streams:${category ? intval(category) : ''}`, () => byCategory(c.listedChannels, category));
     case 'get_vod_streams':
       if (!plain) return JSON.stringify(limited(byCategory(c.movies, category), params));
       return c.json(`vod_streams:${category ? intval(category) : ''}`, () => byCategory(c.movies, category));

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import WebSocket from 'ws';
 import { intval } from './catalogue.ts';
+import { CORPUS, LABORATORY_CATEGORY } from './corpus.ts';
 import { startDemoPanel, DEMO_ACCOUNTS, type DemoPanel, type PanelAccount } from './server.ts';
 import { JUNK_TRACKER_MESSAGES } from './tracker.ts';
 
@@ -19,6 +20,14 @@ const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
 
 let panel: DemoPanel;
 const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
+
+/** Waits for what the panel logs, a few seconds at most. */
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; !done(); tries++) {
+    if (tries === 300) throw new Error('never happened');
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
 const demoQuery = (rest = '') => `username=${DEMO.username}&password=${enc(DEMO.password)}${rest}`;
 // Replies are read member by member, whatever their shape, and checked by the assertions.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -173,7 +182,12 @@ describe('catalogue replies', () => {
     assert.equal(typeof cat.category_id, 'string');
     const inCat: Reply[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${cat.category_id}`));
     assert.ok(inCat.length > 0 && inCat.every((c) => c.category_id === cat.category_id));
-    assert.equal((await apiJson(demoQuery('&action=get_live_streams'))).length, panel.catalogue.size.channels);
+    const all: Reply[] = await apiJson(demoQuery('&action=get_live_streams'));
+    // The generated channels, then the laboratory's.
+    assert.deepEqual(
+      all.map((c) => c.stream_id),
+      [...panel.catalogue.channels.map((c) => c.stream_id), ...CORPUS.map((s) => s.id)],
+    );
     assert.equal(typeof (await apiJson(demoQuery('&action=get_vod_categories')))[0].category_id, 'number');
     const random: Reply[] = await apiJson(demoQuery('&action=get_vod_streams&limit=30&is_rand=1'));
     assert.equal(random.length, 30);
@@ -300,6 +314,47 @@ describe('media', () => {
     // Six segments of about 750 kB (3 Mbit/s × 2 s) against about 50 kB.
     assert.ok(hd.bytes > 400_000 && small.bytes < 100_000, `${hd.bytes} / ${small.bytes} bytes`);
     assert.ok(hd.wraps >= 1 && hd.wraps <= 2, `${hd.wraps} wraps in 10 segments of a 6-segment loop`);
+  });
+
+  it('lists the laboratory after the generated categories, and plays each of its streams as a live channel', async () => {
+    const categories: Reply[] = await apiJson(demoQuery('&action=get_live_categories'));
+    assert.deepEqual(categories.at(-1), LABORATORY_CATEGORY);
+    const listed: Reply[] = await apiJson(demoQuery(`&action=get_live_streams&category_id=${LABORATORY_CATEGORY.category_id}`));
+    assert.deepEqual(
+      listed.map((c) => c.stream_id),
+      CORPUS.map((s) => s.id),
+    );
+    const base = `${panel.url}/live/${DEMO.username}/${DEMO.password}`;
+    for (const stream of CORPUS) {
+      const playlist = await (await fetch(`${base}/${stream.id}.m3u8`)).text();
+      const lines = playlist.split('\n');
+      const uris = lines.filter((l) => l && !l.startsWith('#'));
+      assert.equal(uris.length, stream.windowSegments, stream.dir);
+      assert.ok(lines.includes(`#EXT-X-TARGETDURATION:${stream.segmentSeconds}`), stream.dir);
+      const extension = stream.container === 'fmp4' ? 'm4s' : 'ts';
+      assert.ok(
+        uris.every((u) => new RegExp(`^${stream.id}_\\d+\\.${extension}$`).test(u)),
+        stream.dir,
+      );
+      const first = await fetch(`${base}/${uris[0]}`);
+      const bytes = Buffer.from(await first.arrayBuffer());
+      const files = readdirSync(new URL(`./media/corpus/${stream.dir}/`, import.meta.url))
+        .filter((n) => n.endsWith(extension))
+        .sort();
+      const loopIndex = Number(/_(\d+)\./.exec(uris[0]!)![1]) % files.length;
+      assert.ok(bytes.equals(readFileSync(new URL(`./media/corpus/${stream.dir}/${files[loopIndex]}`, import.meta.url))), stream.dir);
+      const map = /#EXT-X-MAP:URI="([^"]+)"/.exec(playlist)?.[1];
+      if (stream.container === 'ts') {
+        assert.equal(first.headers.get('content-type'), 'video/mp2t');
+        assert.equal(map, undefined);
+        continue;
+      }
+      assert.equal(first.headers.get('content-type'), 'video/mp4');
+      assert.equal(map, `${stream.id}_init.mp4`);
+      const init = Buffer.from(await (await fetch(`${base}/${map}`)).arrayBuffer());
+      assert.ok(init.equals(readFileSync(new URL(`./media/corpus/${stream.dir}/init.mp4`, import.meta.url))));
+    }
+    assert.equal((await fetch(`${base}/85_init.mp4`)).status, 404);
   });
 
   it('sends CORS headers and answers preflight', async () => {
@@ -430,6 +485,21 @@ describe('behaviour rules', () => {
     const [slow, dropped] = panel.requests;
     assert.ok(slow!.finishedAt !== undefined && slow!.finishedAt - slow!.time >= 290);
     assert.equal(dropped!.finishedAt, undefined);
+    assert.equal(slow!.closedAt, undefined);
+  });
+
+  it('logs when a client gave up on a reply that never came', async () => {
+    panel.behave({ action: 'get_series' }, { hang: true, times: 1 });
+    const abort = new AbortController();
+    const request = fetch(`${panel.url}/player_api.php?${demoQuery('&action=get_series')}`, { signal: abort.signal }).catch(
+      () => undefined,
+    );
+    await until(() => panel.requests.length === 1);
+    assert.equal(panel.requests[0]!.closedAt, undefined);
+    abort.abort();
+    await request;
+    await until(() => panel.requests[0]!.closedAt !== undefined);
+    assert.equal(panel.requests[0]!.finishedAt, undefined);
   });
 
   it('delays every request by the panel-wide delay, on top of the rules, until reset', async () => {
@@ -517,6 +587,49 @@ describe('bad panel behaviours', () => {
     await fetch(`${panel.url}/player_api.php?${demoQuery()}`, { method: 'OPTIONS' });
     assert.deepEqual(panel.preflights, ['/player_api.php']);
     assert.equal(panel.requests.length, 0);
+  });
+});
+
+describe('outage', () => {
+  const outcome = (url: string): Promise<string> =>
+    fetch(url).then(
+      (r) => `answered ${r.status}`,
+      (error: { cause?: { code?: string } }) => `failed ${error.cause?.code ?? ''}`,
+    );
+
+  it('refuses connections and cuts the replies under way, answers again on the same port after it, and keeps tracker sockets', async () => {
+    const own = await startDemoPanel({ quiet: true });
+    try {
+      const ws = new WebSocket(own.trackerUrl);
+      await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
+      let trackerClosed = false;
+      ws.on('close', () => (trackerClosed = true));
+      const account = `${own.url}/player_api.php?${demoQuery()}`;
+      assert.equal(await outcome(account), 'answered 200');
+
+      own.behave({ action: 'account' }, { latencyMs: 5000, times: 1 });
+      const underWay = outcome(account);
+      await new Promise((ok) => setTimeout(ok, 100));
+      const back = own.outage(600);
+      assert.equal(await underWay, 'failed UND_ERR_SOCKET');
+      assert.equal(await outcome(account), 'failed ECONNREFUSED');
+      assert.equal(await outcome(`${own.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`), 'failed ECONNREFUSED');
+      await back;
+      assert.equal(await outcome(account), 'answered 200');
+      assert.equal(await outcome(`${own.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`), 'answered 200');
+      assert.equal(trackerClosed, false);
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('closes at once while stopped, and the outage then ends', async () => {
+    const own = await startDemoPanel({ quiet: true });
+    const back = own.outage(60_000);
+    await own.close();
+    await back;
+    assert.equal(await outcome(`${own.url}/player_api.php`), 'failed ECONNREFUSED');
   });
 });
 

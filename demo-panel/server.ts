@@ -16,7 +16,8 @@ import {
   sendNoCorsHeaders,
   splitTarget,
 } from './http-util.ts';
-import { livePlaylist, parseSegmentName } from './live-playlist.ts';
+import { corpusStream } from './corpus.ts';
+import { livePlaylist, parseInitName, parseSegmentName } from './live-playlist.ts';
 import { loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
@@ -48,6 +49,8 @@ export interface LoggedRequest {
   viaRelay: boolean;
   /** Date.now() when the whole reply had been handed to the connection; unset until then, and for replies never finished. */
   finishedAt?: number;
+  /** Date.now() when the connection closed before the reply was finished (the client gave up, or the panel dropped it). */
+  closedAt?: number;
 }
 
 export interface DemoPanelOptions {
@@ -96,6 +99,8 @@ export interface DemoPanel {
   /** CORS preflights (OPTIONS) received: the path only. They are answered and never subject to rules. */
   preflights: string[];
   trackerMessages: string[];
+  /** WebSockets open to the tracker now: one per peer engine running. */
+  trackerSockets(): number;
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
   /** Makes the tracker send junk on every socket once it has announced, continuously (see PeerTracker.junk). */
@@ -108,6 +113,14 @@ export interface DemoPanel {
   behave(match: Match, b: Behaviour): void;
   reset(): void;
   clearLog(): void;
+  /**
+   * Stops the panel as a restart does, for `ms`: the port refuses every
+   * connection and every HTTP connection open is cut, replies under way
+   * included. Then it listens on the same port again; the promise resolves
+   * then. The tracker's open WebSockets stay (it is a service of its own on
+   * real panels), but none can be opened meanwhile.
+   */
+  outage(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -132,7 +145,7 @@ function route(path: string, params: Record<string, string>): Route {
   const [top, , , file] = segments;
   if (segments.length === 4 && file !== undefined) {
     if (top === 'live' && /^\d+\.m3u8$/.test(file)) return { kind: 'live', action: 'live', segments };
-    if (top === 'live' && parseSegmentName(file)) return { kind: 'segment', action: 'segment', segments };
+    if (top === 'live' && (parseSegmentName(file) || parseInitName(file))) return { kind: 'segment', action: 'segment', segments };
     if ((top === 'movie' || top === 'series') && /\.(mp4|mkv|m4v)$/.test(file)) return { kind: top, action: top, segments };
   }
   if (top === 'artwork') return { kind: 'artwork', action: 'artwork', segments };
@@ -182,6 +195,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
   tracker.junk = opts.trackerJunk ?? false;
   const sockets = new Set<Socket>();
+  /** The connections still speaking HTTP: a tracker WebSocket leaves this set when upgraded. */
+  const httpSockets = new Set<Socket>();
+  let outageEnd: { timer: NodeJS.Timeout; resolve: () => void } | undefined;
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
   let requestDelayMs = opts.requestDelayMs ?? 0;
@@ -189,9 +205,11 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const server = createServer();
   server.on('connection', (s) => {
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    httpSockets.add(s);
+    s.on('close', () => (sockets.delete(s), httpSockets.delete(s)));
   });
   server.on('upgrade', (req, socket, head) => {
+    httpSockets.delete(socket as Socket);
     if (splitTarget(req.url ?? '').path === TRACKER_PATH) tracker.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
@@ -231,17 +249,31 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (!isActive(findAccount(accounts, user, pass))) return sendError(res, 403, 'forbidden');
     if (r.kind === 'live') {
       const streamId = file.slice(0, -'.m3u8'.length);
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      const extension = lab?.container === 'fmp4' ? 'm4s' : 'ts';
       const playlist = livePlaylist({
         nowMs: Date.now(),
-        segmentSeconds,
-        windowSegments,
-        loopLength: loopOf(streamId).length,
-        segmentUri: (sequence) => `${streamId}_${sequence}.ts`,
+        segmentSeconds: labMedia ? lab.segmentSeconds : segmentSeconds,
+        windowSegments: labMedia ? lab.windowSegments : windowSegments,
+        loopLength: labMedia ? labMedia.segments.length : loopOf(streamId).length,
+        ...(labMedia ? { breaks: lab.breaks } : {}),
+        ...(labMedia?.init ? { initUri: `${streamId}_init.mp4` } : {}),
+        segmentUri: (sequence) => `${streamId}_${sequence}.${extension}`,
       });
       return sendBody(res, 200, 'application/vnd.apple.mpegurl', playlist, { 'Cache-Control': 'no-cache' });
     }
     if (r.kind === 'segment') {
+      const init = parseInitName(file);
+      const labInit = init && media.corpus.get(Number(init.streamId))?.init;
+      if (init) return labInit ? sendWithRanges(res, labInit, 'video/mp4') : sendError(res, 404, 'no such segment');
       const { streamId, sequence } = parseSegmentName(file)!;
+      const lab = corpusStream(streamId);
+      const labMedia = lab && media.corpus.get(lab.id);
+      if (labMedia) {
+        const contentType = lab.container === 'fmp4' ? 'video/mp4' : 'video/mp2t';
+        return sendWithRanges(res, labMedia.segments[sequence % labMedia.segments.length]!, contentType);
+      }
       const loop = loopOf(streamId);
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
@@ -292,6 +324,9 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     };
     requests.push(logged);
     res.once('finish', () => (logged.finishedAt = Date.now()));
+    res.once('close', () => {
+      if (logged.finishedAt === undefined) logged.closedAt = Date.now();
+    });
     if (opts.noCacheHeaders) withoutCacheControl(res);
     if (requestDelayMs > 0 && !(await wait(requestDelayMs))) return;
 
@@ -343,6 +378,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     requests,
     preflights,
     trackerMessages,
+    trackerSockets: () => tracker.openSockets,
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
@@ -367,14 +403,40 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     clearLog() {
       requests.length = 0;
     },
+    outage(ms) {
+      if (closing || outageEnd) return Promise.reject(new Error('the demo panel is closed or already stopped'));
+      // Stops accepting: connections are refused from now on.
+      server.close();
+      for (const s of httpSockets) s.destroy();
+      return new Promise<void>((resolve, reject) => {
+        const end = {
+          resolve,
+          timer: setTimeout(() => {
+            server.once('error', reject);
+            server.listen(port, host, () => {
+              server.off('error', reject);
+              outageEnd = undefined;
+              resolve();
+            });
+          }, ms),
+        };
+        outageEnd = end;
+      });
+    },
     close() {
       closing ??= (async () => {
+        if (outageEnd) {
+          clearTimeout(outageEnd.timer);
+          outageEnd.resolve();
+          outageEnd = undefined;
+        }
         for (const w of waits) {
           clearTimeout(w.timer);
           w.resolve(false);
         }
         waits.clear();
-        const httpClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // Stopped by an outage, the server is not listening and has nothing more to close.
+        const httpClosed = server.listening ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
         await tracker.close();
         for (const s of sockets) s.destroy();
         await httpClosed;

@@ -130,6 +130,11 @@ export class PeerTracker {
     });
   }
 
+  /** WebSockets open to the tracker now. */
+  get openSockets(): number {
+    return this.sockets.size;
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.server.ws.handleUpgrade(req, socket, head, (ws: unknown) => this.server.ws.emit('connection', ws, req));
   }

@@ -2,6 +2,7 @@ import { test as base, expect, Page } from '@playwright/test';
 import type { AppSettings } from '../src/app/app-settings.ts';
 import { AppServer, serveApp } from '../scripts/serve-app.ts';
 import { demoAppSettings } from './demo-app-settings.ts';
+import { watchPeerDeliveries } from './peer-delivery-counts.ts';
 import { DemoPanel, DemoPanelOptions, PanelAccount, startDemoPanel } from '../demo-panel/server.ts';
 
 /** Where the built app is; helpers building elsewhere set APP_DIR. */
@@ -16,6 +17,8 @@ export interface AppFixtures {
   app: AppServer;
   /** Every console line and page error of the test's pages. */
   consoleLines: string[];
+  /** The peer engine's counts, shown on the live player's video for `videoState`. */
+  peerDeliveries: void;
 }
 
 function secretsOf(accounts: readonly PanelAccount[]): string[] {
@@ -63,6 +66,14 @@ export const test = base.extend<AppFixtures>({
           'console lines holding a password',
         ).toEqual([]);
       }
+    },
+    { auto: true },
+  ],
+
+  peerDeliveries: [
+    async ({ context }, use) => {
+      await watchPeerDeliveries(context);
+      await use();
     },
     { auto: true },
   ],

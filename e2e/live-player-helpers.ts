@@ -57,7 +57,7 @@ export async function watchFirstChannel(page: Page, app: AppServer, account: Acc
   await tapChannel(page);
 }
 
-/** The live player's video, read in the page; byte counts come from the peer engine's events. */
+/** The live player's video, read in the page; the peer engine's counts come through `watchPeerDeliveries`. */
 export interface VideoState {
   videos: number;
   currentTime: number;

@@ -298,6 +298,18 @@ test.describe('the info banner', () => {
     expect(guideRequests(panel).map((r) => r.params['stream_id'])).toEqual(['85', '86']);
   });
 
+  test('a guide request a hung panel never answers ends when the player closes', async ({ page, app, panel }) => {
+    panel.behave({ action: 'get_short_epg' }, { hang: true });
+    await openZapping(page, app, panel);
+    await page.keyboard.press('Enter');
+    await expect(banner(page)).toContainText('Canal Onze');
+    await expect.poll(() => guideRequests(panel).length).toBe(1);
+    expect(guideRequests(panel)[0]!.closedAt).toBeUndefined();
+    await page.keyboard.press('Escape');
+    await expectShown(page, 'app-channels-page');
+    await expect.poll(() => guideRequests(panel)[0]!.closedAt !== undefined).toBe(true);
+  });
+
   for (const [name, behaviour] of [
     ['a reply of the wrong shape', { json: [{ title: 'x' }] }],
     ['a failed request', { status: 500 }],

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CORPUS } from '../demo-panel/corpus.ts';
 import { APP_DIR } from './fixtures';
 import type { PeerRun } from './netns/peer-viewers';
 import { privateNetworkMissing, runInPrivateNetwork } from './netns/private-network';
@@ -26,3 +27,28 @@ for (const layered of [false, true]) {
     expect(run.leaks).toEqual({ console: 0, tracker: 0 });
   });
 }
+
+test('three viewers of three accounts share a channel whose segments repeat their tables inside', async () => {
+  test.skip(missing !== undefined, `peer exchange needs a private network namespace: ${missing}`);
+  test.setTimeout(150_000);
+  // Cut by the segment muxer: PAT, PMT and SDT come again every fraction of a second in every segment.
+  const channel = CORPUS.find((s) => s.dir === 'segment-2s-sd')!;
+  const seconds = 45;
+  const run = await runInPrivateNetwork<PeerRun>('e2e/netns/peer-viewers.ts', ['3', String(seconds), '0', String(channel.id)], 140_000, {
+    ...process.env,
+    APP_DIR,
+  });
+  expect(run.together).toHaveLength(3);
+  const trace = JSON.stringify(run.together);
+  for (const viewer of run.together) {
+    // Played all along: the position kept pace with the clock and the video never waited for data.
+    expect(viewer.currentTime, trace).toBeGreaterThan(viewer.seconds - 3);
+    expect(viewer.stalls, trace).toBe(0);
+    expect(viewer.peersShutOut, trace).toBe(0);
+  }
+  const fromPeers = run.together.reduce((n, v) => n + v.bytesP2p, 0);
+  const all = run.together.reduce((n, v) => n + v.bytesP2p + v.bytesHttp, 0);
+  // The bound is 2/3: each segment comes over HTTP once, to one of the three.
+  expect(fromPeers / all, trace).toBeGreaterThanOrEqual(0.6);
+  expect(run.leaks).toEqual({ console: 0, tracker: 0 });
+});

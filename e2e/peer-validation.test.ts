@@ -6,12 +6,13 @@ import { privateNetworkMissing, runInPrivateNetwork } from './netns/private-netw
 const missing = privateNetworkMissing();
 const SECONDS = 30;
 
-// The first three fail the checks of what peers send; mute segments pass them and fail in the player.
+// Noise, hollow, scrambled and foreign segments fail the checks of what peers send; mute ones pass them and fail in the player.
 const spoilings: [Spoiling, string, 'checks' | 'player'][] = [
   ['noise', 'noise for segments', 'checks'],
   ['hollow', 'hollow segments (null packets only)', 'checks'],
   ['scrambled', 'segments with their tables and packet headers kept but noise for media', 'checks'],
   ['mute', 'segments whose PES headers are kept but whose coded media is noise', 'player'],
+  ['foreign', 'well-formed segments of another channel, whose program differs', 'checks'],
 ];
 
 for (const [spoiling, what, caughtBy] of spoilings) {

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, expectShown, shownPages, signIn, test } from './fixtures';
+import { expect, expectShown, overlaysClosed, shownPages, signIn, test } from './fixtures';
 import { expectFocus } from './keyboard-helpers';
-import { tileButtons } from './live-helpers';
+import { openOverlays, tileButtons } from './live-helpers';
 
 const CHANNEL_GRID = 'app-channels-tv-page';
 /** Channel tiles: 120 × 130 with 5 px around each. */
@@ -174,8 +174,11 @@ test.describe('the list worker', () => {
     await tileButtons(page).first().click();
     await expectShown(page, CHANNEL_GRID);
     await expect.poll(async () => (await workers(page)).made).toBe(1);
-    await page.waitForTimeout(300);
+    // The loading overlay takes the back key while it is open: Escape would only close it.
+    await overlaysClosed(page);
     expect((await workers(page)).ended).toBe(0);
+    // The loading overlay takes the back key first: the key is for the screen once it is gone.
+    await expect(openOverlays(page)).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expectShown(page, 'app-channels-page');
     await expect.poll(async () => (await workers(page)).ended).toBe(1);

@@ -3,7 +3,8 @@
  * sync` copy all of www/ into the Android assets, the build's .br/.gz copies
  * too. The app's WebView reads its files from the package, which compresses
  * them itself, and never asks for those copies: they would only make the
- * package about 840 kB larger. Other platforms are left as they are.
+ * package larger (by how much: docs/android.md). Other platforms are left as
+ * they are.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

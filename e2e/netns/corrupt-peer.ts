@@ -3,16 +3,22 @@
  * the first of which overwrites every segment byte it sends to peers (a hook
  * put into its page by this script, on the data channel's send). Samples the
  * second viewer's playback and byte counts each second for S seconds.
- *   node --import tsx e2e/netns/corrupt-peer.ts SECONDS [noise|hollow]
+ *   node --import tsx e2e/netns/corrupt-peer.ts SECONDS [noise|hollow|scrambled|mute|foreign]
+ * Foreign: the viewers watch the laboratory's segment-muxer channel, and the
+ * spoiler sends, for each segment, as many bytes of a segment of another
+ * laboratory stream (two audio tracks and a cue PID), null packets past its end.
  * The app is taken from APP_DIR (default www).
  */
 import { chromium, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { CORPUS } from '../../demo-panel/corpus.ts';
 import { startDemoPanel } from '../../demo-panel/server.ts';
 import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
 import { ACTIVE, APP_DIR } from '../fixtures.ts';
 import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { watchPeerDeliveries } from '../peer-delivery-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
 
 export interface Sample {
@@ -36,18 +42,25 @@ export interface CorruptPeerRun {
 }
 
 const seconds = Math.max(5, Number(process.argv[2] ?? 30));
-const SPOILINGS: readonly Spoiling[] = ['noise', 'hollow', 'scrambled', 'mute'];
+const SPOILINGS: readonly Spoiling[] = ['noise', 'hollow', 'scrambled', 'mute', 'foreign'];
 const spoiling: Spoiling = SPOILINGS.find((s) => s === process.argv[3]) ?? 'noise';
 
 /** How the spoiling viewer spoils: noise fails the container check; hollow segments pass it, but hold no media for the player. */
-export type Spoiling = 'noise' | 'hollow' | 'scrambled' | 'mute';
+export type Spoiling = 'noise' | 'hollow' | 'scrambled' | 'mute' | 'foreign';
+
+const laboratory = (dir: string) => CORPUS.find((s) => s.dir === dir)!;
+/** Foreign: the channel watched, and the stream whose bytes the spoiler sends instead. */
+const WATCHED = laboratory('segment-2s-sd');
+const FOREIGN = readFileSync(new URL(`../../demo-panel/media/corpus/${laboratory('segment-6s-cue').dir}/seg_00.ts`, import.meta.url));
 
 /**
  * Test-only: the engine frames its commands with "cstr"/"dstr"; everything
  * else it sends on a data channel is segment data, which is overwritten here
- * with the same length of noise, or of transport stream null packets.
+ * with the same length of noise, of transport stream null packets, or of
+ * another stream's segment (null packets past its end).
  */
-function spoilOutgoingSegments(spoiling: Spoiling): void {
+function spoilOutgoingSegments([spoiling, foreignBase64]: [Spoiling, string]): void {
+  const foreign = Uint8Array.from(atob(foreignBase64), (c) => c.charCodeAt(0));
   const send = RTCDataChannel.prototype.send as (this: RTCDataChannel, data: unknown) => void;
   const state = { spoiled: 0, offset: 0 };
   (window as unknown as { spoiled: typeof state }).spoiled = state;
@@ -70,7 +83,9 @@ function spoilOutgoingSegments(spoiling: Spoiling): void {
     for (let i = 0; i < spoiled.length; i++) {
       const inPacket = (state.offset + i) % 188;
       if (spoiling === 'noise') spoiled[i] = (i * 151 + 89) & 0xff;
-      else if (spoiling === 'hollow') spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
+      else if (spoiling === 'hollow' || (spoiling === 'foreign' && state.offset + i >= foreign.length))
+        spoiled[i] = inPacket === 0 ? 0x47 : inPacket === 1 ? 0x1f : inPacket === 3 ? 0x10 : 0xff;
+      else if (spoiling === 'foreign') spoiled[i] = foreign[state.offset + i]!;
       else spoiled[i] = view[i]!;
     }
     // Scrambled: the tables (the first three packets of these segments), every packet header and adaptation
@@ -108,16 +123,20 @@ function countStalls(): void {
 
 // Announces every few seconds: each brings the spoiling viewer's offers to the honest one again.
 const panel = await startDemoPanel({ quiet: true, trackerAnnounceSeconds: 3 });
-panel.behave({ action: 'get_live_streams' }, { json: channelList([85]) });
+panel.behave({ action: 'get_live_streams' }, { json: channelList([spoiling === 'foreign' ? WATCHED.id : 85]) });
 const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
 const browsers = await Promise.all([0, 1].map(() => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
 try {
   const [spoilerBrowser, honestBrowser] = browsers as [(typeof browsers)[0], (typeof browsers)[0]];
   const spoiler = await spoilerBrowser.newPage({ viewport: { width: 640, height: 360 } });
-  await spoiler.addInitScript(spoilOutgoingSegments, spoiling);
+  await spoiler.addInitScript(spoilOutgoingSegments, [spoiling, spoiling === 'foreign' ? FOREIGN.toString('base64') : ''] as [
+    Spoiling,
+    string,
+  ]);
   await watchFirstChannel(spoiler, app, ACTIVE);
   const honest: Page = await honestBrowser.newPage({ viewport: { width: 640, height: 360 } });
   await honest.addInitScript(countStalls);
+  await watchPeerDeliveries(honest);
   await watchFirstChannel(honest, app, SECOND);
   const samples: Sample[] = [];
   const spoilerId = async (): Promise<string | undefined> => {

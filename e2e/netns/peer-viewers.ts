@@ -8,33 +8,23 @@
  * can, and the S seconds are counted once all of them are watching.
  * STAGGER > 0: viewer i starts i × STAGGER seconds after the first, and each
  * is counted from its own start until S seconds after the last one started.
- * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one).
- * The app is taken from APP_DIR (default www). WEBSOCKET_LAYER=1: each page's
- * WebSocket is replaced by a pass-through subclass before the app starts, as
- * a debugging or analytics layer does.
+ * CHANNEL: the stream id (default 85, the small loop; 720 is the 720p one;
+ * the "Laboratório" streams have theirs, demo-panel/corpus.ts).
+ * Each viewer signs in with an account of its own.
+ * The app is taken from APP_DIR (default www).
+ * WEBSOCKET_LAYER=1: each page's WebSocket is replaced by a pass-through
+ * subclass before the app starts, as a debugging or analytics layer does.
  */
 import { chromium, type Page } from '@playwright/test';
-import { startDemoPanel } from '../../demo-panel/server.ts';
+import { DEMO_ACCOUNTS, startDemoPanel, type PanelAccount } from '../../demo-panel/server.ts';
 import { serveApp } from '../../scripts/serve-app.ts';
 import { chromiumLaunchOptions } from '../chromium.ts';
 import { demoAppSettings } from '../demo-app-settings.ts';
-import { ACTIVE, APP_DIR } from '../fixtures.ts';
-import { channelList, SECOND, videoState, watchFirstChannel } from '../live-player-helpers.ts';
+import { APP_DIR, signIn } from '../fixtures.ts';
+import { channelList, openGrid, tapChannel } from '../live-player-helpers.ts';
+import { watchPeerDeliveries } from '../peer-delivery-counts.ts';
+import { countsOf, difference, installStallLog, zero, type ViewerResult } from './viewer-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
-
-export interface ViewerResult {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  /** Peers this viewer stopped taking segments from: none among honest viewers. */
-  peersShutOut: number;
-  currentTime: number;
-  /** Seconds this viewer was counted. */
-  seconds: number;
-  /** Times the video waited for data after it had started playing, and the time spent so. */
-  stalls: number;
-  stalledMs: number;
-}
 
 export interface PeerRun {
   /** Counts at the end, since each viewer started. */
@@ -46,37 +36,8 @@ export interface PeerRun {
   distinctSegments: number;
   /** Console lines and tracker messages that held a password: counted, never printed. */
   leaks: { console: number; tracker: number };
-}
-
-declare global {
-  interface Window {
-    __stalls: { count: number; ms: number; since: number; started: boolean };
-  }
-}
-
-/** In the page: counts each wait for data of a video that had already played, and its length. */
-function installStallLog(): void {
-  window.__stalls = { count: 0, ms: 0, since: 0, started: false };
-  document.addEventListener(
-    'playing',
-    () => {
-      const s = window.__stalls;
-      if (s.since > 0) s.ms += performance.now() - s.since;
-      s.since = 0;
-      s.started = true;
-    },
-    true,
-  );
-  document.addEventListener(
-    'waiting',
-    () => {
-      const s = window.__stalls;
-      if (!s.started || s.since > 0) return;
-      s.count++;
-      s.since = performance.now();
-    },
-    true,
-  );
+  /** Each viewer's time from the channel's tap to its first frame playing (NaN: it never played). */
+  firstFrameMs: number[];
 }
 
 /** In the page, before the app: a subclass of WebSocket that changes nothing, put where the app finds WebSocket. */
@@ -92,7 +53,15 @@ const seconds = Math.max(1, Number(process.argv[3] ?? 20));
 const stagger = Math.max(0, Number(process.argv[4] ?? 0));
 const channel = Number(process.argv[5] ?? 85);
 
-const panel = await startDemoPanel({ quiet: true });
+const YEAR_SECONDS = 365 * 24 * 3600;
+/** One account per viewer: the swarm is shared by subscribers, never by one subscriber's devices only. */
+const viewerAccounts: PanelAccount[] = Array.from({ length: viewers }, (_, i) => ({
+  username: String(300_100_000 + i),
+  password: `vista#${i}-${(i * 7919) % 1000}`,
+  status: 'Active',
+  expDate: String(Math.floor(Date.now() / 1000) + YEAR_SECONDS),
+}));
+const panel = await startDemoPanel({ quiet: true, accounts: [...DEMO_ACCOUNTS.map((a) => ({ ...a })), ...viewerAccounts] });
 panel.behave({ action: 'get_live_streams' }, { json: channelList([channel]) });
 const app = await serveApp({ dir: APP_DIR, settings: demoAppSettings(panel) });
 const secrets = panel.accounts.flatMap((a) => [a.password, encodeURIComponent(a.password)]).filter((secret) => secret.length >= 4);
@@ -101,61 +70,25 @@ let consoleLeaks = 0;
 const browsers = await Promise.all(Array.from({ length: viewers }, () => chromium.launch(chromiumLaunchOptions(PEER_FLAGS))));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-interface Counts {
-  bytesHttp: number;
-  bytesP2p: number;
-  peers: number;
-  peersShutOut: number;
-  currentTime: number;
-  at: number;
-  stalls: number;
-  stalledMs: number;
-}
-
-async function countsOf(page: Page): Promise<Counts> {
-  const state = await videoState(page);
-  const stalls = await page.evaluate(() => {
-    const s = window.__stalls;
-    return { count: s.count, ms: s.ms + (s.since > 0 ? performance.now() - s.since : 0) };
-  });
-  return {
-    bytesHttp: state?.bytesHttp ?? 0,
-    bytesP2p: state?.bytesP2p ?? 0,
-    peers: state?.peers ?? 0,
-    peersShutOut: state?.peersShutOut ?? 0,
-    currentTime: state?.currentTime ?? 0,
-    at: Date.now(),
-    stalls: stalls.count,
-    stalledMs: stalls.ms,
-  };
-}
-
-const zero: Counts = { bytesHttp: 0, bytesP2p: 0, peers: 0, peersShutOut: 0, currentTime: 0, at: 0, stalls: 0, stalledMs: 0 };
-const difference = (end: Counts, start: Counts): ViewerResult => ({
-  bytesHttp: end.bytesHttp - start.bytesHttp,
-  bytesP2p: end.bytesP2p - start.bytesP2p,
-  peers: end.peers,
-  peersShutOut: end.peersShutOut,
-  currentTime: end.currentTime - start.currentTime,
-  seconds: (end.at - start.at) / 1000,
-  stalls: end.stalls - start.stalls,
-  stalledMs: end.stalledMs - start.stalledMs,
-});
-
 try {
   const pages: Page[] = [];
   const startedAt: number[] = [];
+  const tappedAt: number[] = [];
   const first = Date.now();
   for (const [index, browser] of browsers.entries()) {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.addInitScript(installStallLog);
     if (process.env['WEBSOCKET_LAYER'] === '1') await page.addInitScript(installWebSocketLayer);
+    await watchPeerDeliveries(page);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
     startedAt.push(Date.now());
     // One viewer after the other: starting many browsers at once on a busy machine only slows them all.
-    await watchFirstChannel(page, app, index % 2 === 0 ? ACTIVE : SECOND);
+    await signIn(page, app, viewerAccounts[index]!);
+    await openGrid(page);
+    tappedAt.push(Date.now());
+    await tapChannel(page);
     if (process.env['WEBSOCKET_LAYER'] === '1' && !(await page.evaluate(() => '__layered' in window))) {
       throw new Error('the WebSocket layer was not installed');
     }
@@ -173,6 +106,12 @@ try {
     segmentFetches: fetched.length,
     distinctSegments: new Set(fetched.map((r) => r.path.slice(r.path.lastIndexOf('_')))).size,
     leaks: { console: consoleLeaks, tracker: panel.trackerMessages.filter(holdsSecret).length },
+    firstFrameMs: await Promise.all(
+      pages.map(async (page, i) => {
+        const firstPlayAt = await page.evaluate(() => window.__stalls.firstPlayAt);
+        return firstPlayAt > 0 ? firstPlayAt - tappedAt[i]! : NaN;
+      }),
+    ),
   };
   reportResult(run);
 } finally {

@@ -55,15 +55,27 @@ export function runInPrivateNetwork<T>(
   timeoutMs: number,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<T> {
+  return runReporting<T>(['unshare', '-n', '--', 'sh', '-c', `${SETUP} && exec "$0" "$@"`], script, args, timeoutMs, env);
+}
+
+/**
+ * Runs `script` through tsx behind the command `launcher` (which ends by
+ * executing what follows it) and resolves with what the script passed to
+ * reportResult; killed after `timeoutMs`.
+ */
+export function runReporting<T>(
+  launcher: readonly string[],
+  script: string,
+  args: readonly string[],
+  timeoutMs: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'unshare',
-      ['-n', '--', 'sh', '-c', `${SETUP} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', script, ...args],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-        env,
-      },
-    );
+    const [command, ...launcherArgs] = launcher;
+    const child = spawn(command!, [...launcherArgs, process.execPath, '--import', 'tsx', script, ...args], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env,
+    });
     let out = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
     const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);

@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../saved-login/storage-service';
 import { HTTP_CACHE } from '../saved-login/webview-cache';
 import { Navigation } from '../shell/navigation';
+import { FIRST_LIST_PIECE, LIST_PIECE } from '../panel-list/panel-list';
 import { CatalogueScreen } from './catalogue-screen';
+import { DEFAULT_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../settings';
 
 /** A screen that starts one request of each reply kind and records what it was handed. */
 @Component({ selector: 'app-test-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -44,11 +47,12 @@ function heldFetch() {
 
 function build() {
   const cache = { clear: vi.fn(() => Promise.resolve()) };
-  const storage = { urlBase: 'http://p', getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() };
+  const storage = { getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       { provide: StorageService, useValue: storage },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: 'http://p' } },
       { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },
       { provide: HTTP_CACHE, useValue: cache },
     ],
@@ -92,5 +96,95 @@ describe('CatalogueScreen requests', () => {
     screen.goLogout();
     expect(storage.cleanLogin).toHaveBeenCalledTimes(1);
     expect(cache.clear).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A screen that asks for one big list and records every hand-over: the array and its length at that moment. */
+@Component({ selector: 'app-list-screen', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ListScreen extends CatalogueScreen {
+  protected readonly loadingMs = 0;
+  readonly shown: { list: readonly unknown[]; length: number; complete: boolean }[] = [];
+
+  protected afterLogin(): void {
+    this.requestList(
+      'http://p/list',
+      { members: ['id'] },
+      (entry) => entry['id'],
+      (list, complete) => this.shown.push({ list, length: list.length, complete }),
+    );
+  }
+}
+
+describe('CatalogueScreen.requestList', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    TestBed.resetTestingModule();
+  });
+
+  /** A reply of `count` entries, one chunk per entry; `breakOff`: the body fails after the last of them instead of closing. */
+  function serveList(count: number, breakOff = false) {
+    const entries = Array.from({ length: count }, (_, i) => `{"id":${i}}`);
+    let next = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (next < count) controller.enqueue(new TextEncoder().encode((next === 0 ? '[' : ',') + entries[next++]));
+        else if (breakOff) controller.error(new TypeError('connection reset'));
+        else {
+          controller.enqueue(new TextEncoder().encode(']'));
+          controller.close();
+        }
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body)),
+    );
+  }
+
+  function buildListScreen() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        { provide: StorageService, useValue: { getLogin: async () => ({ userUsername: '1', userPassword: '2' }), cleanLogin: vi.fn() } },
+        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: 'http://p' } },
+        { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },
+        { provide: HTTP_CACHE, useValue: { clear: vi.fn(() => Promise.resolve()) } },
+      ],
+    });
+    return TestBed.createComponent(ListScreen).componentInstance;
+  }
+
+  const count = FIRST_LIST_PIECE + LIST_PIECE + 5;
+
+  it.each([
+    {
+      name: 'a whole list',
+      breakOff: false,
+      want: [
+        [FIRST_LIST_PIECE, false],
+        [FIRST_LIST_PIECE + LIST_PIECE, false],
+        [count, false],
+        [count, true],
+      ],
+    },
+    {
+      name: 'a list that breaks off after its pieces were shown',
+      breakOff: true,
+      want: [
+        [FIRST_LIST_PIECE, false],
+        [FIRST_LIST_PIECE + LIST_PIECE, false],
+        [0, true],
+      ],
+    },
+  ])('$name is shown piece by piece, each piece appended to the one list', async ({ breakOff, want }) => {
+    serveList(count, breakOff);
+    const screen = buildListScreen();
+    await screen.getUserLogin();
+    await vi.waitFor(() => expect(screen.shown.at(-1)?.complete).toBe(true));
+    expect(screen.shown.map((s) => [s.length, s.complete])).toEqual(want);
+    const growing = screen.shown.filter((s) => s.length > 0);
+    // Never copied: every piece went into the array the first piece was shown in.
+    expect(growing.every((s) => s.list === growing[0]!.list)).toBe(true);
+    if (!breakOff) expect(growing[0]!.list).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 });

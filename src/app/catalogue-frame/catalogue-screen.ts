@@ -43,7 +43,7 @@ export abstract class CatalogueScreen {
   }
 
   /** The panel origin, taken when the screen is built. */
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
 
   /** How long this screen's loading overlay stays up. */
   protected abstract readonly loadingMs: number;
@@ -134,6 +134,10 @@ export abstract class CatalogueScreen {
    * as each piece arrives, then the whole list (complete: true). A failure,
    * even after pieces were shown, leaves the screen as it was before the
    * reply: no entries.
+   *
+   * The pieces are appended to one array, handed to `show` each time: a list
+   * of 200,000 channels is never copied. A screen keeps it in a signal made
+   * with `equal: () => false` and hands that signal to its tiles.
    */
   protected requestList<T>(
     url: string,
@@ -141,9 +145,9 @@ export abstract class CatalogueScreen {
     read: (entry: Record<string, unknown>) => T,
     show: (list: readonly T[], complete: boolean) => void,
   ): void {
-    let list: readonly T[] = [];
+    const list: T[] = [];
     const onPiece = (piece: readonly Record<string, unknown>[]) => {
-      list = list.concat(piece.map(read));
+      for (const entry of piece) list.push(read(entry));
       show(list, false);
     };
     void panelGetList(url, projection, { ...this.requestOptions(), onPiece }).then((reply) => {

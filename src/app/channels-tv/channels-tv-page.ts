@@ -26,7 +26,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   /** The category of this grid, the `id` of its path; "" until the guard has found a saved login. */
   readonly channel = signal('');
   /** The channels of the reply, in its order; a reply that is not a list shows none. */
-  readonly channelsByCategory = signal<readonly ChannelTile[]>([]);
+  readonly channelsByCategory = signal<readonly ChannelTile[]>([], { equal: () => false });
   /** The list is still arriving. */
   protected readonly loadingChannels = signal(false);
 

@@ -5,6 +5,7 @@ import { calendarOutline, callOutline, peopleOutline } from 'ionicons/icons';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { accountUserInfo, isActiveAccount, relayedAccountUrl } from '../panel/panel-account';
+import { SAVED_LOGIN_KEY } from '../saved-login/storage-service';
 import { APP_SETTINGS } from '../settings';
 import { expiryDate } from './expiry-date';
 
@@ -50,7 +51,7 @@ export class ConfigPage extends CatalogueScreen implements OnInit {
     const pass = this.pass();
     this.requestJson(relayedAccountUrl(this.settings.corsRelayPrefix, this.url, user, pass), (reply) => {
       if (!isActiveAccount(reply)) return;
-      void this.storage.setLogin('user', { userUsername: user, userPassword: pass });
+      void this.storage.setLogin(SAVED_LOGIN_KEY, { userUsername: user, userPassword: pass });
       const shown = expiryDate(accountUserInfo(reply)?.['exp_date']);
       if (shown !== undefined) this.vencimento.set(shown);
     });

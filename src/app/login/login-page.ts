@@ -6,7 +6,7 @@ import { checkmarkDoneOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../panel/panel-account';
 import { panelGet } from '../panel/panel-request';
-import { StorageService } from '../saved-login/storage-service';
+import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { Navigation } from '../shell/navigation';
 
 @Component({
@@ -24,41 +24,44 @@ export class LoginPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
-  /** The account request still waiting for its reply, by URL. */
-  private pending?: { readonly url: string; readonly abort: AbortController };
+  /** The account request of the last press, while it waits for its reply. */
+  private pending?: AbortController;
 
   constructor() {
     addIcons({ checkmarkDoneOutline });
-    inject(DestroyRef).onDestroy(() => this.pending?.abort.abort());
+    inject(DestroyRef).onDestroy(() => this.pending?.abort());
   }
 
   /** Entry step: with a saved login the app moves on to "home" by itself. */
   async ngOnInit(): Promise<void> {
-    const saved = await this.storage.getLogin('user');
+    const saved = await this.storage.getLogin(SAVED_LOGIN_KEY);
     if (saved) this.navigation.forward('home');
   }
 
   /**
    * Checks whatever the fields hold against the panel; every press sends its
-   * own request. A press that repeats the request still waiting (a hung panel)
-   * aborts that one first, so the new request is not parked behind it.
+   * own request and the last press wins. It aborts the request still waiting:
+   * with the same fields it would only park the new one behind a hung panel,
+   * and with other fields a late "Active" would save the account left behind.
    */
   async goLogin(): Promise<void> {
     const user = this.user();
     const pass = this.pass();
-    const url = accountUrl(this.storage.urlBase, user, pass);
-    if (this.pending?.url === url) this.pending.abort.abort();
-    const request = { url, abort: new AbortController() };
+    const url = accountUrl(this.settings.urlBase, user, pass);
+    this.pending?.abort();
+    const request = new AbortController();
     this.pending = request;
-    const reply = await panelGet(url, { signal: request.abort.signal, idleLimitMs: this.settings.panelIdleLimitMs });
-    if (this.pending === request) this.pending = undefined;
+    const reply = await panelGet(url, { signal: request.signal, idleLimitMs: this.settings.panelIdleLimitMs });
+    // A later press took over (its reply may have been in already when the abort came).
+    if (this.pending !== request) return;
+    this.pending = undefined;
     if (!reply.ok && reply.failure === 'aborted') return;
     if (!reply.ok) {
       await this.goToErroAlert();
       return;
     }
     if (!isActiveAccount(reply.value)) return;
-    void this.storage.setLogin('user', { userUsername: user, userPassword: pass });
+    void this.storage.setLogin(SAVED_LOGIN_KEY, { userUsername: user, userPassword: pass });
     this.navigation.forward('home');
   }
 

@@ -27,7 +27,8 @@ export class MoviesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
   private readonly posterHosts = inject(APP_SETTINGS).posterHosts;
 
-  readonly categories = signal<readonly MovieCategory[]>([]);
+  readonly categories = signal<readonly MovieCategory[]>([], { equal: () => false });
+  /** The grid's movies: the start selection, or the movies of the category last chosen. */
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
   protected readonly tileSize: TileSize = { width: 120, height: 170, margin: 5 };
   /** Category buttons: one size, so the row can be windowed; a longer name is cut short on screen. */
@@ -55,6 +56,7 @@ export class MoviesPage extends CatalogueScreen {
     this.requestMovies(movieStartSelectionUrl(this.session()));
   }
 
+  /** Despite its name, asks for the movies of a category and shows them in the grid. */
   getChannelsByCategory(categoryId: string | undefined): void {
     // A category the panel sent without an id has no list to ask for.
     if (categoryId === undefined) return;
@@ -62,6 +64,7 @@ export class MoviesPage extends CatalogueScreen {
     this.requestMovies(moviesOfCategoryUrl(this.session(), categoryId));
   }
 
+  /** Despite its name, opens the movie player for a movie's `stream_id`. */
   goPlayerChannel(streamId: string | undefined): void {
     if (streamId !== undefined) this.navigation.forward('player-movie', streamId);
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_LIST_PIECE, ListProjection, ListWorkerMessage } from './panel-list';
+import { FIRST_LIST_PIECE, LIST_PIECE, ListProjection, ListWorkerMessage } from './panel-list';
 import { fetchListInPieces } from './panel-list-fetch';
 
 const CHANNELS: ListProjection = { members: ['stream_id', 'name'] };
@@ -56,8 +56,28 @@ describe('fetchListInPieces', () => {
     const pieces = sent.map((m) => (m.ok ? m.piece : []));
     expect(pieces[0]!.length).toBeGreaterThanOrEqual(FIRST_LIST_PIECE);
     expect(pieces[0]!.length).toBeLessThan(2 * FIRST_LIST_PIECE);
+    for (const piece of pieces.slice(1, -1)) {
+      expect(piece.length).toBeGreaterThanOrEqual(LIST_PIECE);
+      expect(piece.length).toBeLessThan(2 * LIST_PIECE);
+    }
     expect(pieces.flat()).toEqual(all.map(({ stream_id, name }) => ({ stream_id, name })));
     expect(sent.at(-1)).toMatchObject({ ok: true, last: true });
+  });
+
+  it.each([
+    [FIRST_LIST_PIECE - 50, [FIRST_LIST_PIECE - 50]],
+    [FIRST_LIST_PIECE, [FIRST_LIST_PIECE, 0]],
+    [FIRST_LIST_PIECE + LIST_PIECE - 1, [FIRST_LIST_PIECE, LIST_PIECE - 1]],
+    [FIRST_LIST_PIECE + 2 * LIST_PIECE + 7, [FIRST_LIST_PIECE, LIST_PIECE, LIST_PIECE, 7]],
+  ])('%d entries arriving one at a time go out in pieces of %j', async (count, sizes) => {
+    const all = channels(0, count);
+    const text = JSON.stringify(all);
+    // One chunk per entry, each cut just before the next entry begins.
+    const cuts = all.map((c) => text.indexOf(`{"stream_id":${c.stream_id},`));
+    serve(bodyOf(cuts.map((at, i) => text.slice(i === 0 ? 0 : at, cuts[i + 1] ?? text.length))));
+    const sent = await run();
+    expect(sent.map((m) => (m.ok ? m.piece.length : m.failure))).toEqual(sizes);
+    expect(sent.map((m) => m.ok && m.last)).toEqual(sizes.map((_, i) => i === sizes.length - 1));
   });
 
   it('sends a screenful first, before the rest of the body has come, then the rest in order', async () => {

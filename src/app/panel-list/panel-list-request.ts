@@ -1,7 +1,7 @@
 import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
 import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
 import { PanelFailure, PanelRequestOptions } from '../panel/panel-request';
-import { panelTransport } from '../panel/panel-transport';
+import { PanelTextTransport, panelTransport } from '../panel/panel-transport';
 
 export type PanelListReply =
   { readonly ok: true; readonly value: readonly Record<string, unknown>[] } | { readonly ok: false; readonly failure: PanelFailure };
@@ -22,109 +22,142 @@ export interface PanelListOptions extends PanelRequestOptions {
  * never settles). Never rejects.
  */
 export function panelGetList(url: string, projection: ListProjection, options: PanelListOptions = {}): Promise<PanelListReply> {
-  const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
-  const { signal } = options;
+  const request: ListRequest = { url, projection, stallMs: options.idleLimitMs ?? LIST_STALL_MS, signal: options.signal };
   return new Promise((resolve) => {
-    const entries: Record<string, unknown>[] = [];
-    let pieces = 0;
-    let settled = false;
-    const receive = (data: ListWorkerMessage): boolean => {
-      if (settled || signal?.aborted) return true;
-      if (data.ok) {
-        pieces++;
-        if (!options.onPiece) for (const entry of data.piece) entries.push(entry);
-        else if (data.piece.length > 0) options.onPiece(data.piece);
-        if (!data.last) return false;
-      }
-      settled = true;
-      resolve(data.ok ? { ok: true, value: entries } : data);
-      return true;
-    };
-    const send = (message: ListWorkerMessage) => void receive(message);
-    if (signal?.aborted) return;
-
+    if (request.signal?.aborted) return;
     // The worker starts loading while the request is on its way.
-    let worker: Worker | undefined;
-    try {
-      if (typeof Worker !== 'undefined') worker = new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
-    } catch {
-      worker = undefined;
-    }
-    let abortDownload = () => undefined as void;
-    const end = () => {
-      worker?.terminate();
-      abortDownload();
-      signal?.removeEventListener('abort', end);
-    };
-    signal?.addEventListener('abort', end);
-    const listen = (target: Worker, fallback: () => void) => {
-      target.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
-        let done = true;
-        try {
-          done = receive(data);
-        } finally {
-          if (done) end();
-        }
-      };
-      // The worker could not run (not loaded, or it failed): the reply is read here instead.
-      target.onerror = (event) => {
-        event.preventDefault();
-        target.terminate();
-        if (pieces > 0) {
-          end();
-          send({ ok: false, failure: 'unreachable' });
-        } else fallback();
-      };
-      target.onmessageerror = () => {
-        end();
-        send({ ok: false, failure: 'not-json' });
-      };
-    };
-
-    // The Android app: native HTTP reaches only the page, so the reply comes here whole and the worker decodes its text.
-    if (panelTransport) {
-      const transport = panelTransport;
-      void transport(url, { signal, idleLimitMs: stallMs }).then((reply) => {
-        if (signal?.aborted) return;
-        if (!reply.ok) {
-          end();
-          send(reply);
-          return;
-        }
-        const here = () => void readListInPieces(new Response(reply.value).body!, projection, send, { stallMs, signal });
-        if (!worker) return here();
-        listen(worker, here);
-        const request: ListWorkerRequest = { text: reply.value, projection };
-        worker.postMessage(request);
-      });
-      return;
-    }
-
-    void openList(url, { stallMs, signal }).then((opened) => {
-      if (signal?.aborted) return;
-      if (!opened.ok) {
-        end();
-        send(opened);
-        return;
-      }
-      const { body } = opened;
-      abortDownload = () => {
-        if (!settled) opened.abort();
-      };
-      // Read here: the body when it is still ours, else (handed over to a worker that failed) asked for again.
-      const here = () =>
-        void (body.locked
-          ? fetchListInPieces(url, projection, send, { stallMs, signal })
-          : readListInPieces(body, projection, send, { stallMs, signal }));
-      if (!worker) return here();
-      listen(worker, here);
-      try {
-        const request: ListWorkerRequest = { body, projection, stallMs };
-        worker.postMessage(request, [body as unknown as Transferable]);
-      } catch {
-        worker.terminate();
-        here();
-      }
-    });
+    const reception = new ListReception(options, resolve, startWorker());
+    if (panelTransport) readThroughNativeHttp(panelTransport, request, reception);
+    else readThroughFetch(request, reception);
   });
+}
+
+interface ListRequest {
+  readonly url: string;
+  readonly projection: ListProjection;
+  readonly stallMs: number;
+  readonly signal: AbortSignal | undefined;
+}
+
+/** One list request's gathering: the entries so far, whether it settled, and what ends its work. */
+class ListReception {
+  private readonly entries: Record<string, unknown>[] = [];
+  /** Pieces received so far: a worker failing after the first cannot hand the list over to this thread. */
+  pieces = 0;
+  settled = false;
+  /** Aborts the download still running, once one is open. */
+  abortDownload = (): void => undefined;
+
+  constructor(
+    private readonly options: PanelListOptions,
+    private readonly resolve: (reply: PanelListReply) => void,
+    readonly worker: Worker | undefined,
+  ) {
+    options.signal?.addEventListener('abort', this.end);
+  }
+
+  get aborted(): boolean {
+    return this.options.signal?.aborted === true;
+  }
+
+  /** Takes a reader's message; true once the request is over (whole, failed or aborted). */
+  receive(data: ListWorkerMessage): boolean {
+    if (this.settled || this.aborted) return true;
+    if (data.ok) {
+      this.pieces++;
+      if (!this.options.onPiece) for (const entry of data.piece) this.entries.push(entry);
+      else if (data.piece.length > 0) this.options.onPiece(data.piece);
+      if (!data.last) return false;
+    }
+    this.settled = true;
+    this.resolve(data.ok ? { ok: true, value: this.entries } : data);
+    return true;
+  }
+
+  readonly send = (message: ListWorkerMessage): void => void this.receive(message);
+
+  /** Ends the worker and the download, and stops listening for the abort. */
+  readonly end = (): void => {
+    this.worker?.terminate();
+    this.abortDownload();
+    this.options.signal?.removeEventListener('abort', this.end);
+  };
+
+  /** The request failed before any list was read. */
+  fail(failure: { readonly ok: false; readonly failure: PanelFailure }): void {
+    this.end();
+    this.send(failure);
+  }
+}
+
+function startWorker(): Worker | undefined {
+  try {
+    if (typeof Worker !== 'undefined') return new Worker(new URL('./panel-list.worker', import.meta.url), { type: 'module' });
+  } catch {
+    // No worker here: the reply is read on this thread.
+  }
+  return undefined;
+}
+
+/** The Android app: native HTTP reaches only the page, so the reply comes here whole and the worker decodes its text. */
+function readThroughNativeHttp(transport: PanelTextTransport, request: ListRequest, reception: ListReception): void {
+  const { url, projection, stallMs, signal } = request;
+  void transport(url, { signal, idleLimitMs: stallMs }).then((reply) => {
+    if (signal?.aborted) return;
+    if (!reply.ok) return reception.fail(reply);
+    const here = () => void readListInPieces(new Response(reply.value).body!, projection, reception.send, { stallMs, signal });
+    const worker = reception.worker;
+    if (!worker) return here();
+    listenToWorker(worker, reception, here);
+    const message: ListWorkerRequest = { text: reply.value, projection };
+    worker.postMessage(message);
+  });
+}
+
+/** The browser: the body streams into the worker, which reads and decodes it as it arrives. */
+function readThroughFetch(request: ListRequest, reception: ListReception): void {
+  const { url, projection, stallMs, signal } = request;
+  void openList(url, { stallMs, signal }).then((opened) => {
+    if (signal?.aborted) return;
+    if (!opened.ok) return reception.fail(opened);
+    const { body } = opened;
+    reception.abortDownload = () => {
+      if (!reception.settled) opened.abort();
+    };
+    // Read here: the body when it is still ours, else (handed over to a worker that failed) asked for again.
+    const here = () =>
+      void (body.locked
+        ? fetchListInPieces(url, projection, reception.send, { stallMs, signal })
+        : readListInPieces(body, projection, reception.send, { stallMs, signal }));
+    const worker = reception.worker;
+    if (!worker) return here();
+    listenToWorker(worker, reception, here);
+    try {
+      const message: ListWorkerRequest = { body, projection, stallMs };
+      worker.postMessage(message, [body as unknown as Transferable]);
+    } catch {
+      worker.terminate();
+      here();
+    }
+  });
+}
+
+/** Passes the worker's pieces on; a worker that cannot run hands the reading to `readHere` while nothing was read yet. */
+function listenToWorker(worker: Worker, reception: ListReception, readHere: () => void): void {
+  worker.onmessage = ({ data }: MessageEvent<ListWorkerMessage>) => {
+    let done = true;
+    try {
+      done = reception.receive(data);
+    } finally {
+      if (done) reception.end();
+    }
+  };
+  // The worker could not run (not loaded, or it failed): the reply is read here instead.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    if (reception.pieces > 0) reception.fail({ ok: false, failure: 'unreachable' });
+    else readHere();
+  };
+  worker.onmessageerror = () => reception.fail({ ok: false, failure: 'not-json' });
 }

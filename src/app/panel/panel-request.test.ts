@@ -154,11 +154,20 @@ describe('time limit and abort', () => {
     const encoder = new TextEncoder();
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => {
+      vi.fn(async (_url: string, init: RequestInit) => {
         let sent = 0;
+        let aborted = false;
+        // A byte every 600 ms for 2.4 s in all: only a limit restarted by each byte lets it finish.
         const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            init.signal?.addEventListener('abort', () => {
+              aborted = true;
+              controller.error(new DOMException('aborted', 'AbortError'));
+            });
+          },
           async pull(controller) {
             await new Promise((resolve) => setTimeout(resolve, 600));
+            if (aborted) return;
             controller.enqueue(encoder.encode(sent === 0 ? '[1' : sent < 3 ? ',1' : ']'));
             if (++sent === 4) controller.close();
           },

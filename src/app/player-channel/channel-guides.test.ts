@@ -1,24 +1,60 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PanelRequestOptions } from '../panel/panel-request';
 import { ChannelGuides, GUIDE_REFRESH_MS } from './channel-guides';
 
 const SESSION = { url: 'http://panel.test', user: 'u', pass: 'p w' };
 
-function setUp(answer: () => Promise<Response>) {
+function setUp(answer: (init: RequestInit) => Promise<Response>, request: PanelRequestOptions = {}) {
   const fetches: string[] = [];
-  vi.stubGlobal('fetch', (url: string) => (fetches.push(url), answer()));
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => (fetches.push(url), answer(init)));
   let now = 1_000_000;
   const guides = new ChannelGuides(
     () => SESSION,
+    request,
     () => now,
   );
   return { guides, fetches, later: (ms: number) => (now += ms) };
 }
 
+/** A panel that never answers: the request ends only when it is aborted. */
+const hung = (init: RequestInit) =>
+  new Promise<Response>((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+
 const json = (body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ChannelGuides', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a hung panel after the idle limit, leaving the banner without programmes', async () => {
+    vi.useFakeTimers();
+    const { guides } = setUp(hung, { idleLimitMs: 500 });
+    const got: unknown[] = [];
+    guides.fetch('85', (p) => got.push(p));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(got).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(got).toEqual([[]]);
+  });
+
+  it("ends the request with the player's signal, and hands nothing on", async () => {
+    const player = new AbortController();
+    let sent: AbortSignal | undefined;
+    const { guides } = setUp((init) => ((sent = init.signal ?? undefined), hung(init)), { signal: player.signal });
+    const got: unknown[] = [];
+    guides.fetch('85', (p) => got.push(p));
+    await settle();
+    expect(sent?.aborted).toBe(false);
+    player.abort();
+    await settle();
+    expect(sent?.aborted).toBe(true);
+    expect(got).toEqual([]);
+  });
 
   it('asks once per channel within a minute, whatever the outcome, and again after it', async () => {
     const { guides, fetches, later } = setUp(() => Promise.resolve(new Response('nope', { status: 500 })));

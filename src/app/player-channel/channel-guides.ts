@@ -1,5 +1,5 @@
 import { PanelSession, shortGuideUrl } from '../panel/panel-catalogue';
-import { panelGet } from '../panel/panel-request';
+import { PanelRequestOptions, panelGet } from '../panel/panel-request';
 import { Programme, guideProgrammes } from './short-guide';
 
 /** A channel's guide is asked for at most once in this long. */
@@ -15,14 +15,16 @@ interface Asked {
 /**
  * The guides one live player has asked for, by channel: `get_short_epg` is
  * sent only when a banner asks, and at most once per channel per minute,
- * whatever its outcome. A request that never answers leaves the banner
- * without programmes.
+ * whatever its outcome. Requests carry the player's abort signal and idle
+ * limit: a hung panel leaves the banner without programmes, and none outlives
+ * the player.
  */
 export class ChannelGuides {
   private readonly asked = new Map<string, Asked>();
 
   constructor(
     private readonly session: () => PanelSession,
+    private readonly request: PanelRequestOptions,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -42,7 +44,9 @@ export class ChannelGuides {
     }
     const entry: Asked = { at: now, programmes: asked?.programmes, waiting: [then] };
     this.asked.set(id, entry);
-    void panelGet(shortGuideUrl(this.session(), id)).then((reply) => {
+    void panelGet(shortGuideUrl(this.session(), id), this.request).then((reply) => {
+      // The player is closed: nobody waits any more.
+      if (!reply.ok && reply.failure === 'aborted') return;
       entry.programmes = reply.ok ? guideProgrammes(reply.value) : [];
       for (const waiting of entry.waiting.splice(0)) waiting(entry.programmes);
     });

@@ -9,6 +9,8 @@ import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from '../saved-login/storage-service';
 import { LiveStream } from './live-stream';
 import { LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
+import { DEFAULT_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../settings';
 
 const BASE = 'http://panel.test:8080';
 const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
@@ -41,10 +43,10 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
         { path: 'player-channel/:id', component: TakingScreen, canActivate: [startLiveStreamAhead] },
         { path: 'elsewhere/:id', component: OtherScreen, canActivate: [startLiveStreamAhead] },
       ]),
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       {
         provide: StorageService,
         useValue: {
-          urlBase: BASE,
           readLoginAhead: (key: string) => {
             calls.push(`read ${key}`);
             return new Promise((resolve) => setTimeout(() => (calls.push('answered'), resolve(saved)), options.readDelayMs ?? 1));

@@ -4,7 +4,8 @@ import { filter, take } from 'rxjs';
 import { InPagePlayerFactory } from '../player/live/in-page-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { streamUrl } from '../panel/panel-catalogue';
-import { StorageService } from '../saved-login/storage-service';
+import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
+import { APP_SETTINGS } from '../settings';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
 
 /** How long the player route waits for the saved login before its screen is built anyway, reading on. */
@@ -74,11 +75,12 @@ export class LiveStreamAhead {
  */
 export const startLiveStreamAhead: CanActivateFn = (route) => {
   const storage = inject(StorageService);
+  const { urlBase } = inject(APP_SETTINGS);
   const ahead = inject(LiveStreamAhead);
   const router = inject(Router);
   const navigationId = router.currentNavigation()?.id;
   const channelId = route.paramMap.get('id') ?? '';
-  const read = storage.readLoginAhead('user');
+  const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
   return new Promise<boolean>((resolve) => {
     let waited = false;
     const timer = setTimeout(() => ((waited = true), resolve(true)), LOGIN_AHEAD_WAIT_MS);
@@ -86,12 +88,7 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
       if (waited) return;
       clearTimeout(timer);
       if (login && navigationId !== undefined && router.currentNavigation()?.id === navigationId) {
-        ahead.start(
-          navigationId,
-          channelId,
-          streamUrl('live', storage.urlBase, login.userUsername, login.userPassword, channelId),
-          storage.urlBase,
-        );
+        ahead.start(navigationId, channelId, streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId), urlBase);
       }
       resolve(true);
     });

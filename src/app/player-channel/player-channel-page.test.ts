@@ -1,21 +1,27 @@
 import { Location } from '@angular/common';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { InPagePlayerSettings, InPagePlayerFactory } from '../player/live/in-page-player';
+import { InPagePlayerSettings, InPagePlayerFactory, type LiveConnection } from '../player/live/in-page-player';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { ChannelLineup, LineupEntry } from '../lineup/channel-lineup';
 import { StorageService } from '../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
-import { Navigation } from '../shell/navigation';
 import { LiveStream } from './live-stream';
 import { LiveStreamAhead } from './live-stream-ahead';
 import { PlayerChannelPage } from './player-channel-page';
+import { DEFAULT_SETTINGS } from '../app-settings';
+import { APP_SETTINGS } from '../settings';
 
 const BASE = 'http://panel.test:8080';
+
+@Component({ selector: 'app-elsewhere', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Elsewhere {}
 const LOGIN: LoginRecord = { userUsername: '100 200', userPassword: 'p/w#1' };
 
 /** Builds the screen with every platform layer faked; `calls` records what the screen asked, in order. */
@@ -34,7 +40,6 @@ function setUp(
   const built: InPagePlayerSettings[] = [];
   const loader = { fLoader: undefined, pLoader: undefined };
   let backKey: (() => void) | undefined;
-  const navigation = { back: vi.fn(), forward: vi.fn() };
   const saved = 'saved' in options ? options.saved : LOGIN;
   const engines = {
     supported: () => (calls.push('supported'), options.supported ?? true),
@@ -47,9 +52,11 @@ function setUp(
       };
     },
   };
+  const connection = signal<LiveConnection>('connected');
   const thePlayer = {
     hls: {},
     video: {},
+    connection,
     release: () => calls.push('release player'),
     stopLoading: () => calls.push('stop loading'),
     loadSource: (source: string, loaderGiven: unknown) =>
@@ -65,10 +72,14 @@ function setUp(
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
+      // Before the route below, which stands for the one the router would give the screen.
+      provideRouter([
+        { path: 'channels', component: Elsewhere },
+        { path: 'player-channel/:id', component: Elsewhere },
+      ]),
       {
         provide: StorageService,
         useValue: {
-          urlBase: BASE,
           getLogin: async (key: string) => {
             calls.push(`getLogin ${key}`);
             await new Promise((resolve) => setTimeout(resolve, options.readDelayMs ?? 0));
@@ -76,6 +87,7 @@ function setUp(
           },
         },
       },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: options.id ?? '85' }) } } },
       {
         provide: Platform,
@@ -88,7 +100,6 @@ function setUp(
           },
         },
       },
-      { provide: Navigation, useValue: navigation },
       { provide: NativeVideoPlayer, useValue: { show: (url: string) => calls.push(`show ${url}`) } },
       { provide: PeerEngineFactory, useValue: engines },
       { provide: InPagePlayerFactory, useValue: players },
@@ -98,8 +109,14 @@ function setUp(
   if (options.lineup) TestBed.inject(ChannelLineup).handOver(options.lineup, options.id ?? '85');
   const fixture = TestBed.createComponent(PlayerChannelPage);
   const host = fixture.nativeElement as HTMLElement;
-  const pressBack = () => backKey?.();
-  return { fixture, host, calls, built, loader, navigation, pressBack };
+  const router = TestBed.inject(Router);
+  /** The screen's back-key rule, through the app's own navigation; resolves with the path it led to. */
+  const pressBack = async () => {
+    backKey?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return router.url;
+  };
+  return { fixture, host, calls, built, loader, pressBack, connection };
 }
 
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
@@ -151,28 +168,48 @@ describe('PlayerChannelPage', () => {
     ]);
   });
 
+  it('shows "Reconectando..." only while the player waits for its stream, and leaves the waiting to the player', async () => {
+    const { fixture, host, calls, connection } = setUp();
+    await settle(fixture);
+    const built = calls.length;
+    const note = () => host.querySelector('.player-channel__reconnecting')?.textContent?.trim();
+    const seen: [LiveConnection, string | undefined][] = [];
+    for (const state of ['connected', 'reconnecting', 'connected', 'reconnecting', 'ended'] as const) {
+      connection.set(state);
+      await settle(fixture);
+      seen.push([state, note()]);
+    }
+    expect(seen).toEqual([
+      ['connected', undefined],
+      ['reconnecting', 'Reconectando...'],
+      ['connected', undefined],
+      ['reconnecting', 'Reconectando...'],
+      // Given up: no message of the screen's own, the picture stays as the player left it.
+      ['ended', undefined],
+    ]);
+    expect(calls.slice(built)).toEqual([]);
+  });
+
   it.each([
     ['no saved login', undefined],
     ['a store that cannot be read', false],
   ] as const)('with %s it stays black and empty, starts nothing, and the back key still leads to "channels"', async (_name, saved) => {
-    const { fixture, host, calls, navigation, pressBack } = setUp({ saved });
+    const { fixture, host, calls, pressBack } = setUp({ saved });
     await settle(fixture);
     expect(calls).toEqual(['getLogin user']);
     expect(host.querySelector('#player')?.childElementCount).toBe(0);
     expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
     expect(fixture.componentInstance.urlVideo()).toBe('');
-    pressBack();
-    expect(navigation.back).toHaveBeenCalledWith('channels');
+    await expect(pressBack()).resolves.toBe('/channels');
   });
 
   it('without engine support it still asks the native player, then shows only "Not supported :("', async () => {
-    const { fixture, host, calls, navigation, pressBack } = setUp({ supported: false });
+    const { fixture, host, calls, pressBack } = setUp({ supported: false });
     await settle(fixture);
     expect(calls).toEqual(['getLogin user', `show ${BASE}/live/100%20200/p%2Fw%231/85.m3u8`, 'supported']);
     expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('Not supported :(');
     expect(host.querySelector<HTMLElement>('#player')?.hidden).toBe(true);
-    pressBack();
-    expect(navigation.back).toHaveBeenCalledWith('channels');
+    await expect(pressBack()).resolves.toBe('/channels');
   });
 
   it('closed before the saved login is read, it starts nothing', async () => {
@@ -210,13 +247,40 @@ describe('PlayerChannelPage', () => {
     expect(calls.slice(-2)).toEqual(['release player', 'release engine']);
   });
 
+  it('closing the screen ends the guide request the banner is waiting for', async () => {
+    const sent: AbortSignal[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          sent.push(init.signal!);
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    try {
+      const { fixture } = setUp({ lineup: [{ id: '85', name: 'Onze', logo: undefined, num: 11 }] });
+      await settle(fixture);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'i', bubbles: true }));
+      await settle(fixture);
+      expect(sent.map((signal) => signal.aborted)).toEqual([false]);
+      fixture.destroy();
+      expect(sent.map((signal) => signal.aborted)).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   describe('with the stream its route started', () => {
     const URL_85 = `${BASE}/live/100%20200/p%2Fw%231/85.m3u8`;
     const started = (source: string) => (calls: string[]) =>
       ({
         source,
         engine: { loader: () => ({}), bind: () => undefined, release: () => calls.push('release engine ahead') },
-        player: { video: document.createElement('video'), release: () => calls.push('release player ahead') },
+        player: {
+          video: document.createElement('video'),
+          connection: signal<LiveConnection>('connected'),
+          release: () => calls.push('release player ahead'),
+        },
       }) as unknown as LiveStream;
 
     it('plays that stream in its own container and builds nothing; closing releases it, player first', async () => {
@@ -246,13 +310,15 @@ describe('PlayerChannelPage', () => {
     });
   });
 
-  it('without a grid list the channel keys start nothing', async () => {
-    const { fixture, calls } = setUp();
+  it('without a grid list the channel keys start nothing and show nothing', async () => {
+    const { fixture, host, calls } = setUp();
     await settle(fixture);
     const before = calls.length;
     for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowDown', bubbles: true }));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A number taken at once by OK: with a list it would show, then say that no channel has it.
+    for (const key of ['1', 'Enter', 'i']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await settle(fixture);
     expect(calls.slice(before)).toEqual([]);
+    expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
@@ -8,24 +8,20 @@ import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
-import { StorageService } from '../saved-login/storage-service';
+import { APP_SETTINGS } from '../settings';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { BannerView, ChannelBanner } from './channel-banner';
 import { ChannelGuides } from './channel-guides';
+import { ChannelNumberEntry, NumberChoice } from './channel-number-entry';
 import { LineupChannel, ZapKey, channelNumbered, lineupOf, stepFrom, zapKeyOf } from './channel-zapping';
+import { HeldKeyZapping } from './held-key-zapping';
 import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
 import { LiveStreamAhead } from './live-stream-ahead';
 
-/** A typed number is taken after this long without a further digit. */
-const NUMBER_WAIT_MS = 2000;
 const MESSAGE_MS = 2000;
 const BANNER_MS = 5000;
-/** Digits kept while a number is typed. */
-const NUMBER_DIGITS = 5;
-/** A held key whose release never arrived (the window lost the keys) counts as released after this long without a repeat. */
-const LOST_RELEASE_MS = 800;
 
 /**
  * Plays one live channel in the page through hls.js, its segments loaded by
@@ -49,7 +45,6 @@ const LOST_RELEASE_MS = 800;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerChannelPage {
-  private readonly storage = inject(StorageService);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
@@ -59,10 +54,10 @@ export class PlayerChannelPage {
   private readonly readSavedLogin = injectSavedLogin();
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
-  /** The channel playing: the `id` of the path, and after a switch the channel switched to. */
+  /** Not a movie: the live channel playing, its `stream_id` (the `id` of the path, and after a switch the channel switched to). */
   readonly idMovie = signal('');
   /** The stream URL; it holds the password and is never logged. */
   readonly urlVideo = signal('');
@@ -78,7 +73,15 @@ export class PlayerChannelPage {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('player');
 
   private engine: PeerEngine | undefined;
-  private player: InPagePlayer | undefined;
+  private readonly playerShown = signal<InPagePlayer | undefined>(undefined);
+  private get player(): InPagePlayer | undefined {
+    return this.playerShown();
+  }
+  private set player(player: InPagePlayer | undefined) {
+    this.playerShown.set(player);
+  }
+  /** The stream is away and the player waits for the panel to answer again (see LiveReconnect). */
+  readonly reconnecting = computed(() => this.playerShown()?.connection() === 'reconnecting');
   private closed = false;
   /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
   private login: 'reading' | 'found' | 'none' = 'reading';
@@ -92,9 +95,18 @@ export class PlayerChannelPage {
   /** The channel the keys point at: the one playing, or the one a held key has reached. */
   private target = this.routeId;
   private previousId: string | undefined;
-  private heldKey: string | undefined;
-  private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }));
-  private readonly timers = new Map<'number' | 'message' | 'banner' | 'release', ReturnType<typeof setTimeout>>();
+  private readonly numberEntry = new ChannelNumberEntry(
+    (typed) => this.typedNumber.set(typed),
+    (choice) => this.takeNumber(choice),
+  );
+  private readonly heldKey = new HeldKeyZapping(() => this.switchTo(this.target));
+  /** Aborted when the screen closes: no guide request outlives the player. */
+  private readonly requests = new AbortController();
+  private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }), {
+    signal: this.requests.signal,
+    idleLimitMs: inject(APP_SETTINGS).panelIdleLimitMs,
+  });
+  private readonly timers = new Map<'message' | 'banner', ReturnType<typeof setTimeout>>();
 
   constructor() {
     installBackKeyRule('channels');
@@ -183,7 +195,10 @@ export class PlayerChannelPage {
 
   private release(): void {
     this.closed = true;
+    this.requests.abort();
     this.stopStream();
+    this.numberEntry.cancel();
+    this.heldKey.drop();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
@@ -224,10 +239,8 @@ export class PlayerChannelPage {
       event.preventDefault();
       this.onKey(key, event);
     };
-    const up = (event: KeyboardEvent): void => {
-      if (event.key === this.heldKey) this.commitHeld();
-    };
-    const lostKeys = (): void => this.commitHeld();
+    const up = (event: KeyboardEvent): void => this.heldKey.keyUp(event.key);
+    const lostKeys = (): void => this.heldKey.letGo();
     const leave = (): void => {
       leaving = true;
     };
@@ -252,7 +265,7 @@ export class PlayerChannelPage {
         this.typeDigit(key.digit);
         return;
       case 'ok':
-        if (this.typedNumber()) this.commitNumber();
+        if (this.numberEntry.typed) this.numberEntry.take();
         else this.showBanner(this.idMovie());
         return;
       case 'info':
@@ -261,48 +274,27 @@ export class PlayerChannelPage {
     }
   }
 
-  /**
-   * Each press, and each repeat of a held key, moves the target one channel
-   * and shows it on the banner; the stream switches when the key is released,
-   * so holding a key starts no stream per repeat.
-   */
+  /** Each press, and each repeat of a held key, moves the target one channel and shows it on the banner; the release switches. */
   private stepKey(step: 1 | -1, keyName: string): void {
-    this.cancelNumber();
+    this.numberEntry.cancel();
     const next = stepFrom(this.lineup(), this.target, step);
     if (!next) return;
     this.target = next.id;
-    this.heldKey = keyName;
+    this.heldKey.press(keyName);
     this.showBanner(next.id, { guide: false });
-    this.later('release', LOST_RELEASE_MS, () => this.commitHeld());
-  }
-
-  private commitHeld(): void {
-    if (this.heldKey === undefined) return;
-    this.heldKey = undefined;
-    this.clear('release');
-    this.switchTo(this.target);
   }
 
   private typeDigit(digit: string): void {
-    if (this.heldKey !== undefined) this.commitHeld();
-    const typed = this.typedNumber();
-    if (typed.length < NUMBER_DIGITS) this.typedNumber.set(typed + digit);
-    this.later('number', NUMBER_WAIT_MS, () => this.commitNumber());
+    this.heldKey.letGo();
+    this.numberEntry.type(digit);
   }
 
-  private cancelNumber(): void {
-    this.typedNumber.set('');
-    this.clear('number');
-  }
-
-  private commitNumber(): void {
-    const typed = this.typedNumber();
-    this.cancelNumber();
-    if (typed === '') return;
-    if (typed === '0') {
+  private takeNumber(choice: NumberChoice): void {
+    if (choice.kind === 'previous') {
       if (this.previousId !== undefined) this.switchTo(this.previousId);
       return;
     }
+    const typed = choice.typed;
     const found = channelNumbered(this.lineup(), typed);
     if (found) {
       this.switchTo(found.id);
@@ -350,7 +342,7 @@ export class PlayerChannelPage {
     }
   }
 
-  private later(name: 'number' | 'message' | 'banner' | 'release', ms: number, run: () => void): void {
+  private later(name: 'message' | 'banner', ms: number, run: () => void): void {
     this.clear(name);
     this.timers.set(
       name,
@@ -361,7 +353,7 @@ export class PlayerChannelPage {
     );
   }
 
-  private clear(name: 'number' | 'message' | 'banner' | 'release'): void {
+  private clear(name: 'message' | 'banner'): void {
     const timer = this.timers.get(name);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(name);

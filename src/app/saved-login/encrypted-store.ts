@@ -26,6 +26,13 @@ const KEY_ID = 'aes-gcm';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
+  /** Sealed bound to its key (the key's name is the additional data): absent on records of earlier versions. */
+  bound?: true;
+}
+
+/** The additional data a value is sealed with: a record copied under another key is refused. */
+function sealingOf(key: string, iv: Uint8Array): AesGcmParams {
+  return { name: 'AES-GCM', iv: iv as BufferSource, additionalData: new TextEncoder().encode(key) };
 }
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
@@ -92,7 +99,9 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
     const db = await this.open();
     const sealed = (await promised(db.transaction(VALUES).objectStore(VALUES).get(key))) as SealedValue | undefined;
     if (sealed === undefined) return undefined;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await this.cryptoKey(), sealed.data);
+    // An earlier version sealed without the key; such a record is sealed bound at its next write.
+    const params = sealed.bound ? sealingOf(key, sealed.iv) : { name: 'AES-GCM', iv: sealed.iv as BufferSource };
+    const plain = await crypto.subtle.decrypt(params, await this.cryptoKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 
@@ -108,10 +117,10 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
   async set(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(sealingOf(key, iv), cryptoKey, new TextEncoder().encode(value));
     const db = await this.open();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, key);
+    tx.objectStore(VALUES).put({ iv, data, bound: true } satisfies SealedValue, key);
     await finished(tx);
   }
 

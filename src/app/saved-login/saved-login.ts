@@ -1,6 +1,6 @@
 import { DestroyRef, inject } from '@angular/core';
 import { LoginRecord } from '../panel/panel-types';
-import { StorageService } from './storage-service';
+import { SAVED_LOGIN_KEY, StorageService } from './storage-service';
 
 /** Reads the saved login, then goes on with the record, or with nothing when there is none (or the store failed). */
 export type ReadSavedLogin = (withLogin: (login: LoginRecord) => void, withoutLogin?: () => void) => Promise<void>;
@@ -17,7 +17,7 @@ export function injectSavedLogin(): ReadSavedLogin {
   let closed = false;
   inject(DestroyRef).onDestroy(() => (closed = true));
   return async (withLogin, withoutLogin) => {
-    const saved = await storage.getLogin('user');
+    const saved = await storage.getLogin(SAVED_LOGIN_KEY);
     if (closed) return;
     if (saved) withLogin(saved);
     else withoutLogin?.();

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../app-settings';
-import { APP_SETTINGS } from '../settings';
 import { KEY_VALUE_STORE, KeyValueStore } from './encrypted-store';
 import { StorageService } from './storage-service';
 
@@ -45,16 +43,9 @@ describe('StorageService', () => {
   beforeEach(() => {
     store = new SlowMemoryStore();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: 'https://panel.test' } },
-      ],
+      providers: [{ provide: KEY_VALUE_STORE, useValue: store }],
     });
     storage = TestBed.inject(StorageService);
-  });
-
-  it('takes the panel address from the settings', () => {
-    expect(storage.urlBase).toBe('https://panel.test');
   });
 
   it('finds no record on a first start', async () => {

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../settings';
 import { KEY_VALUE_STORE } from './encrypted-store';
 import { LoginRecord } from '../panel/panel-types';
 import { asRecord, displayText } from '../panel/panel-readers';
+
+/** The one key the saved login is stored under. */
+export const SAVED_LOGIN_KEY = 'user';
 
 /** What this service last saw under a key: its text (undefined: absent) and the store's revision of it. */
 interface Remembered {
@@ -12,7 +14,7 @@ interface Remembered {
 }
 
 /**
- * The saved login and the panel's address. Store operations run one after the
+ * The saved login. Store operations run one after the
  * other in the order they were started, so a read started after a write or a
  * clear sees its effect even though callers never wait for writes.
  *
@@ -32,8 +34,6 @@ interface Remembered {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  readonly urlBase: string = inject(APP_SETTINGS).urlBase;
-
   private readonly store = inject(KEY_VALUE_STORE);
   private queue: Promise<unknown> = Promise.resolve();
   /** Operations queued and not yet settled. */

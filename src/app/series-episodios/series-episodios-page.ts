@@ -26,12 +26,12 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   /** The route value: series id, "-", season number; used whole for the seasons request. */
   readonly serie = injectRouteId();
   private readonly route = splitSeriesRoute(this.serie);
-  /** The series id of the details request. */
+  /** Not a category: the series id of the details request. */
   readonly serieCategory = this.route.serieCategory;
   /** The season number; undefined: no tiles. */
   readonly serieTemporada = this.route.serieTemporada;
 
-  /** The season's episodes, as the seasons reply lists them. */
+  /** Not seasons: the season's episodes, as the seasons reply lists them. */
   readonly seriesTemporada = signal<readonly EpisodeTile[]>([]);
   /** The one picture of every tile: the second season's cover from the details reply, unchanged. */
   readonly cover = signal<string | undefined>(undefined);

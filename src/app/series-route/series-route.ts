@@ -1,6 +1,6 @@
 /** The pieces of a seasons or episodes screen's route value. */
 export interface SeriesRoute {
-  /** Text before the first "-", or the whole value: the series id of the details request. */
+  /** Not a category: a series id, the text before the first "-" (or the whole value), for the details request. */
   readonly serieCategory: string;
   /** The text between the first "-" and the next one (or the end), read as a decimal number; undefined when there is none. */
   readonly serieTemporada: number | undefined;

@@ -26,7 +26,7 @@ export class SeriesTemporadaPage extends CatalogueScreen {
 
   /** The route value: a series id, used whole for the seasons request and the episodes route. */
   readonly serie = injectRouteId();
-  /** The series id of the details request: the text before the first "-". */
+  /** Not a category: the series id of the details request, the text before the first "-". */
   readonly serieCategory = splitSeriesRoute(this.serie).serieCategory;
 
   /** The seasons of the reply, covers rewritten, in reply order. */

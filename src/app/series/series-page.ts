@@ -19,8 +19,8 @@ import { SeriesTile, seriesTile } from './series-tile';
 export class SeriesPage extends CatalogueScreen {
   protected readonly loadingMs = 500;
 
-  /** The series that have seasons, in reply order; replaced whole when the reply arrives. */
-  readonly seriesByCategory = signal<readonly SeriesTile[]>([]);
+  /** Not one category's: the panel's whole series list, the series that have seasons, in reply order. */
+  readonly seriesByCategory = signal<readonly SeriesTile[]>([], { equal: () => false });
   /** The list is still arriving. */
   protected readonly loadingSeries = signal(false);
   protected readonly tileSize: TileSize = { width: 135, height: 225, margin: 5 };
@@ -35,6 +35,7 @@ export class SeriesPage extends CatalogueScreen {
     this.getMoviesInStartPage();
   }
 
+  /** Despite its name, asks for the series list. */
   getMoviesInStartPage(): void {
     this.requestList(seriesListUrl(this.session()), SERIES_LIST, seriesTile, (series, complete) => {
       this.seriesByCategory.set(series);

@@ -121,7 +121,7 @@ export class TileGrid<T = unknown> {
   readonly busy = input(false);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
-  protected readonly items = computed(() => this.tileTemplate().appTile());
+  protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);

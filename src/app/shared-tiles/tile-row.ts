@@ -78,7 +78,7 @@ export class TileRow<T = unknown> {
   readonly size = input.required<TileSize>();
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
-  protected readonly items = computed(() => this.tileTemplate().appTile());
+  protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
   protected readonly count = computed(() => this.items().length);
   protected readonly slot = computed(() => slotWidth(this.size()));
 

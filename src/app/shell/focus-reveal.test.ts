@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { shift } from './focus-reveal';
+import { scrollNeededToShow } from './focus-reveal';
 
-describe('shift: how far a scrolling area moves to show the focused control with a margin', () => {
+describe('scrollNeededToShow: how far a scrolling area moves to show the focused control with a margin', () => {
   // A view from 0 to 600; a 24 px margin.
   it.each([
     ['already shown whole, margin kept', 100, 200, 0],
@@ -10,6 +10,6 @@ describe('shift: how far a scrolling area moves to show the focused control with
     ['just inside the bottom margin', 480, 590, 14],
     ['taller than the view: its start goes to the top edge', 100, 900, 100],
   ])('%s', (_, start, end, expected) => {
-    expect(shift(start, end, 0, 600)).toBe(expected);
+    expect(scrollNeededToShow(start, end, 0, 600)).toBe(expected);
   });
 });

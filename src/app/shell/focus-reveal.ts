@@ -21,8 +21,8 @@ export function revealControl(element: Element, stopAt: Element): void {
     const view = scroller.getBoundingClientRect();
     const top = view.top + scroller.clientTop;
     const left = view.left + scroller.clientLeft;
-    const dy = canY ? shift(rect.top, rect.bottom, top, top + scroller.clientHeight) : 0;
-    const dx = canX ? shift(rect.left, rect.right, left, left + scroller.clientWidth) : 0;
+    const dy = canY ? scrollNeededToShow(rect.top, rect.bottom, top, top + scroller.clientHeight) : 0;
+    const dx = canX ? scrollNeededToShow(rect.left, rect.right, left, left + scroller.clientWidth) : 0;
     if (dx === 0 && dy === 0) continue;
     scroller.scrollTo({ top: scroller.scrollTop + dy, left: scroller.scrollLeft + dx, behavior: smoothness() });
     rect = { top: rect.top - dy, bottom: rect.bottom - dy, left: rect.left - dx, right: rect.right - dx } as DOMRect;
@@ -36,7 +36,7 @@ function scrollAreaOf(node: Element): Element | null {
 }
 
 /** How far to scroll so that [start, end] shows within [viewStart, viewEnd] with the margin. */
-export function shift(start: number, end: number, viewStart: number, viewEnd: number): number {
+export function scrollNeededToShow(start: number, end: number, viewStart: number, viewEnd: number): number {
   const margin = Math.min(MARGIN, Math.max(0, (viewEnd - viewStart - (end - start)) / 2));
   if (end - start > viewEnd - viewStart - 2 * margin || start < viewStart + margin) return start - viewStart - margin;
   if (end > viewEnd - margin) return end - viewEnd + margin;

@@ -21,6 +21,13 @@ async function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The Node process the tests run in: a rejection nobody handles is reported there, not to the window. */
+const nodeProcess = (globalThis as unknown as { process: NodeEvents }).process;
+interface NodeEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+
 describe('Navigation', () => {
   it('the empty path redirects to login', async () => {
     const { router } = await setUp();
@@ -31,12 +38,15 @@ describe('Navigation', () => {
   it('refuses a path that matches no route, leaving the current path, with no error escaping', async () => {
     const { router, navigation } = await setUp();
     const unhandled: unknown[] = [];
-    const onUnhandled = (event: PromiseRejectionEvent) => unhandled.push(event.reason);
-    window.addEventListener('unhandledrejection', onUnhandled);
-    navigation.forward('no-such-screen');
-    navigation.back('channels-tv');
-    await settle();
-    window.removeEventListener('unhandledrejection', onUnhandled);
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    nodeProcess.on('unhandledRejection', onUnhandled);
+    try {
+      navigation.forward('no-such-screen');
+      navigation.back('channels-tv');
+      await settle();
+    } finally {
+      nodeProcess.off('unhandledRejection', onUnhandled);
+    }
     expect(router.url).toBe('/login');
     expect(unhandled).toEqual([]);
   });

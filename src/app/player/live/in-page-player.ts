@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 
@@ -20,11 +21,20 @@ export interface InPagePlayerSettings {
   };
 }
 
+/**
+ * How the stream reaches the player: `connected` while it loads (or has not
+ * failed yet), `reconnecting` while it waits for the panel to answer again
+ * after a failed load, `ended` once it has stopped trying (the stream is gone).
+ */
+export type LiveConnection = 'connected' | 'reconnecting' | 'ended';
+
 /** A built player: it plays on its own until released. */
 export interface InPagePlayer {
   /** The hls.js instance, for the peer engine's binding. */
   readonly hls: Hls;
   readonly video: HTMLVideoElement;
+  /** The stream's connection, for a note while it is away; back to `connected` on `loadSource`. */
+  readonly connection: Signal<LiveConnection>;
   /** Stops every download and removes the video; safe to call twice. */
   release(): void;
   /** Stops the stream's downloads; the player stays, to play another stream with `loadSource`. */

@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '
 import type { LivePlayerComponents } from './live-player-components';
 
 /**
- * Loads the live player (hls.js and the peer engine, about 700 KiB of
+ * Loads the live player (hls.js and the peer engine, most of the app's
  * script) as a chunk of its own, so that parsing it never delays the first
  * screen. The app asks for it as soon as that screen has been painted
  * (live-player-providers.ts); it ships with the app, nothing comes from

@@ -9,6 +9,8 @@ import { LoginRecord } from '../../panel/panel-types';
 import { StorageService } from '../../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../../shell/back-key-rule';
 import { Navigation } from '../../shell/navigation';
+import { DEFAULT_SETTINGS } from '../../app-settings';
+import { APP_SETTINGS } from '../../settings';
 
 const BASE = 'http://panel.test:8080';
 
@@ -19,7 +21,8 @@ async function build(screen: Type<unknown>, id: string, saved: LoginRecord | und
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
-      { provide: StorageService, useValue: { urlBase: BASE, getLogin } },
+      { provide: StorageService, useValue: { getLogin } },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
       {
         provide: Platform,
@@ -97,7 +100,8 @@ describe('the on-demand player screens', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
-        { provide: StorageService, useValue: { urlBase: BASE, getLogin: () => new Promise((resolve) => (finishRead = resolve)) } },
+        { provide: StorageService, useValue: { getLogin: () => new Promise((resolve) => (finishRead = resolve)) } },
+        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) } } },
         { provide: Navigation, useValue: { back: vi.fn(), forward: vi.fn() } },

@@ -2,7 +2,7 @@ import { Directive, InjectionToken, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { StreamKind, streamUrl } from '../../panel/panel-catalogue';
 import { injectSavedLogin } from '../../saved-login/saved-login';
-import { StorageService } from '../../saved-login/storage-service';
+import { APP_SETTINGS } from '../../settings';
 import { installBackKeyRule } from '../../shell/back-key-rule';
 
 /** What tells the movie player and the episode player apart: nothing but data. */
@@ -28,14 +28,14 @@ export const ON_DEMAND_STREAM = new InjectionToken<OnDemandStream>('ON_DEMAND_ST
  */
 @Directive()
 export abstract class OnDemandPlayerScreen {
-  private readonly storage = inject(StorageService);
   private readonly route = inject(ActivatedRoute);
   private readonly readSavedLogin = injectSavedLogin();
   private readonly stream = inject(ON_DEMAND_STREAM);
 
-  readonly url: string = this.storage.urlBase;
+  readonly url: string = inject(APP_SETTINGS).urlBase;
   readonly user = signal('');
   readonly pass = signal('');
+  /** The `id` of the path: the movie's `stream_id`, or on the episode player the episode's `id`. */
   idMovie = '';
   /** The stream URL, the video's source; it holds the password and is never logged. */
   readonly urlVideo = signal<string | undefined>(undefined);

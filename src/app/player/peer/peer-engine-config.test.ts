@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HIGH_DEMAND_SECONDS, peerCoreConfig, swarmIdOf } from './peer-engine-config';
+import { LIVE_SYNC_SEGMENTS } from '../../player-channel/live-stream';
+import { peerCoreConfig, swarmIdOf } from './peer-engine-config';
 
 describe('swarmIdOf', () => {
   it.each([
@@ -12,10 +13,13 @@ describe('swarmIdOf', () => {
     expect(swarmIdOf({ panelUrl, channelId })).toBe(expected);
   });
 
-  it('is the same for two subscribers of one channel', () => {
-    const a = peerCoreConfig({ panelUrl: 'http://panel.test', channelId: '85' }, { p2pTrackers: [], p2pIceServers: undefined });
-    const b = peerCoreConfig({ panelUrl: 'http://panel.test', channelId: '85' }, { p2pTrackers: [], p2pIceServers: undefined });
-    expect(a.swarmId).toBe(b.swarmId);
+  it('puts subscribers of one channel in one swarm, and each channel in its own', () => {
+    const network = { p2pTrackers: [], p2pIceServers: undefined };
+    const swarmOf = (panelUrl: string, channelId: string) => peerCoreConfig({ panelUrl, channelId }, network).swarmId;
+    const one = swarmOf('http://100:pw@panel.test', '85');
+    expect(swarmOf('http://200:other@panel.test/', '85')).toBe(one);
+    expect(swarmOf('http://100:pw@panel.test', '86')).not.toBe(one);
+    expect(swarmOf('http://100:pw@other.test', '85')).not.toBe(one);
   });
 });
 
@@ -41,9 +45,10 @@ describe('peerCoreConfig', () => {
     expect('rtcConfig' in config).toBe(rtc !== undefined);
   });
 
-  it('fetches over HTTP only what is due sooner than the live latency of 7 two-second segments', () => {
+  it('leaves the swarm time to pass a segment on before the player, sitting behind the live edge, needs it', () => {
+    // The shortest segments panels cut: the live distance, and so the swarm's time, is smallest with them.
+    const shortestSegmentSeconds = 2;
     const config = peerCoreConfig(swarm, { p2pTrackers: [], p2pIceServers: undefined });
-    expect(config.highDemandTimeWindow).toBe(HIGH_DEMAND_SECONDS);
-    expect(HIGH_DEMAND_SECONDS).toBeLessThan(7 * 2);
+    expect(config.highDemandTimeWindow).toBeLessThan(LIVE_SYNC_SEGMENTS * shortestSegmentSeconds);
   });
 });

@@ -1,6 +1,7 @@
 import type { CoreConfig } from 'p2p-media-loader-core';
 import type { AppSettings } from '../../app-settings';
 import { noStoreSegmentRequest } from '../live/no-store-requests';
+import { HIGH_DEMAND_SECONDS } from './swarm-windows';
 
 /** What names a channel's swarm: the panel and the channel, never the account. */
 export interface PeerSwarm {
@@ -11,21 +12,11 @@ export interface PeerSwarm {
 }
 
 /**
- * Segments wanted within this many seconds of the play position are fetched
- * over HTTP, whoever else has them (and a peer download still running for
- * one is dropped for HTTP). It must stay well below the distance to the live
- * edge (7 segments of 2 s): that gap is the time the swarm has to fetch each
- * new segment over HTTP once, by one viewer picked at random, and pass it on.
- * The engine's 15 s sent everything over HTTP; 6 s left 8 s and 1.4 HTTP
- * fetches per segment with 10 viewers; 3 s leaves 11 s and gave 1.0. It also
- * caps hls.js's own buffer (the engine sets it to max(2 target durations,
- * this)), so it cannot go much lower without risking stalls.
- */
-export const HIGH_DEMAND_SECONDS = 3;
-
-/**
  * The engine's swarm settings that differ from its defaults; measured with
- * 10 viewers and with 3 joining 10 s apart, see docs/live-swarm.md. Five
+ * 10 viewers and with 3 joining 10 s apart, see docs/live-swarm.md. The
+ * high-demand window (segments wanted that soon come over HTTP, whoever else
+ * has them) starts at the value for 2 s segments and follows each playlist
+ * once it is read (swarm-windows.ts). Five
  * downloads from peers at once (3 by default) pass a new segment round the
  * swarm sooner. Two HTTP downloads at once stay (one gave more duplicates).
  */

@@ -2,36 +2,15 @@
 import { finalTrackerRelease, trackerSockets } from './peer-engine-quirks';
 import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
-import Hls, { ErrorDetails, type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { ErrorDetails, type ErrorData, type HlsConfig, type LevelUpdatedData } from 'hls.js';
 import { APP_SETTINGS, type AppSettings } from '../../settings';
 import type { HlsLoader, InPagePlayer } from '../live/in-page-player';
 import { PeerEngine, PeerEngineFactory } from './peer-engine';
 import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './peer-engine-config';
+import { type DeliveryCounts, installedDeliveryWatcher } from './peer-delivery-watch';
 import { PeerSegmentChecks } from './peer-segment-checks';
+import { HIGH_DEMAND_SECONDS, liveDistanceOf, swarmWindowsFor } from './swarm-windows';
 import { settleTracker } from './tracker-client-release';
-
-/** Byte counts of one engine by source, its peers, the peers it shut out and the spoiled segments loaded again; nothing else. */
-interface DeliveryCounts {
-  http: number;
-  p2p: number;
-  peers: number;
-  shutOut: number;
-  refetched: number;
-}
-
-/**
- * The counts are kept as data attributes on the player's video
- * (data-bytes-http, data-bytes-p2p, data-peers, data-peers-shut-out,
- * data-segments-refetched) for the browser tests and the benchmark; they hold
- * numbers only.
- */
-function showCounts(video: HTMLVideoElement, counts: DeliveryCounts): void {
-  video.dataset['bytesHttp'] = String(counts.http);
-  video.dataset['bytesP2p'] = String(counts.p2p);
-  video.dataset['peers'] = String(counts.peers);
-  video.dataset['peersShutOut'] = String(counts.shutOut);
-  video.dataset['segmentsRefetched'] = String(counts.refetched);
-}
 
 /** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
 const SPOILED_FRAGMENT = new Set<string>([
@@ -48,6 +27,7 @@ function trackersOf(engine: HlsJsP2PEngine): readonly string[] {
 
 function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const shutOut = new Set<string>();
+  const watcher = installedDeliveryWatcher();
   const counts: DeliveryCounts = { http: 0, p2p: 0, peers: 0, shutOut: 0, refetched: 0 };
   const checks = new PeerSegmentChecks(
     shutOut,
@@ -67,21 +47,23 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   let video: HTMLVideoElement | undefined;
   let boundHls: InPagePlayer['hls'] | undefined;
   const show = (): void => {
-    if (video) showCounts(video, counts);
+    if (video && watcher) watcher(video, counts, highDemand);
   };
-  engine.addEventListener('onChunkDownloaded', (bytes, source) => {
-    counts[source] += bytes;
-    show();
-  });
-  engine.addEventListener('onPeerConnect', () => {
-    counts.peers++;
-    show();
-  });
-  engine.addEventListener('onPeerClose', () => {
-    counts.peers = Math.max(0, counts.peers - 1);
-    show();
-  });
-  // The first segment creates the engine's tracker clients: from then on their release is final.
+  if (watcher) {
+    engine.addEventListener('onChunkDownloaded', (bytes, source) => {
+      counts[source] += bytes;
+      show();
+    });
+    engine.addEventListener('onPeerConnect', () => {
+      counts.peers++;
+      show();
+    });
+    engine.addEventListener('onPeerClose', () => {
+      counts.peers = Math.max(0, counts.peers - 1);
+      show();
+    });
+  }
+  // The engine's first segment creates its tracker clients: from then on their release is final.
   let trackersMadeFinal = false;
   engine.addEventListener('onSegmentStart', (details) => {
     if (!trackersMadeFinal) trackersMadeFinal = finalTrackerRelease(engine).length > 0;
@@ -98,6 +80,17 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
   const onPlayerError = (_event: unknown, data: ErrorData): void => {
     if (data.frag && SPOILED_FRAGMENT.has(data.details)) checks.onPlayerFailure(data.frag.url);
   };
+  // The high-demand window follows the playlist (swarm-windows.ts); hls.js reads it before any of its segments is asked for.
+  let highDemand = HIGH_DEMAND_SECONDS;
+  const onPlaylist = (_event: unknown, { details }: LevelUpdatedData): void => {
+    if (released || !details.live || !boundHls) return;
+    const liveDistance = liveDistanceOf(details.targetduration, details.totalduration, boundHls.config.liveSyncDurationCount);
+    const { highDemandTimeWindow } = swarmWindowsFor({ targetDuration: details.targetduration, liveDistance });
+    if (highDemandTimeWindow === highDemand) return;
+    highDemand = highDemandTimeWindow;
+    engine.applyDynamicConfig({ core: { highDemandTimeWindow } });
+    show();
+  };
 
   return {
     loader: () => {
@@ -109,6 +102,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       show();
       boundHls = player.hls;
       boundHls.on(Hls.Events.ERROR, onPlayerError);
+      boundHls.on(Hls.Events.LEVEL_UPDATED, onPlaylist);
       engine.bindHls(player.hls);
     },
     release(): void {
@@ -117,6 +111,7 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       video = undefined;
       // The hls.js instance may outlive this engine (a channel switch keeps it): leave it no listener of ours.
       boundHls?.off(Hls.Events.ERROR, onPlayerError);
+      boundHls?.off(Hls.Events.LEVEL_UPDATED, onPlaylist);
       boundHls = undefined;
       const trackers = finalTrackerRelease(engine);
       try {

@@ -1,8 +1,9 @@
 import type { FragmentLoaderContext, HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration } from 'hls.js';
 import type { SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import { describe, expect, it } from 'vitest';
+import { corpusSegments } from './corpus-segments';
 import { PeerSegmentChecks } from './peer-segment-checks';
-import { goodFmp4, goodTs, run, ts } from './segment-fixtures';
+import { goodFmp4, goodTs, PMT_PID, run, ts } from './segment-fixtures';
 
 const URL_A = 'http://panel.test/live/u/p/85_101.ts';
 const URL_B = 'http://panel.test/live/u/p/85_102.ts';
@@ -78,6 +79,33 @@ describe('PeerSegmentChecks', () => {
     expect(checks.onPlayerFailure(URL_A)).toBe(true);
     expect([...shutOut]).toEqual(['peer-1']);
     expect(checks.loadsFromServer(URL_A)).toBe(true);
+  });
+
+  it.each([...new Set(corpusSegments().map((c) => c.stream))])(
+    'takes from peers every segment of the laboratory stream %s once the server sent its first',
+    (stream) => {
+      const [first, ...rest] = corpusSegments().filter((c) => c.stream === stream);
+      const { checks } = checksWithLog();
+      checks.learnFromServer(first!.data);
+      expect(rest.filter((segment) => !checks.acceptFromPeer(segment.name, segment.data)).map((segment) => segment.name)).toEqual([]);
+    },
+  );
+
+  it("holds peers to the programs of the server's latest segments", () => {
+    const segment = (name: string): Uint8Array => corpusSegments().find((c) => c.name === name)!.data;
+    const { checks } = checksWithLog();
+    const oneTrack = [segment('segment-2s-sd/seg_01.ts'), segment('hls-2s-1080p/seg_01.ts')];
+    const withCues = segment('segment-6s-cue/seg_01.ts');
+    const accepted = (): boolean[] => [...oneTrack, withCues].map((data) => checks.acceptFromPeer(URL_A, data));
+    checks.learnFromServer(segment('segment-2s-sd/seg_00.ts'));
+    expect(accepted()).toEqual([true, true, false]);
+    // Another variant, or the channel's source changed its program: the server's segments say so first.
+    checks.learnFromServer(segment('segment-6s-cue/seg_00.ts'));
+    expect(accepted()).toEqual([true, true, true]);
+    // Four other programs later, the first is forgotten.
+    for (const pid of [0x200, 0x201, 0x202])
+      checks.learnFromServer(ts([{ pid: 0, cc: 0 }, { pid: PMT_PID, cc: 0 }, ...run([pid], 2)], [[pid, 0x1b]]));
+    expect(accepted()).toEqual([false, false, true]);
   });
 
   it('forgets who sent a segment once the server sent it again', () => {

@@ -1,9 +1,18 @@
 import type { CoreConfig, SegmentErrorDetails, SegmentLoadDetails, SegmentStartDetails } from 'p2p-media-loader-core';
 import type { HlsConfig, Loader, LoaderCallbacks, LoaderConfiguration, FragmentLoaderContext } from 'hls.js';
-import { checkSegment, maxSegmentBytes, holdsProgramTable, type SegmentContainer, sniffContainer } from './segment-validation';
+import {
+  checkSegment,
+  maxSegmentBytes,
+  holdsProgramTable,
+  programLayout,
+  type SegmentContainer,
+  sniffContainer,
+} from './segment-validation';
 
 /** How many segments' sources are remembered: a live window is a dozen segments, a few windows are plenty. */
 const REMEMBERED = 64;
+/** How many programs the server's segments declared are remembered: a channel's variants and audio renditions. */
+const PROGRAMS_KEPT = 4;
 
 function remember<V>(map: Map<string, V>, key: string, value: V): void {
   map.delete(key);
@@ -15,17 +24,19 @@ type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderConte
 
 /**
  * The checks one player applies to what peers send (see peer-engine-quirks.ts,
- * 3. and 4.): segments must parse as the stream's container and have a
- * plausible size; a peer that sends one that fails, or one the player cannot
- * decode, is shut out until the player is released, and that segment is
- * fetched again from the server.
+ * 3. and 4.): segments must parse as the stream's container, declare the
+ * program the server's segments declare and have a plausible size
+ * (segment-validation.ts says what that can and cannot catch); a peer that
+ * sends one that fails, or one the player cannot parse or append (hls.js's
+ * FRAG_PARSING_ERROR, BUFFER_APPEND_ERROR: peer-engine-p2pml.ts), is shut out
+ * until the player is released, and that segment is fetched again from the
+ * server. That second step is what bounds a peer sending well-formed lies.
  *
  * The channel's first media segment also goes straight to the server, past
  * the engine: no peer can give it sooner, and the engine would first build
  * its swarm (tracker socket, hashes, queues) and then read the download chunk
  * by chunk on the page's thread, where hls.js's own loader takes it in one
- * piece. At 4x CPU throttling with 50 ms per request, first frame 207 → 190 ms
- * on the 720p channel, 177 → 161 ms on the small one (bench:live). The engine
+ * piece (what it gains: docs/live-swarm.md). The engine
  * takes over from the second segment; a first load that fails is tried again
  * through it.
  */
@@ -34,6 +45,16 @@ export class PeerSegmentChecks {
   private container: SegmentContainer | undefined;
   /** Whether every transport stream segment the server sent carried the program table. */
   private programTable: boolean | undefined;
+  /**
+   * The programs (PMT PID and streams) the server's latest transport stream
+   * segments declared, newest first: a peer's segment declaring another is
+   * of some other stream. A few are kept, for the variants and audio
+   * renditions of one channel; following the server lets a channel whose
+   * source changes its program go on. A peer that sends a segment of a new
+   * program before the server has sent one is taken for a liar: a rare and
+   * bounded loss.
+   */
+  private programs: string[] = [];
   /** The peer currently sending each segment, and the segment's length in seconds. */
   private readonly sending = new Map<string, { peer: string; seconds: number }>();
   /** The peer each segment handed to the player came from. */
@@ -70,7 +91,10 @@ export class PeerSegmentChecks {
   /** What the server's segments show of the stream; they are never refused. */
   learnFromServer(data: Uint8Array): void {
     this.container ??= sniffContainer(data);
-    if (this.container === 'ts') this.programTable = (this.programTable ?? true) && holdsProgramTable(data);
+    if (this.container !== 'ts') return;
+    this.programTable = (this.programTable ?? true) && holdsProgramTable(data);
+    const program = programLayout(data);
+    if (program !== undefined) this.programs = [program, ...this.programs.filter((p) => p !== program)].slice(0, PROGRAMS_KEPT);
   }
 
   acceptFromPeer(url: string, data: Uint8Array): boolean {
@@ -81,6 +105,7 @@ export class PeerSegmentChecks {
       container: this.container,
       maxBytes: maxSegmentBytes(source?.seconds),
       programTable: this.programTable === true,
+      programs: this.programs,
     }).ok;
   }
 

@@ -16,14 +16,37 @@ export const PMT_PID = 4096;
 /** A program association table section naming PMT_PID, after its pointer field. */
 const PAT = [0x00, 0x00, 0xb0, 0x0d, 0x00, 0x01, 0xc1, 0x00, 0x00, 0x00, 0x01, 0xf0 | (PMT_PID >> 8), PMT_PID & 0xff, 0, 0, 0, 0];
 
+/** The streams the fixtures' program map table declares by default: H.264 video on 256, AAC audio on 257. */
+export const AV_STREAMS: readonly (readonly [pid: number, type: number])[] = [
+  [256, 0x1b],
+  [257, 0x0f],
+];
+
+/** A program map table section declaring `streams` (the first one carries the PCR), after its pointer field; the CRC is left 0. */
+export function programMap(streams: readonly (readonly [number, number])[]): number[] {
+  const entries = streams.flatMap(([pid, type]) => [type, 0xe0 | (pid >> 8), pid & 0xff, 0xf0, 0x00]);
+  const length = 9 + entries.length + 4;
+  const pcr = streams[0]?.[0] ?? NULL_PID;
+  return [0x00, 0x02, 0xb0, length, 0x00, 0x01, 0xc1, 0x00, 0x00, 0xe0 | (pcr >> 8), pcr & 0xff, 0xf0, 0x00, ...entries, 0, 0, 0, 0];
+}
+
+const NULL_PID = 0x1fff;
+/** A section after its pointer field, for units on table PIDs other than 0 and the map: an SDT-like table of 20 bytes. */
+const SECTION = [0x00, 0x42, 0xf0, 0x11];
+const PES = [0x00, 0x00, 0x01, 0xe0];
+const SECTION_TYPES = new Set([0x05, 0x0a, 0x0b, 0x0c, 0x0d, 0x86]);
+
 /**
  * Transport stream packets as a muxer writes them: sync byte, PID, counter,
  * optional adaptation field, then filler; a unit starting on PID 0 holds the
- * table above, on PMT_PID a table section, on any other PID a PES start code.
+ * table above, on PMT_PID a map declaring `streams`, on another table PID or
+ * a PID declared for sections a section, on any other PID a PES start code.
  */
-export function ts(packets: Packet[]): Uint8Array {
+export function ts(packets: Packet[], streams: readonly (readonly [number, number])[] = AV_STREAMS): Uint8Array {
   const out = new Uint8Array(packets.length * 188).fill(0xff);
   const started = new Set<number>();
+  const map = programMap(streams);
+  const sectionPids = new Set(streams.filter(([, type]) => SECTION_TYPES.has(type)).map(([pid]) => pid));
   packets.forEach(({ pid, cc, control = 1, discontinuity = false, start }, i) => {
     const at = i * 188;
     out[at] = 0x47;
@@ -40,8 +63,9 @@ export function ts(packets: Packet[]): Uint8Array {
     }
     if (!unitStart) return;
     if (pid === 0) out.set(PAT, payload);
-    else if (pid === PMT_PID) out.set([0x00, 0x02, 0xb0, 0x12], payload);
-    else out.set([0x00, 0x00, 0x01, 0xe0], payload);
+    else if (pid === PMT_PID) out.set(map, payload);
+    else if (pid <= 0x1f || sectionPids.has(pid)) out.set(SECTION, payload);
+    else out.set(PES, payload);
   });
   return out;
 }
