@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS, startDemoPanel } from './server.ts';
 import { BAD_TRACKER_REPLIES, type BadTrackerReply } from './tracker.ts';
@@ -11,7 +12,7 @@ function camel(flag: string): string {
 function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
-      '       [--no-cors] [--https-redirect] [--request-delay-ms N]\n' +
+      '       [--no-cors] [--https-redirect] [--tls-key KEY.pem --tls-cert CERT.pem] [--request-delay-ms N]\n' +
       `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-junk] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
@@ -37,6 +38,8 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'no-cors': { type: 'boolean' },
     'https-redirect': { type: 'boolean' },
+    'tls-key': { type: 'string' },
+    'tls-cert': { type: 'string' },
     'request-delay-ms': { type: 'string' },
     'tracker-bad-reply': { type: 'string' },
     'tracker-junk': { type: 'boolean' },
@@ -59,6 +62,20 @@ if (badReply !== undefined && !Object.hasOwn(BAD_TRACKER_REPLIES, badReply)) {
   process.exit(2);
 }
 
+const tlsKey = values['tls-key'];
+const tlsCert = values['tls-cert'];
+if ((tlsKey === undefined) !== (tlsCert === undefined)) {
+  console.error('demo panel: --tls-key and --tls-cert go together');
+  process.exit(2);
+}
+let tls: { key: Buffer; cert: Buffer } | undefined;
+try {
+  tls = tlsKey && tlsCert ? { key: readFileSync(tlsKey), cert: readFileSync(tlsCert) } : undefined;
+} catch {
+  console.error('demo panel: the --tls-key or --tls-cert file cannot be read');
+  process.exit(2);
+}
+
 const panel = await startDemoPanel({
   port: number('port', values.port ?? process.env['PORT']) ?? 8100,
   host: values.host ?? process.env['HOST'] ?? '127.0.0.1',
@@ -67,6 +84,7 @@ const panel = await startDemoPanel({
   size,
   noCors: values['no-cors'],
   httpsRedirect: values['https-redirect'],
+  tls,
   requestDelayMs: number('request-delay-ms', values['request-delay-ms']),
   trackerJunk: values['tracker-junk'],
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,

@@ -1,4 +1,5 @@
-import { request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { request, type IncomingMessage, type RequestOptions, type ServerResponse } from 'node:http';
+import { request as tlsRequest } from 'node:https';
 import { CORS_HEADERS, sendError } from './http-util.ts';
 
 export const RELAY_PREFIX = '/relay/';
@@ -41,7 +42,7 @@ export function relay(
   req: IncomingMessage,
   res: ServerResponse,
   ownOrigins: ReadonlySet<string>,
-  loopback: { host: string; port: number },
+  loopback: { host: string; port: number; cert?: string | Buffer | undefined },
 ): void {
   const target = relayTarget(req.url ?? '');
   if (!target) return sendError(res, 400, 'relay needs an absolute http URL after /relay/');
@@ -49,7 +50,12 @@ export function relay(
 
   const headers: Record<string, string> = { [RELAYED_HEADER]: '1' };
   if (req.headers.range) headers['range'] = req.headers.range;
-  const inner = request({ host: loopback.host, port: loopback.port, method: req.method, path: target.rawPath, headers }, (answer) => {
+  const options: RequestOptions = { host: loopback.host, port: loopback.port, method: req.method, path: target.rawPath, headers };
+  // Over TLS the panel's own certificate is the one trusted; the loopback address need not be among its names.
+  const send = loopback.cert
+    ? (done: (answer: IncomingMessage) => void) => tlsRequest({ ...options, ca: loopback.cert, checkServerIdentity: () => undefined }, done)
+    : (done: (answer: IncomingMessage) => void) => request(options, done);
+  const inner = send((answer) => {
     const passOn: Record<string, string> = { ...CORS_HEADERS };
     for (const name of ['content-type', 'content-length', 'content-range', 'accept-ranges', 'cache-control']) {
       const value = answer.headers[name];

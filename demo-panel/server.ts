@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { DEMO_ACCOUNTS, findAccount, isActive, type PanelAccount } from './accounts.ts';
 import { artworkPng } from './artwork.ts';
@@ -84,6 +85,12 @@ export interface DemoPanelOptions {
    * TLS on the port, so a client that follows it fails.
    */
   httpsRedirect?: boolean;
+  /**
+   * A private key and its certificate (PEM): the panel answers over HTTPS and
+   * its tracker over wss://, for an app served over HTTPS on an address that
+   * is not loopback (a browser refuses plain-HTTP requests from such a page).
+   */
+  tls?: { key: string | Buffer; cert: string | Buffer };
   /**
    * Every HTTP request (preflights included) waits this long before it is
    * answered, on top of any behaviour: a panel across a country.
@@ -202,7 +209,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   let closing: Promise<void> | undefined;
   let requestDelayMs = opts.requestDelayMs ?? 0;
 
-  const server = createServer();
+  const server = opts.tls ? createTlsServer({ key: opts.tls.key, cert: opts.tls.cert }) : createServer();
   server.on('connection', (s) => {
     sockets.add(s);
     httpSockets.add(s);
@@ -224,11 +231,12 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   });
   const port = (server.address() as AddressInfo).port;
   const publicHost = opts.publicHost ?? (WILDCARD_HOSTS.has(host) ? 'localhost' : host);
-  const url = `http://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
+  const scheme = opts.tls ? 'https' : 'http';
+  const url = `${scheme}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}`;
   const loopbackHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
-  const ownOrigins = new Set([url, `http://${urlHost(publicHost)}:${port}`, `http://${urlHost(loopbackHost)}:${port}`]);
-  if (loopbackHost === '127.0.0.1') ownOrigins.add(`http://localhost:${port}`);
-  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `http://${urlHost(publicHost)}:${port}`);
+  const ownOrigins = new Set([url, `${scheme}://${urlHost(publicHost)}:${port}`, `${scheme}://${urlHost(loopbackHost)}:${port}`]);
+  if (loopbackHost === '127.0.0.1') ownOrigins.add(`${scheme}://localhost:${port}`);
+  const catalogue = new Catalogue(opts.size, opts.seed ?? 1, `${scheme}://${urlHost(publicHost)}:${port}`);
   const apiContext = { catalogue, accounts, publicHost, port };
 
   function wait(ms: number): Promise<boolean> {
@@ -358,7 +366,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (r.kind === 'api') return sendJsonText(res, panelApiReply(apiContext, params));
     if (MEDIA_KINDS.has(r.kind)) return serveMedia(res, r);
     if (r.kind === 'artwork') return serveArtwork(res, r);
-    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port });
+    if (r.kind === 'relay') return relay(req, res, ownOrigins, { host: loopbackHost, port, cert: opts.tls?.cert });
     sendError(res, 404, 'not found');
   }
 
@@ -373,7 +381,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
 
   const panel: DemoPanel = {
     url,
-    trackerUrl: `ws://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
+    trackerUrl: `${opts.tls ? 'wss' : 'ws'}://${urlHost(WILDCARD_HOSTS.has(host) ? publicHost : host)}:${port}${TRACKER_PATH}`,
     relayPrefix: url + RELAY_PREFIX,
     requests,
     preflights,

@@ -11,6 +11,8 @@ test.describe('first start', () => {
     await expect(page.locator('#login-user')).toHaveValue('100200300');
     await expect(page.locator('#login-pass')).toHaveValue('demo1234');
     await expect(page.locator('#login-pass')).toHaveAttribute('type', 'password');
+    // A loopback address is a secure context: the login is saved, so no note says otherwise.
+    await expect(page.locator('app-login-page [role="note"]')).toHaveCount(0);
     await page.waitForTimeout(300);
     await expectShown(page, 'app-login-page');
     expect(panel.requests).toEqual([]);

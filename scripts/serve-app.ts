@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
+import { createServer, IncomingMessage, OutgoingHttpHeaders, RequestListener, Server, ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AppSettings } from '../src/app/app-settings.ts';
@@ -31,6 +32,14 @@ export interface ServeAppOptions {
   host?: string;
   /** Settings written into index.html as it is served, as a build with them would have. */
   settings?: AppSettings;
+  /** A private key and its certificate (PEM): the app is served over HTTPS, a secure context on any address. */
+  tls?: TlsFiles;
+}
+
+/** PEM texts of a private key and its certificate chain. */
+export interface TlsFiles {
+  key: string | Buffer;
+  cert: string | Buffer;
 }
 
 function isFile(path: string): boolean {
@@ -68,7 +77,7 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
   const indexBody = Buffer.from(index);
   const indexCopies = new Map<EncodingToken, Buffer>(ENCODINGS.map(({ token }) => [token, compress(token, indexBody)]));
 
-  const server: Server = createServer((request, response) => {
+  const handle: RequestListener = (request, response) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
@@ -95,7 +104,8 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
       ...(token ? { 'Content-Encoding': token } : {}),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
-  });
+  };
+  const server: Server = options.tls ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, handle) : createServer(handle);
 
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
@@ -103,7 +113,7 @@ export function serveApp(options: ServeAppOptions): Promise<AppServer> {
       const { port } = server.address() as AddressInfo;
       const host = options.host && options.host !== '0.0.0.0' ? options.host : 'localhost';
       resolveServer({
-        url: `http://${host}:${port}`,
+        url: `${options.tls ? 'https' : 'http'}://${host}:${port}`,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

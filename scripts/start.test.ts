@@ -53,3 +53,24 @@ describe('npm start on a port that is taken', () => {
     });
   }
 });
+
+describe('npm start with half a TLS pair or an unreadable file', () => {
+  const cases: [string, Record<string, string>, RegExp][] = [
+    ['a key without a certificate', { TLS_KEY: 'scripts/start.ts' }, /both TLS_KEY and TLS_CERT.*TLS_CERT is not set/],
+    ['a certificate without a key', { TLS_CERT: 'scripts/start.ts' }, /both TLS_KEY and TLS_CERT.*TLS_KEY is not set/],
+    [
+      'a key file that is missing',
+      { TLS_KEY: 'no/such/key.pem', TLS_CERT: 'scripts/start.ts' },
+      /TLS_KEY names no\/such\/key\.pem, which cannot be read/,
+    ],
+  ];
+  for (const [name, env, message] of cases) {
+    it(`${name}: says so, without a stack trace, before building`, async () => {
+      const run = await start({ PANEL_PORT: '0', APP_PORT: '0', ...env });
+      assert.equal(run.code, 1);
+      assert.match(run.stderr, message);
+      assert.doesNotMatch(run.stderr, /\n\s+at /);
+      assert.doesNotMatch(run.stdout, /Building/);
+    });
+  }
+});

@@ -1,13 +1,16 @@
 /**
  * `npm start`: starts the demo panel, builds the app against it and serves it.
  * With URL_BASE set, the app is built for that panel instead and no demo panel starts.
+ * With TLS_KEY and TLS_CERT (PEM files) both are served over HTTPS.
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { DEMO_ACCOUNTS, startDemoPanel } from '../demo-panel/server.ts';
 import { settingsFromEnv } from './app-settings.ts';
 import { precompressDir } from './precompress.ts';
-import { serveApp } from './serve-app.ts';
+import { secureAddressNote } from './secure-address.ts';
+import { serveApp, type TlsFiles } from './serve-app.ts';
 
 const env = { ...process.env };
 const host = env['HOST'] ?? '127.0.0.1';
@@ -34,9 +37,33 @@ function checkPort(port: number): Promise<void> {
   });
 }
 
+/** The key and certificate named by TLS_KEY and TLS_CERT; both or neither, and readable, else the start ends with a line saying so. */
+function tlsFiles(): TlsFiles | undefined {
+  const keyPath = env['TLS_KEY'];
+  const certPath = env['TLS_CERT'];
+  if (!keyPath && !certPath) return undefined;
+  if (!keyPath || !certPath) {
+    console.error(`Set both TLS_KEY and TLS_CERT (PEM files) to serve over HTTPS; ${keyPath ? 'TLS_CERT' : 'TLS_KEY'} is not set.`);
+    process.exit(1);
+  }
+  const read = (path: string, variable: string): string => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      console.error(`${variable} names ${path}, which cannot be read.`);
+      process.exit(1);
+    }
+  };
+  return { key: read(keyPath, 'TLS_KEY'), cert: read(certPath, 'TLS_CERT') };
+}
+
+const tls = tlsFiles();
+
 const panel = env['URL_BASE']
   ? undefined
-  : await startDemoPanel({ port: panelPort, host, quiet: true }).catch((error: unknown) => portFailure(error, panelPort, 'PANEL_PORT'));
+  : await startDemoPanel({ port: panelPort, host, quiet: true, tls }).catch((error: unknown) =>
+      portFailure(error, panelPort, 'PANEL_PORT'),
+    );
 
 async function stopWith(code: number): Promise<never> {
   await panel?.close();
@@ -65,7 +92,7 @@ if (build.status !== 0) {
 }
 precompressDir('www');
 
-const app = await serveApp({ dir: 'www', port: appPort, host, settings: settingsFromEnv(env) }).catch(async (error: unknown) => {
+const app = await serveApp({ dir: 'www', port: appPort, host, settings: settingsFromEnv(env), tls }).catch(async (error: unknown) => {
   await panel?.close();
   return portFailure(error, appPort, 'APP_PORT');
 });
@@ -74,6 +101,7 @@ if (panel) {
   console.log(`Demo user:   ${DEMO_ACCOUNTS[0]!.username} (the login fields come prefilled)`);
 }
 console.log(`Fenaro App:  ${app.url}`);
+for (const line of secureAddressNote(app.url, host)) console.log(`  ${line}`);
 console.log('Press Ctrl+C to stop.');
 
 const stop = async (): Promise<void> => {

@@ -6,6 +6,7 @@ import { checkmarkDoneOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../settings';
 import { accountUrl, isActiveAccount } from '../panel/panel-account';
 import { panelGet } from '../panel/panel-request';
+import { LOGIN_STORE_KIND } from '../saved-login/login-store-kind';
 import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { Navigation } from '../shell/navigation';
 
@@ -20,6 +21,8 @@ export class LoginPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   readonly user = signal(this.settings.loginPrefillUser);
   readonly pass = signal(this.settings.loginPrefillPassword);
+  /** On a web origin where the login cannot be saved sealed, it lasts for the session only: the screen says why. */
+  readonly loginForSessionOnly = inject(LOGIN_STORE_KIND) === 'session';
 
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);

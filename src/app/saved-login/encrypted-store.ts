@@ -1,9 +1,10 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { KeystoreStore, MovingStore } from './keystore-store';
+import { LOGIN_STORE_KIND, LoginStoreKind } from './login-store-kind';
+import { SessionMemoryStore } from './session-store';
 
-/** A private text key-value store that keeps its data across restarts. */
+/** A private text key-value store; all but the session store keep their data across restarts. */
 export interface KeyValueStore {
   /** The text under `key`, or undefined when the key is absent. Rejects when the store cannot be read. */
   get(key: string): Promise<string | undefined>;
@@ -135,17 +136,25 @@ export class EncryptedIndexedDbStore implements KeyValueStore {
 /**
  * In the native app the values live in the platform's secret store (the
  * Android Keystore); a login saved by an earlier version in the sealed
- * IndexedDB store moves there on its first read. On the web: the sealed store.
+ * IndexedDB store moves there on its first read. On the web: the sealed store,
+ * or memory alone where the sealed store cannot work.
  */
-export function keyValueStoreFor(native: boolean, sealed: () => KeyValueStore, platform: () => KeyValueStore): KeyValueStore {
-  return native ? new MovingStore(platform(), sealed()) : sealed();
+export function keyValueStoreFor(kind: LoginStoreKind, sealed: () => KeyValueStore, platform: () => KeyValueStore): KeyValueStore {
+  switch (kind) {
+    case 'platform':
+      return new MovingStore(platform(), sealed());
+    case 'sealed':
+      return sealed();
+    case 'session':
+      return new SessionMemoryStore();
+  }
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
   factory: () =>
     keyValueStoreFor(
-      Capacitor.isNativePlatform(),
+      inject(LOGIN_STORE_KIND),
       () => new EncryptedIndexedDbStore(),
       () => new KeystoreStore(SecureStorage),
     ),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EncryptedIndexedDbStore, KeyValueStore, keyValueStoreFor } from './encrypted-store';
 import { KeystoreStore, MovingStore, SecureTextStorage } from './keystore-store';
+import { SessionMemoryStore } from './session-store';
 
 /** The plugin as its native side behaves: text in, the same text out, null for an absent key. */
 function fakePlugin(initial: Record<string, string> = {}): SecureTextStorage & { data: Map<string, string> } {
@@ -30,11 +31,12 @@ const SAVED = '{"userUsername":"100200300","userPassword":"a&b \\"c\\""}';
 
 describe('the store chosen by platform', () => {
   it.each([
-    { native: true, chosen: MovingStore },
-    { native: false, chosen: EncryptedIndexedDbStore },
-  ])('native: $native', ({ native, chosen }) => {
+    { kind: 'platform', chosen: MovingStore },
+    { kind: 'sealed', chosen: EncryptedIndexedDbStore },
+    { kind: 'session', chosen: SessionMemoryStore },
+  ] as const)('$kind', ({ kind, chosen }) => {
     const store = keyValueStoreFor(
-      native,
+      kind,
       () => new EncryptedIndexedDbStore(),
       () => new KeystoreStore(fakePlugin()),
     );
@@ -45,7 +47,7 @@ describe('the store chosen by platform', () => {
     const plugin = fakePlugin();
     const sealed = new MemoryStore();
     const store = keyValueStoreFor(
-      true,
+      'platform',
       () => sealed,
       () => new KeystoreStore(plugin),
     );
