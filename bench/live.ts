@@ -10,13 +10,17 @@
  * 3. Channel switch in the player against the tap and bare hls.js (live-switch.ts).
  * 4. Share of bytes from peers with every viewer on one channel, in a private
  *    network namespace (needs root, `unshare` and `ip`).
+ *    The row "zap at 4× + 50 ms per request" delays the panel's requests
+ *    only (the app's files are local on a device), and is printed again on
+ *    its own line with its app/bare and app/limit ratios.
  * 5. The same over the "Laboratório" streams (demo-panel/corpus.ts), each
  *    viewer with an account of its own, with the high-demand window the app
  *    derives from each playlist, the stalls and the first frame.
  * 6. Recovery: one viewer, the panel stopped for BENCH_OUTAGE_SECONDS (15) and
  *    started again, 5 times: from the panel answering to the picture moving.
  * APP_DIR: an already built app (else a fresh build). BENCH_ONLY=zap,cold,switch,peers,corpus,recovery
- * picks parts (default all); BENCH_PEERS=10,3s10,... picks peer rows (N viewers, or N
+ * picks parts (default all; slowline: the zap row above alone; waterfall: every request of 9 zaps of
+ * the app and of bare hls.js on that line, tap to first frame); BENCH_PEERS=10,3s10,... picks peer rows (N viewers, or N
  * viewers starting S seconds apart as NsS; a trailing "hd" uses the 720p channel).
  * BENCH_CORPUS=900001,... picks streams of the corpus (default all) and
  * BENCH_CORPUS_PEERS its rows (default 3,10,3s10).
@@ -38,6 +42,7 @@ import { serveApp } from '../scripts/serve-app.ts';
 import { builtApp, printTable } from './bench-helpers.ts';
 import { runChannelSwitchBench } from './live-switch.ts';
 import { installZapClock, openBareHlsPage, serveBareHlsPage, setBareSource, timeZap } from './live-zap.ts';
+import { printStepMedians, printWaterfall, recordZapWaterfall, type Waterfall } from './live-waterfall.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const PEER_SECONDS = 60;
@@ -71,31 +76,56 @@ async function emulate(cdp: CDPSession, cpu: number, latencyMs: number): Promise
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
-const CONDITIONS = [
-  { cpu: 1, latency: 0 },
-  { cpu: 1, latency: 50 },
-  { cpu: 4, latency: 0 },
-  { cpu: 4, latency: 50 },
-] as const;
-
-interface ZapCell {
+interface ZapCondition {
   cpu: number;
+  /** Added by CDP to every request of the page, the app's own files included. */
   latency: number;
+  /** Added by the panel to every request it answers (the app's files stay local, as on a device). */
+  panelDelay: number;
+}
+
+const CONDITIONS: readonly ZapCondition[] = [
+  { cpu: 1, latency: 0, panelDelay: 0 },
+  { cpu: 1, latency: 50, panelDelay: 0 },
+  { cpu: 4, latency: 0, panelDelay: 0 },
+  { cpu: 4, latency: 50, panelDelay: 0 },
+];
+/** The same 50 ms put on every request by CDP, the app's files included. */
+const CDP_SLOW_LINE = CONDITIONS[3]!;
+/** "zap at 4× + 50 ms per request": a panel across a country, seen from a cheap box. */
+const SLOW_LINE: ZapCondition = { cpu: 4, latency: 0, panelDelay: 50 };
+
+interface ZapCell extends ZapCondition {
   channel: number;
   app: number[];
   bare: number[];
   limit: number[];
 }
 
-/** Every condition and channel, the three players interleaved run by run. */
-async function measureZaps(browser: Browser, appDir: string): Promise<ZapCell[]> {
+interface ZapResults {
+  cells: ZapCell[];
+  /** Zaps of the app and of bare hls.js under each condition asked for, on the small channel. */
+  waterfalls: { condition: ZapCondition; app: Waterfall[]; bare: Waterfall[] }[];
+}
+
+type ZapTimer<T> = (page: Page, tap: () => Promise<void>) => Promise<T>;
+
+/** Every condition and channel, the three players interleaved run by run; then the waterfalls asked for. */
+async function measureZaps(
+  browser: Browser,
+  appDir: string,
+  conditions: readonly ZapCondition[],
+  waterfallsOf: readonly ZapCondition[] = [],
+): Promise<ZapResults> {
   const panel = await startDemoPanel({ quiet: true });
   panel.behave({ action: 'get_live_streams' }, { json: channelList([SMALL, HD]) });
   const served = await serveApp({ dir: appDir, settings: demoAppSettings(panel) });
   const bareServer = await serveBareHlsPage();
   const appContext = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const bareContext = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const cells: ZapCell[] = [];
+  const results: ZapResults = { cells: [], waterfalls: [] };
+  const sourceOf = (channel: number): string =>
+    `${panel.url}/live/${encodeURIComponent(ACTIVE.username)}/${encodeURIComponent(ACTIVE.password)}/${channel}.m3u8`;
   try {
     const app = await appContext.newPage();
     await app.addInitScript(installZapClock);
@@ -106,38 +136,52 @@ async function measureZaps(browser: Browser, appDir: string): Promise<ZapCell[]>
     const bareCdp = await bareContext.newCDPSession(bare);
     await openBareHlsPage(bare, bareServer.url);
 
-    const zapApp = async (index: number): Promise<number> => {
+    const zapApp = async <T>(index: number, timer: ZapTimer<T>): Promise<T> => {
       await openGrid(app);
-      const time = await timeZap(app, () => tileButtons(app).nth(index).click());
+      const result = await timer(app, () => tileButtons(app).nth(index).click());
       await app.keyboard.press('Escape');
       await app.locator('ion-router-outlet > app-channels-page:not(.ion-page-hidden)').waitFor();
       await app.locator('ion-loading').waitFor({ state: 'detached' });
-      return time;
+      return result;
     };
-    const zapBare = async (button: '#play' | '#limit'): Promise<number> => {
-      const time = await timeZap(bare, () => bare.locator(button).click());
+    const zapBare = async <T>(button: '#play' | '#limit', timer: ZapTimer<T>): Promise<T> => {
+      const result = await timer(bare, () => bare.locator(button).click());
       await bare.evaluate(() => document.querySelectorAll('video').forEach((v) => v.remove()));
-      return time;
+      return result;
+    };
+    const setUp = async ({ cpu, latency, panelDelay }: ZapCondition): Promise<void> => {
+      await emulate(appCdp, cpu, latency);
+      await emulate(bareCdp, cpu, latency);
+      panel.delayEveryRequest(panelDelay);
     };
 
     // The first zap of the app leaves the channels screen as the starting point of every later one.
-    await zapApp(0);
-    for (const { cpu, latency } of CONDITIONS) {
-      await emulate(appCdp, cpu, latency);
-      await emulate(bareCdp, cpu, latency);
+    await zapApp(0, timeZap);
+    for (const condition of conditions) {
+      await setUp(condition);
       for (const [index, channel] of [SMALL, HD].entries()) {
-        const source = `${panel.url}/live/${encodeURIComponent(ACTIVE.username)}/${encodeURIComponent(ACTIVE.password)}/${channel}.m3u8`;
-        await setBareSource(bare, source);
-        const cell: ZapCell = { cpu, latency, channel, app: [], bare: [], limit: [] };
+        await setBareSource(bare, sourceOf(channel));
+        const cell: ZapCell = { ...condition, channel, app: [], bare: [], limit: [] };
         for (let run = 0; run < RUNS; run++) {
-          cell.app.push(await zapApp(index));
+          cell.app.push(await zapApp(index, timeZap));
           await bare.waitForTimeout(200);
-          cell.bare.push(await zapBare('#play'));
-          cell.limit.push(await zapBare('#limit'));
+          cell.bare.push(await zapBare('#play', timeZap));
+          cell.limit.push(await zapBare('#limit', timeZap));
         }
-        cells.push(cell);
-        process.stderr.write(`zap ${cpu}× ${latency} ms channel ${channel}: done\n`);
+        results.cells.push(cell);
+        process.stderr.write(`zap ${condition.cpu}× ${condition.latency || condition.panelDelay} ms channel ${channel}: done\n`);
       }
+    }
+    for (const condition of waterfallsOf) {
+      await setUp(condition);
+      await setBareSource(bare, sourceOf(SMALL));
+      const entry = { condition, app: [] as Waterfall[], bare: [] as Waterfall[] };
+      for (let run = 0; run < RUNS; run++) {
+        entry.app.push(await zapApp(0, (page, tap) => recordZapWaterfall(page, tap, new URL(served.url).origin)));
+        await bare.waitForTimeout(200);
+        entry.bare.push(await zapBare('#play', (page, tap) => recordZapWaterfall(page, tap, new URL(bareServer.url).origin)));
+      }
+      results.waterfalls.push(entry);
     }
   } finally {
     await appContext.close();
@@ -146,7 +190,32 @@ async function measureZaps(browser: Browser, appDir: string): Promise<ZapCell[]>
     await served.close();
     await panel.close();
   }
-  return cells;
+  return results;
+}
+
+const conditionName = (c: ZapCondition): string =>
+  `${c.cpu}× + ${c.panelDelay > 0 ? `${c.panelDelay} ms per request at the panel` : `${c.latency} ms per request`}`;
+
+function printWaterfalls(results: ZapResults): void {
+  // The run with the median first frame stands for each player.
+  const typical = (runs: Waterfall[]): Waterfall => [...runs].sort((a, b) => a.firstFrame - b.firstFrame)[Math.floor(runs.length / 2)]!;
+  for (const { condition, app, bare } of results.waterfalls) {
+    printWaterfall(`Zap at ${conditionName(condition)}, the app (its median run)`, typical(app));
+    printWaterfall(`Zap at ${conditionName(condition)}, bare hls.js (its median run)`, typical(bare));
+    printStepMedians(`Zap at ${conditionName(condition)}`, { app, 'bare hls.js': bare });
+  }
+}
+
+/** The named row: the zap on a slow line against bare hls.js and against the physical limit. */
+function printSlowLine(cells: ZapCell[]): void {
+  for (const c of cells.filter((cell) => cell.cpu === SLOW_LINE.cpu && cell.panelDelay === SLOW_LINE.panelDelay && cell.latency === 0)) {
+    const app = median(c.app);
+    console.log(
+      `zap at 4× + ${c.panelDelay} ms per request, app/bare: ${(app / median(c.bare)).toFixed(2)} ` +
+        `(target ≤ ${TARGETS.appPerBare.toFixed(1)}), app/limit ${(app / median(c.limit)).toFixed(2)}, ` +
+        `${c.channel === HD ? '720p' : '180p'}`,
+    );
+  }
 }
 
 function printZaps(cells: ZapCell[]): void {
@@ -156,13 +225,14 @@ function printZaps(cells: ZapCell[]): void {
     const bare = median(c.bare);
     const limit = median(c.limit);
     const slow = c.cpu === 4;
+    const delayed = c.latency + c.panelDelay > 0;
     const target = slow
-      ? `app/bare ≤ ${TARGETS.appPerBare.toFixed(1)}${c.latency === 50 ? `, app/limit ≤ ${TARGETS.appPerLimitSlow.toFixed(1)}` : ''}`
+      ? `app/bare ≤ ${TARGETS.appPerBare.toFixed(1)}${delayed ? `, app/limit ≤ ${TARGETS.appPerLimitSlow.toFixed(1)}` : ''}`
       : '';
     const range = (values: number[]) => `${ms(values).median} [${ms(values).min}–${ms(values).max}]`;
     return {
       cpu: `${c.cpu}×`,
-      latency: `${c.latency} ms`,
+      'per request': c.panelDelay > 0 ? `${c.panelDelay} ms at the panel` : `${c.latency} ms`,
       channel: c.channel === HD ? '720p 3 Mbit/s' : '180p 0.2 Mbit/s',
       app: range(c.app),
       'bare hls.js': range(c.bare),
@@ -454,11 +524,17 @@ async function measureRecovery(browser: Browser, appDir: string): Promise<void> 
 const app = builtApp();
 try {
   console.log(`bench:live ${new Date().toISOString()} ${loadNote()}`);
-  if (only.has('zap') || only.has('cold') || only.has('recovery')) {
+  if (['zap', 'slowline', 'waterfall', 'cold', 'recovery'].some((part) => only.has(part))) {
     const browser = await chromium.launch(chromiumLaunchOptions());
     try {
-      if (only.has('zap')) {
-        printZaps(await measureZaps(browser, app.dir));
+      if (only.has('zap') || only.has('slowline') || only.has('waterfall')) {
+        const conditions = [...(only.has('zap') ? CONDITIONS : []), ...(only.has('zap') || only.has('slowline') ? [SLOW_LINE] : [])];
+        const results = await measureZaps(browser, app.dir, conditions, only.has('waterfall') ? [SLOW_LINE, CDP_SLOW_LINE] : []);
+        if (results.cells.length > 0) {
+          printZaps(results.cells);
+          printSlowLine(results.cells);
+        }
+        printWaterfalls(results);
         console.log(loadNote());
       }
       if (only.has('cold')) {

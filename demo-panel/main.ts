@@ -13,7 +13,8 @@ function usage(): never {
   console.log(
     'Usage: tsx demo-panel/main.ts [--port 8100] [--host 127.0.0.1] [--public-host NAME] [--seed N]\n' +
       '       [--no-cors] [--https-redirect] [--tls-key KEY.pem --tls-cert CERT.pem] [--guide-scale]\n' +
-      `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-announce-seconds N]\n` +
+      '       [--request-delay-ms N]\n' +
+      `       [--tracker-bad-reply ${Object.keys(BAD_TRACKER_REPLIES).join('|')}] [--tracker-junk] [--tracker-announce-seconds N]\n` +
       `       [${SIZE_FLAGS.map((f) => `--${f} N`).join('] [')}]\n` +
       'PORT and HOST may also come from the environment.',
   );
@@ -41,7 +42,9 @@ const { values } = parseArgs({
     'tls-key': { type: 'string' },
     'tls-cert': { type: 'string' },
     'guide-scale': { type: 'boolean' },
+    'request-delay-ms': { type: 'string' },
     'tracker-bad-reply': { type: 'string' },
+    'tracker-junk': { type: 'boolean' },
     'tracker-announce-seconds': { type: 'string' },
     help: { type: 'boolean', short: 'h' },
     ...Object.fromEntries(SIZE_FLAGS.map((f) => [f, { type: 'string' as const }])),
@@ -85,6 +88,8 @@ const panel = await startDemoPanel({
   httpsRedirect: values['https-redirect'],
   tls,
   scale: values['guide-scale'] ? 'guide' : undefined,
+  requestDelayMs: number('request-delay-ms', values['request-delay-ms']),
+  trackerJunk: values['tracker-junk'],
   trackerAnnounceSeconds: number('tracker-announce-seconds', values['tracker-announce-seconds']) || undefined,
 });
 if (badReply !== undefined) panel.trackerBadReply(badReply as BadTrackerReply);

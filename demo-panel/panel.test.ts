@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { intval, panelTimeText } from './catalogue.ts';
 import { CORPUS, LABORATORY_CATEGORY } from './corpus.ts';
 import { startDemoPanel, DEMO_ACCOUNTS, type DemoPanel, type PanelAccount } from './server.ts';
+import { JUNK_TRACKER_MESSAGES } from './tracker.ts';
 
 /** RFC 3986 encoding, as the app writes values. */
 function enc(value: string): string {
@@ -641,6 +642,33 @@ describe('behaviour rules', () => {
     await until(() => panel.requests[0]!.closedAt !== undefined);
     assert.equal(panel.requests[0]!.finishedAt, undefined);
   });
+
+  it('delays every request by the panel-wide delay, on top of the rules, until reset', async () => {
+    panel.behave({ action: 'get_live_streams' }, { json: [] });
+    panel.delayEveryRequest(250);
+    const requests = [
+      () => api(demoQuery('&action=get_live_streams')),
+      () => fetch(`${panel.url}/live/${DEMO.username}/${DEMO.password}/1.m3u8`),
+      () => fetch(`${panel.url}/live/${DEMO.username}/${DEMO.password}/1_5.ts`),
+    ];
+    for (const send of requests) await (await send()).arrayBuffer();
+    assert.deepEqual(
+      panel.requests.map((r) => [r.action, r.finishedAt !== undefined && r.finishedAt - r.time >= 240]),
+      [
+        ['get_live_streams', true],
+        ['live', true],
+        ['segment', true],
+      ],
+    );
+    panel.reset();
+    panel.behave({ action: 'get_live_categories' }, { latencyMs: 250, times: 1 });
+    const order: string[] = [];
+    const slow = cats().then(async (r) => (await r.json(), order.push('ruled')));
+    await new Promise((ok) => setTimeout(ok, 20));
+    await api(demoQuery('&action=get_vod_categories')).then(async (r) => (await r.json(), order.push('no delay left')));
+    await slow;
+    assert.deepEqual(order, ['no delay left', 'ruled']);
+  });
 });
 
 describe('bad panel behaviours', () => {
@@ -762,6 +790,32 @@ describe('peer tracker', () => {
     await new Promise((ok) => setTimeout(ok, 50));
     await own.close();
     assert.equal(await pending, 'closed');
+  });
+
+  it('junk mode: after an announce every junk message comes, then more junk, the announce is served, then the tracker hangs up', async () => {
+    const own = await startDemoPanel({ quiet: true, trackerJunk: true });
+    try {
+      const ws = new WebSocket(own.trackerUrl);
+      await new Promise((ok, fail) => (ws.on('open', ok), ws.on('error', fail)));
+      const received: string[] = [];
+      ws.on('message', (d: Buffer, isBinary: boolean) => received.push(isBinary ? `binary ${d.toString()}` : d.toString()));
+      const closed = new Promise<number>((ok) => ws.on('close', (code: number) => ok(code)));
+      ws.send(JSON.stringify({ action: 'announce', info_hash: 'a'.repeat(20), peer_id: 'b'.repeat(20), numwant: 5, offers: [] }));
+      // No closing handshake: the connection is simply dropped.
+      assert.equal(await closed, 1006);
+      const burst = JUNK_TRACKER_MESSAGES.map((m) => (typeof m === 'string' ? m : `binary ${m.toString()}`));
+      // The burst first, then the server's own reply and the junk sent one after the other, in the list's order.
+      assert.deepEqual(received.slice(0, burst.length), burst);
+      const rest = received.slice(burst.length);
+      const served = rest.filter((m) => !burst.includes(m));
+      assert.equal(served.length, 1);
+      assert.equal(JSON.parse(served[0]!).info_hash, 'a'.repeat(20));
+      const junkAfter = rest.filter((m) => burst.includes(m));
+      assert.ok(junkAfter.length >= 1);
+      assert.deepEqual(junkAfter, burst.slice(0, junkAfter.length));
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -70,6 +70,8 @@ export interface DemoPanelOptions {
   segmentSeconds?: number;
   /** Live playlist window; at least 9 segments. */
   windowSegments?: number;
+  /** The tracker sends junk continuously (see PeerTracker.junk). */
+  trackerJunk?: boolean;
   /** How often the tracker tells browsers to announce again (default: the tracker's 2 minutes). */
   trackerAnnounceSeconds?: number;
   quiet?: boolean;
@@ -96,6 +98,11 @@ export interface DemoPanelOptions {
   tls?: { key: string | Buffer; cert: string | Buffer };
   /** 'guide': a lineup of 5,000 channels, for the guide at scale. */
   scale?: 'guide';
+  /**
+   * Every HTTP request (preflights included) waits this long before it is
+   * answered, on top of any behaviour: a panel across a country.
+   */
+  requestDelayMs?: number;
 }
 
 /** The number of channels of the 'guide' scale. */
@@ -113,6 +120,10 @@ export interface DemoPanel {
   trackerSockets(): number;
   /** Makes the tracker answer every announce with this malformed reply first (undefined: well-formed replies only). */
   trackerBadReply(kind: BadTrackerReply | undefined): void;
+  /** Makes the tracker send junk on every socket once it has announced, continuously (see PeerTracker.junk). */
+  trackerJunk(on: boolean): void;
+  /** Delays every later HTTP request by `ms` (see DemoPanelOptions.requestDelayMs); 0 answers at once. */
+  delayEveryRequest(ms: number): void;
   catalogue: Catalogue;
   accounts: PanelAccount[];
   /** Later rules take precedence over earlier ones. */
@@ -205,12 +216,14 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
   const preflights: string[] = [];
   const trackerMessages: string[] = [];
   const tracker = new PeerTracker(trackerMessages, opts.trackerAnnounceSeconds);
+  tracker.junk = opts.trackerJunk ?? false;
   const sockets = new Set<Socket>();
   /** The connections still speaking HTTP: a tracker WebSocket leaves this set when upgraded. */
   const httpSockets = new Set<Socket>();
   let outageEnd: { timer: NodeJS.Timeout; resolve: () => void } | undefined;
   const waits = new Set<{ timer: NodeJS.Timeout; resolve: (goOn: boolean) => void }>();
   let closing: Promise<void> | undefined;
+  let requestDelayMs = opts.requestDelayMs ?? 0;
 
   const server = opts.tls ? createTlsServer({ key: opts.tls.key, cert: opts.tls.cert }) : createServer();
   server.on('connection', (s) => {
@@ -321,6 +334,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     if (opts.noCors && !path.startsWith(RELAY_PREFIX)) sendNoCorsHeaders(res);
     if (req.method === 'OPTIONS') {
       preflights.push(splitTarget(req.url ?? '/').path);
+      if (requestDelayMs > 0 && !(await wait(requestDelayMs))) return;
       res.writeHead(204, corsHeaders(res));
       res.end();
       return;
@@ -357,6 +371,7 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       if (logged.finishedAt === undefined) logged.closedAt = Date.now();
     });
     if (opts.noCacheHeaders) withoutCacheControl(res);
+    if (requestDelayMs > 0 && !(await wait(requestDelayMs))) return;
 
     if (badRequest && r.kind !== 'relay') return sendError(res, 400, 'malformed percent-encoding');
     if (!isHeadOrGet(req)) return sendError(res, 405, 'method not allowed');
@@ -411,6 +426,12 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
     trackerBadReply(kind) {
       tracker.badReply = kind;
     },
+    trackerJunk(on) {
+      tracker.junk = on;
+    },
+    delayEveryRequest(ms) {
+      requestDelayMs = Math.max(0, ms);
+    },
     catalogue,
     accounts,
     behave: (match, b) => rules.add(match, b),
@@ -420,6 +441,8 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       preflights.length = 0;
       trackerMessages.length = 0;
       tracker.badReply = undefined;
+      tracker.junk = opts.trackerJunk ?? false;
+      requestDelayMs = opts.requestDelayMs ?? 0;
     },
     clearLog() {
       requests.length = 0;

@@ -12,6 +12,8 @@
  * the "Laboratório" streams have theirs, demo-panel/corpus.ts).
  * Each viewer signs in with an account of its own.
  * The app is taken from APP_DIR (default www).
+ * WEBSOCKET_LAYER=1: each page's WebSocket is replaced by a pass-through
+ * subclass before the app starts, as a debugging or analytics layer does.
  */
 import { chromium, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, startDemoPanel, type PanelAccount } from '../../demo-panel/server.ts';
@@ -36,6 +38,14 @@ export interface PeerRun {
   leaks: { console: number; tracker: number };
   /** Each viewer's time from the channel's tap to its first frame playing (NaN: it never played). */
   firstFrameMs: number[];
+}
+
+/** In the page, before the app: a subclass of WebSocket that changes nothing, put where the app finds WebSocket. */
+function installWebSocketLayer(): void {
+  // Anonymous: tsx would wrap a named class in a helper that the page lacks.
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {};
+  (window as unknown as { __layered: boolean }).__layered = true;
 }
 
 const viewers = Math.max(1, Number(process.argv[2] ?? 2));
@@ -69,6 +79,7 @@ try {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.addInitScript(installStallLog);
+    if (process.env['WEBSOCKET_LAYER'] === '1') await page.addInitScript(installWebSocketLayer);
     await watchPeerDeliveries(page);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
     page.on('pageerror', (error) => void (holdsSecret(String(error)) && consoleLeaks++));
@@ -78,6 +89,9 @@ try {
     await openGrid(page);
     tappedAt.push(Date.now());
     await tapChannel(page);
+    if (process.env['WEBSOCKET_LAYER'] === '1' && !(await page.evaluate(() => '__layered' in window))) {
+      throw new Error('the WebSocket layer was not installed');
+    }
     pages.push(page);
   }
   const start = stagger > 0 ? startedAt.map((at) => ({ ...zero, at })) : await Promise.all(pages.map(countsOf));

@@ -1,5 +1,5 @@
 // First: it replaces the page's WebSocket before the engine's module takes it.
-import { trackerSockets } from './peer-engine-quirks';
+import { finalTrackerRelease, trackerSockets } from './peer-engine-quirks';
 import { Injectable, inject } from '@angular/core';
 import { HlsJsP2PEngine } from 'p2p-media-loader-hlsjs';
 import Hls, { ErrorDetails, type ErrorData, type HlsConfig, type LevelUpdatedData } from 'hls.js';
@@ -10,6 +10,7 @@ import { AFTER_FIRST_SEGMENT_SETTINGS, type PeerSwarm, peerCoreConfig } from './
 import { type DeliveryCounts, installedDeliveryWatcher } from './peer-delivery-watch';
 import { PeerSegmentChecks } from './peer-segment-checks';
 import { HIGH_DEMAND_SECONDS, liveDistanceOf, swarmWindowsFor } from './swarm-windows';
+import { settleTracker } from './tracker-client-release';
 
 /** hls.js errors that mean the fragment's bytes were bad, rather than the network or the decoder's state. */
 const SPOILED_FRAGMENT = new Set<string>([
@@ -62,7 +63,12 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       show();
     });
   }
-  engine.addEventListener('onSegmentStart', (details) => checks.onSegmentStart(details));
+  // The engine's first segment creates its tracker clients: from then on their release is final.
+  let trackersMadeFinal = false;
+  engine.addEventListener('onSegmentStart', (details) => {
+    if (!trackersMadeFinal) trackersMadeFinal = finalTrackerRelease(engine).length > 0;
+    checks.onSegmentStart(details);
+  });
   let firstSegmentIn = false;
   engine.addEventListener('onSegmentLoaded', (details) => {
     checks.onSegmentLoaded(details);
@@ -107,10 +113,12 @@ function createEngine(swarm: PeerSwarm, settings: AppSettings): PeerEngine {
       boundHls?.off(Hls.Events.ERROR, onPlayerError);
       boundHls?.off(Hls.Events.LEVEL_UPDATED, onPlaylist);
       boundHls = undefined;
+      const trackers = finalTrackerRelease(engine);
       try {
         engine.destroy();
       } finally {
-        // Whatever the engine's tracker client left behind (peer-engine-quirks.ts, 1.).
+        // Whatever the engine's tracker client left behind (peer-engine-quirks.ts, 1. and 5.).
+        for (const each of trackers) settleTracker(each);
         tracker?.release();
       }
     },

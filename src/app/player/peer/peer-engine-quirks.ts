@@ -33,9 +33,61 @@
  *    hls.js 1.7 (src/controller/base-stream-controller.ts, `treatAsGap`) does not
  *    retry a segment in which it found no media at all, it skips it as a gap:
  *    that is why the checks refuse transport segments without PES starts.
+ * 5. bittorrent-tracker, lib/client/websocket-tracker.js, `_onSocketError` and
+ *    `_onSocketClose`: on a failed socket (a junk reply such as an unknown
+ *    action, an error, or a close) a tracker destroys itself and then arms a
+ *    reconnect timer (10 s and up). A later `destroy()`, from the engine's
+ *    release, returns at once because the tracker counts as destroyed, and
+ *    leaves the timer armed: when it fires the tracker opens a socket that
+ *    belongs to no player, announces, makes peer connections, and the next
+ *    players' tracker clients share that socket through the client's socket
+ *    pool. tracker-client-release.ts changes the trackers' class so that a
+ *    destroyed client's trackers are settled for good (found through the
+ *    engine's internals, `webSocketTrackersOf` below), the guard drops replies
+ *    that would fail a socket, and it refuses any tracker socket opened
+ *    while no player uses that tracker. Upstream fix, not released:
+ *    https://github.com/webtorrent/bittorrent-tracker/pull/595
+ * 6. The guard replaces `WebSocket` with a subclass; whatever subclass was
+ *    installed before it (a debugging or analytics layer) sits between it and
+ *    the native class, so the `onmessage` accessor is looked up along the
+ *    whole prototype chain.
  */
+import { type WebSocketTrackerLike, makeTrackerReleaseFinal } from './tracker-client-release';
 import { installTrackerSocketGuard, type TrackerSocketGuard } from './tracker-socket-guard';
 
 /** The page's tracker socket guard; undefined where the page has no WebSocket (the engine cannot run there either). */
 export const trackerSockets: TrackerSocketGuard | undefined =
   typeof globalThis.WebSocket === 'function' ? installTrackerSocketGuard(globalThis as { WebSocket: typeof WebSocket }) : undefined;
+
+const member = (value: unknown, name: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+/**
+ * The WebSocket trackers an engine's tracker clients use right now (see 5.),
+ * read from p2p-media-loader 2.3.1's internals: engine `core` → core
+ * `mainStreamLoader` / `secondaryStreamLoader` → `p2pLoaders.loaders` (a Map)
+ * → each `loader.trackerClient.client._trackers`. Any other shape gives none.
+ */
+export function webSocketTrackersOf(engine: unknown): WebSocketTrackerLike[] {
+  const found: WebSocketTrackerLike[] = [];
+  const core = member(engine, 'core');
+  for (const stream of ['mainStreamLoader', 'secondaryStreamLoader']) {
+    const loaders = member(member(member(core, stream), 'p2pLoaders'), 'loaders');
+    if (!(loaders instanceof Map)) continue;
+    for (const item of loaders.values() as Iterable<unknown>) {
+      const trackers = member(member(member(member(item, 'loader'), 'trackerClient'), 'client'), '_trackers');
+      if (!Array.isArray(trackers)) continue;
+      for (const tracker of trackers as unknown[]) {
+        if (typeof member(tracker, '_startReconnectTimer') === 'function') found.push(tracker as WebSocketTrackerLike);
+      }
+    }
+  }
+  return found;
+}
+
+/** Makes the release of the engine's trackers final from now on (see 5.); returns the trackers found. */
+export function finalTrackerRelease(engine: unknown): WebSocketTrackerLike[] {
+  const trackers = webSocketTrackersOf(engine);
+  for (const tracker of trackers) makeTrackerReleaseFinal(tracker);
+  return trackers;
+}

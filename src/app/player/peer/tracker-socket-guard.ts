@@ -21,20 +21,25 @@ const optionalDescription = (value: unknown, type: string): boolean =>
     (value as { type?: unknown }).type === type &&
     typeof (value as { sdp?: unknown }).sdp === 'string');
 
+/** How often the client is told to announce again, in seconds: below one second it would announce without pause. */
+const optionalInterval = (value: unknown): boolean => value === undefined || (typeof value === 'number' && value >= 1);
+
 /**
  * Whether a parsed tracker message can be handed to the engine's tracker
- * client without making it throw. Anything else than an announce reply (a
- * scrape reply, an unknown action, text that is no JSON) goes through: the
- * client handles those itself.
+ * client without making it throw or give up its socket: a well-formed
+ * announce or scrape reply. Anything else (null, a number, a list, an
+ * unknown action) would either throw in the client or make it drop its
+ * socket and arm a reconnect timer that outlives the player.
  */
 export function isUsableTrackerReply(message: unknown): boolean {
-  if (message === null) return false;
-  if (typeof message !== 'object') return true;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return false;
   const reply = message as Record<string, unknown>;
   if (reply['action'] === 'scrape') return reply['files'] === undefined || (typeof reply['files'] === 'object' && reply['files'] !== null);
-  if (reply['action'] !== 'announce') return true;
+  if (reply['action'] !== 'announce') return false;
   return (
     typeof reply['info_hash'] === 'string' &&
+    optionalInterval(reply['interval']) &&
+    optionalInterval(reply['min interval']) &&
     optionalText(reply['peer_id']) &&
     optionalText(reply['offer_id']) &&
     optionalDescription(reply['offer'], 'offer') &&
@@ -72,6 +77,8 @@ interface SessionState extends TrackerSession {
 /** Everything the guard keeps for one page. */
 export class TrackerSocketGuard {
   private readonly sessions: SessionState[] = [];
+  /** Every tracker a player ever used: a socket to one of them outside any player's session is refused. */
+  private readonly knownTrackers = new Set<string>();
   /** How many replies were dropped, by reason; numbers only, for the tests. */
   readonly dropped = { malformed: 0, shutOut: 0 };
 
@@ -79,14 +86,27 @@ export class TrackerSocketGuard {
 
   /** Starts a player's session on these tracker URLs; `shutOut` is read whenever a reply arrives. */
   open(trackerUrls: readonly string[], shutOut = new Set<string>()): TrackerSession {
+    const trackers = new Set(trackerUrls.map(trackerKey));
+    for (const key of trackers) this.knownTrackers.add(key);
     const session: SessionState = {
-      trackers: new Set(trackerUrls.map(trackerKey)),
+      trackers,
       sockets: new Set(),
       shutOut,
       release: () => this.release(session),
     };
     this.sessions.push(session);
     return session;
+  }
+
+  /**
+   * Whether a socket to `url` must not be opened at all: it goes to a tracker
+   * while no player is using that tracker, so whatever opens it (a tracker
+   * client of a released player) belongs to no player, and nothing would
+   * ever close it or filter it.
+   */
+  refuses(url: string): boolean {
+    const key = trackerKey(url);
+    return this.knownTrackers.has(key) && !this.sessions.some((session) => session.trackers.has(key));
   }
 
   /** Called for every socket the page opens; answers whether its messages go through the filter. */
@@ -101,12 +121,12 @@ export class TrackerSocketGuard {
 
   /** Whether a message received on an adopted socket may reach the engine. */
   accept(data: unknown): boolean {
-    if (typeof data !== 'string') return true;
-    let message: unknown;
+    // Trackers speak JSON text; binary frames and other text are junk the client would choke on.
+    let message: unknown = null;
     try {
-      message = JSON.parse(data);
+      if (typeof data === 'string') message = JSON.parse(data);
     } catch {
-      return true;
+      message = null;
     }
     if (!isUsableTrackerReply(message)) {
       this.dropped.malformed++;
@@ -138,15 +158,29 @@ export class TrackerSocketGuard {
 }
 
 /**
+ * The accessor `name` as the nearest prototype along `prototype`'s chain
+ * defines it: something else (a debugging or analytics layer) may have put a
+ * subclass of its own between the page's WebSocket and the native one.
+ */
+export function accessorOf(prototype: object | null, name: string): PropertyDescriptor | undefined {
+  for (let current = prototype; current !== null; current = Object.getPrototypeOf(current) as object | null) {
+    const descriptor = Object.getOwnPropertyDescriptor(current, name);
+    if (descriptor?.get || descriptor?.set) return descriptor;
+  }
+  return undefined;
+}
+
+/**
  * Replaces the page's WebSocket by a subclass that lets `guard` adopt each
  * socket and filter the messages of the adopted ones. Sockets the guard does
- * not adopt behave exactly as native ones.
+ * not adopt behave exactly as native ones; a tracker socket no player owns is
+ * refused (see TrackerSocketGuard.refuses).
  */
 export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }): TrackerSocketGuard {
   const Native = scope.WebSocket;
   const nativeClose = (socket: WebSocket): void => Native.prototype.close.call(socket);
   const guard = new TrackerSocketGuard(nativeClose);
-  const onmessage = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+  const onmessage = accessorOf(Native.prototype, 'onmessage');
 
   const handlers = new WeakMap<WebSocket, MessageListener | null>();
   const guarded = new WeakSet<WebSocket>();
@@ -154,6 +188,8 @@ export function installTrackerSocketGuard(scope: { WebSocket: typeof WebSocket }
 
   class GuardedWebSocket extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
+      // Thrown before any connection is made; the tracker client takes it as a failed socket.
+      if (guard.refuses(String(url))) throw new DOMException('This tracker socket belongs to no player', 'NotAllowedError');
       super(url, protocols);
       if (guard.adopt(this, String(url))) guarded.add(this);
     }
