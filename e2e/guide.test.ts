@@ -245,10 +245,17 @@ test.describe('moving through the guide', () => {
     expect(second).toBeLessThanOrEqual(now);
     await page.keyboard.press('ArrowRight');
     await expect(focused(page)).not.toHaveAttribute('data-start', String(second));
-    expect(Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(now);
+    const next = Number(await focused(page).getAttribute('data-start'));
+    expect(next).toBeGreaterThan(now);
     await page.keyboard.press('ArrowUp');
     await expect(focused(page)).toHaveAttribute('data-row', '0');
-    expect(Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(nowStart);
+    // Up keeps the time: the first row's programme on at the start of the one left, whether or not it is the one on now.
+    const firstRowStarts = await shownPages(page)
+      .locator('[data-row="0"][data-start]')
+      .evaluateAll((blocks) => blocks.map((b) => Number(b.getAttribute('data-start'))));
+    const onAtNext = Math.max(...firstRowStarts.filter((start) => start <= next));
+    expect(onAtNext).toBeGreaterThanOrEqual(nowStart);
+    expect(Number(await focused(page).getAttribute('data-start'))).toBe(onAtNext);
 
     await pressRemote(page, 'ChannelUp');
     await expect.poll(async () => Number(await focused(page).getAttribute('data-start'))).toBeGreaterThan(now + 86_400 - 3 * 3600);
