@@ -268,7 +268,10 @@ test.describe('moving through the guide', () => {
 
   test('OK on a programme still to come shows its title, time and description', async ({ page, app, panel }) => {
     await openGuide(page, app);
+    const onNow = await focused(page).getAttribute('data-start');
     await page.keyboard.press('ArrowRight');
+    // Read the programme only once the focus has moved onto it.
+    await expect(focused(page)).not.toHaveAttribute('data-start', onNow ?? '');
     const start = Number(await focused(page).getAttribute('data-start'));
     await page.keyboard.press('Enter');
     const table = panel.catalogue.guideTable(1, Date.now()).epg_listings as {
