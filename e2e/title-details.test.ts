@@ -43,6 +43,8 @@ test('"Detalhes" asks get_vod_info only when opened, shows what the panel has, a
       await expectShown(page, 'app-movies-page');
     }
   }
+  // The action sheet gives the focus back as it closes: focus the modal's button once it is gone.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.locator('ion-modal .details__button', { hasText: 'Assistir' }).focus();
   expect(await focusedLabel(page)).toBe('button Assistir');
   await ok(page, 'app-player-movie-page');
