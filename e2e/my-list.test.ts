@@ -157,3 +157,41 @@ test('a right click on a series tile makes it a favourite; from the list it open
   await ok(page, 'app-series-temporada-page');
   expect(new URL(page.url()).pathname).toBe(`/series-temporada/${series.series_id}`);
 });
+
+test('an episode left at 40 s is in "Continuar assistindo" with its series and season, and OK there resumes it', async ({
+  page,
+  app,
+  panel,
+}) => {
+  test.setTimeout(90_000);
+  const series = panel.catalogue.series.find((s) => Array.isArray(s.seasons) && s.seasons.length > 0)!;
+  const info = panel.catalogue.seriesInfo(series.series_id)!;
+  const first = (Array.isArray(info.episodes) ? info.episodes[1]! : (info.episodes as Record<string, { id: string }[]>)['1']!)[0]!;
+  panel.behave({ action: 'get_series' }, { json: [series] });
+  await signInByKeys(page, app);
+  await openFromMenu(page, 'app-home-page', 'Séries', 'app-series-page');
+  await focusTile(page, 'app-series-page', String(series.series_id));
+  await ok(page, 'app-series-temporada-page');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.frame__content'))).toBe(true);
+  await ok(page, 'app-series-episodios-page');
+  await expect.poll(() => focusedTileId(page)).toBe(first.id);
+  await ok(page, 'app-player-serie-page');
+  await expect.poll(() => videoTime(page, 'app-player-serie-page'), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => videoTime(page, 'app-player-serie-page')).toBeGreaterThan(40);
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-series-page');
+
+  await openFromMenu(page, 'app-series-page', 'Minha lista', 'app-my-list-page');
+  const entry = row(page, 'continue').locator(`[data-id="${first.id}"]`);
+  await expect(entry).toBeVisible();
+  await expect(row(page, 'continue')).toContainText('Temporada 1');
+  await focusTile(page, 'app-my-list-page', first.id);
+  await ok(page, 'app-player-serie-page');
+  await expect(page.locator('app-player-serie-page .on-demand__banner')).toHaveText(/Continuando de 00:4\d/);
+  await expect.poll(() => videoTime(page, 'app-player-serie-page'), { timeout: 10_000 }).toBeGreaterThan(39);
+  await expect.poll(() => mediaPaths(panel, 'series')).toContain(`/series/${ACTIVE.username}/${ACTIVE.password}/${first.id}.mp4`);
+  // Back follows the episode player's rule, whichever screen opened it.
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-series-page');
+});
