@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { ACTIVE, expect, expectShown, test } from './fixtures';
 import { expectFocus, focusedLabel, ok } from './keyboard-helpers';
-import { focusedTileId, mediaPaths, openFromMenu, pickInSheet, row, signInByKeys } from './my-list-helpers';
+import { LONG_MOVIE, START, focusTile, focusedTileId, mediaPaths, openFromMenu, pickInSheet, row, signInByKeys } from './my-list-helpers';
 
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
 const sheetChoices = (page: Page) =>
@@ -177,5 +177,55 @@ test.describe('search results', () => {
     await pickInSheet(page, 'Adicionar aos favoritos');
     await expect(resultRow(page, 'series').locator('.tile').first().locator('.tile__star')).toBeVisible();
     await expectShown(page, SEARCH);
+  });
+});
+
+test.describe("the on-demand player's controls", () => {
+  /** Up brings the controls; Right along to the favourite button, then OK on it. */
+  async function toggleFromControls(page: Page, screen: string, from: string, to: string): Promise<void> {
+    await page.keyboard.press('ArrowUp');
+    const button = page.locator(`${screen} .on-demand__buttons button`, { hasText: from });
+    await expect(button).toBeVisible();
+    for (let i = 0; i < 8 && !(await button.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`${screen} .on-demand__buttons button`, { hasText: to })).toHaveAttribute(
+      'aria-pressed',
+      String(to.startsWith('Remover')),
+    );
+  }
+
+  test("a movie's favourite button keeps the movie; an episode's keeps its series", async ({ page, app, panel }) => {
+    test.setTimeout(90_000);
+    const series = panel.catalogue.series.find((s) => Array.isArray(s.seasons) && s.seasons.length > 0)!;
+    const info = panel.catalogue.seriesInfo(series.series_id)!;
+    const first = (Array.isArray(info.episodes) ? info.episodes[1]! : (info.episodes as Record<string, { id: string }[]>)['1']!)[0]!;
+    panel.behave(START, { json: [LONG_MOVIE] });
+    panel.behave({ action: 'get_series' }, { json: [series] });
+    await signInByKeys(page, app);
+
+    await openFromMenu(page, 'app-home-page', 'Filmes', 'app-movies-page');
+    await focusTile(page, 'app-movies-page', String(LONG_MOVIE.stream_id));
+    await ok(page, 'app-player-movie-page');
+    await toggleFromControls(page, 'app-player-movie-page', 'Adicionar aos favoritos', 'Remover dos favoritos');
+    await page.keyboard.press('Escape');
+    await expectShown(page, 'app-movies-page');
+    await expect(page.locator('app-movies-page app-tile-grid .tile').first().locator('.tile__star')).toBeVisible();
+
+    await openFromMenu(page, 'app-movies-page', 'Séries', 'app-series-page');
+    await focusTile(page, 'app-series-page', String(series.series_id));
+    await ok(page, 'app-series-temporada-page');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.frame__content'))).toBe(true);
+    await ok(page, 'app-series-episodios-page');
+    await expect.poll(() => focusedTileId(page)).toBe(first.id);
+    await ok(page, 'app-player-serie-page');
+    await toggleFromControls(page, 'app-player-serie-page', 'Adicionar aos favoritos', 'Remover dos favoritos');
+    await page.keyboard.press('Escape');
+    await expectShown(page, 'app-series-page');
+    await expect(page.locator(`app-series-page app-tile-grid .tile`).first().locator('.tile__star')).toBeVisible();
+
+    await openFromMenu(page, 'app-series-page', 'Minha lista', 'app-my-list-page');
+    await expect(row(page, 'favourite-movies').locator(`[data-id="${LONG_MOVIE.stream_id}"]`)).toBeVisible();
+    await expect(row(page, 'favourite-series').locator(`[data-id="${series.series_id}"]`)).toBeVisible();
   });
 });
