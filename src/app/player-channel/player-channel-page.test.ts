@@ -382,6 +382,31 @@ describe('PlayerChannelPage', () => {
       }
     });
 
+    it("the held OK's repeats after its menu opened are kept from the menu's buttons; the next press is not", async () => {
+      const { fixture, menus } = setUp({ lineup });
+      await settle(fixture);
+      const sheet = document.createElement('ion-action-sheet');
+      const press = (repeat: boolean) => {
+        const event = new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true });
+        document.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      vi.useFakeTimers();
+      try {
+        press(false);
+        vi.advanceTimersByTime(600);
+        expect(menus).toEqual([ONZE]);
+        document.body.appendChild(sheet);
+        expect([press(true), press(true)]).toEqual([true, true]);
+        // Its keyup was not seen (the focus was elsewhere): a new press goes to the menu all the same.
+        expect(press(false)).toBe(false);
+      } finally {
+        vi.useRealTimers();
+        sheet.remove();
+        fixture.destroy();
+      }
+    });
+
     it('while a menu is open the zapping keys leave the channel alone', async () => {
       const { fixture, menus } = setUp({ lineup });
       await settle(fixture);

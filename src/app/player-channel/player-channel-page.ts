@@ -262,8 +262,12 @@ export class PlayerChannelPage {
     let leaving = false;
     const down = (event: KeyboardEvent): void => {
       if (this.menuFromHeldOk && event.key === 'Enter') {
-        event.preventDefault();
-        return;
+        if (event.repeat) {
+          event.preventDefault();
+          return;
+        }
+        // A new press: the one that opened the menu came up unseen.
+        this.menuFromHeldOk = false;
       }
       // An open menu takes the keys: no zapping behind it.
       if (leaving || this.closed || this.unsupported() || this.login === 'none' || topOverlay()) return;
@@ -282,6 +286,7 @@ export class PlayerChannelPage {
     };
     const lostKeys = (): void => {
       this.okHeld.cancel();
+      this.menuFromHeldOk = false;
       this.heldKey.letGo();
     };
     const rightClick = (event: MouseEvent): void => {
