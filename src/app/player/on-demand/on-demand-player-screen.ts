@@ -153,8 +153,7 @@ export abstract class OnDemandPlayerScreen {
     const opened =
       this.kind === 'episode' && known?.seriesId === undefined ? await this.library.openedEpisode(this.user(), this.idMovie) : undefined;
     if (this.closed) return;
-    const title: OnDemandTitle =
-      opened && known?.seriesId === undefined ? opened : (known ?? { kind: this.kind, id: this.idMovie, name: '' });
+    const title: OnDemandTitle = opened ?? known ?? { kind: this.kind, id: this.idMovie, name: '' };
     this.showTitle(title);
     this.canGoNext.set(this.stream.nextRoute !== undefined && title.seriesId !== undefined);
     if (saved) {
