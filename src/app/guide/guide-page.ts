@@ -70,8 +70,10 @@ interface Row {
   readonly top: number;
   readonly channel: FullLineupChannel;
   readonly blocks: readonly Block[];
-  /** undefined while the programmes are asked for. */
+  /** false while the programmes are asked for. */
   readonly loaded: boolean;
+  /** Logos are drawn only on rows the view stopped at: a held key would otherwise ask for and decode every logo it passes. */
+  readonly logo: boolean;
 }
 
 const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
@@ -132,6 +134,8 @@ export class GuidePage extends CatalogueScreen {
   private readonly viewHeight = signal(0);
   /** Bumped when programmes arrive. */
   private readonly arrivals = signal(0);
+  /** The rows drawn when the view last stood still, as [from, to). */
+  private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
@@ -161,12 +165,14 @@ export class GuidePage extends CatalogueScreen {
     const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
     const time = this.drawnTime();
     const now = this.now();
+    const settled = this.settledRows();
     const rows: Row[] = [];
     for (let i = from; i < to; i++) {
       const channel = channels[i]!;
       const programmes = channel.id === undefined ? [] : this.memory.programmesOf(channel.id);
       const blocks = programmesBetween(programmes ?? [], time.from, time.to).map((p) => this.block(p, channel, now));
-      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined });
+      const logo = i >= settled.from && i < settled.to;
+      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined, logo });
     }
     return rows;
   });
@@ -318,6 +324,7 @@ export class GuidePage extends CatalogueScreen {
     clearTimeout(this.requestTimer);
     this.requestTimer = setTimeout(() => {
       const channels = this.channels();
+      this.settledRows.set(rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length));
       const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
       const focused = channels[this.focus().row]?.id;
       const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
