@@ -10,9 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { playCircleOutline } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { ChannelLineup } from '../lineup/channel-lineup';
@@ -30,6 +28,7 @@ import {
   GUIDE_CHANNEL_WIDTH,
   GUIDE_PX_PER_SECOND,
   GUIDE_ROW_HEIGHT,
+  GUIDE_ROW_MARGIN,
   GUIDE_TIME_MARGIN_PX,
   HALF_HOUR,
   axisRange,
@@ -104,7 +103,7 @@ function timeText(p: GuideProgramme): string {
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, IonIcon],
+  imports: [CatalogueFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'onKey($event)' },
 })
@@ -134,6 +133,11 @@ export class GuidePage extends CatalogueScreen {
   private readonly viewHeight = signal(0);
   /** Bumped when programmes arrive. */
   private readonly arrivals = signal(0);
+  /**
+   * Off for the guide's first drawing, which then holds only what is in view;
+   * the rows and hours around it follow a frame later.
+   */
+  private readonly drawMargins = signal(false);
   /** The rows drawn when the view last stood still, as [from, to). */
   private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
@@ -151,9 +155,10 @@ export class GuidePage extends CatalogueScreen {
   private readonly drawnTime = computed(() => {
     const left = this.scrollLeft();
     const width = Math.max(0, this.viewWidth() - GUIDE_CHANNEL_WIDTH);
+    const margin = this.drawMargins() ? GUIDE_TIME_MARGIN_PX : 0;
     return {
-      from: this.axis.start + (left - GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
-      to: this.axis.start + (left + width + GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
+      from: this.axis.start + (left - margin) / GUIDE_PX_PER_SECOND,
+      to: this.axis.start + (left + width + margin) / GUIDE_PX_PER_SECOND,
       viewFrom: this.axis.start + left / GUIDE_PX_PER_SECOND,
       viewTo: this.axis.start + (left + width) / GUIDE_PX_PER_SECOND,
     };
@@ -162,7 +167,8 @@ export class GuidePage extends CatalogueScreen {
   protected readonly rows = computed((): Row[] => {
     this.arrivals();
     const channels = this.channels();
-    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+    const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
+    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length, margin);
     const time = this.drawnTime();
     const now = this.now();
     const settled = this.settledRows();
@@ -203,7 +209,6 @@ export class GuidePage extends CatalogueScreen {
 
   constructor() {
     super();
-    addIcons({ playCircleOutline });
     const clockTimer = setInterval(() => this.now.set(Date.now() / 1000), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
@@ -260,6 +265,8 @@ export class GuidePage extends CatalogueScreen {
     this.pickAtAnchor();
     this.focusLater();
     this.scheduleRequests(0);
+    // In a task of its own, after the frame that shows the view.
+    afterNextRender(() => setTimeout(() => this.drawMargins.set(true)), { injector: this.injector });
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
@@ -276,11 +283,13 @@ export class GuidePage extends CatalogueScreen {
 
   private watchView(): void {
     const el = this.scroller().nativeElement;
+    let measured = false;
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      // A lineup shown before the view had its size asked for no rows.
-      if (this.state() === 'ready') this.scheduleRequests();
+      // A lineup shown before the view had its size asked for no rows: ask at once, as the opening does.
+      if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
+      measured = true;
     };
     measure();
     const resize = new ResizeObserver(measure);
