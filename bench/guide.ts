@@ -4,7 +4,8 @@
  *    cold (the whole lineup asked) and with the lineup already in memory.
  * 2. A held Down key through 1,000 channels at a remote's repeat rate: frame
  *    times (median, worst), guide requests sent while held and after release,
- *    against the rows in view where it stopped.
+ *    against the rows in view where it stopped; and the worst frame of the 2 s
+ *    after the release, while the programmes and logos of those rows arrive.
  * 3. End → the last channel shown and focused, at 5,000 channels.
  * 4. JavaScript heap after garbage collection while paging through all
  *    5,000 channels, each page given time for its programmes.
@@ -86,8 +87,9 @@ async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
     }
     const duringHold = guideRequests(panel) - before;
     await page.keyboard.up('ArrowDown');
-    const frames = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice(1))`);
+    const frames = await page.evaluate<number[]>(`(window.__released = window.__frames.length, window.__frames.slice(1))`);
     await page.waitForTimeout(2000);
+    const released = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice(window.__released))`);
     const afterRelease = guideRequests(panel) - before - duringHold;
     const focusedRow = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['row'] ?? '');
     const inView = await page.locator('app-guide-page .guide__scroller').evaluate((s) => Math.ceil((s.clientHeight - 36) / 64));
@@ -98,6 +100,7 @@ async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
         'frame median ms': median(frames).toFixed(1),
         'frame worst ms': Math.max(...frames).toFixed(1),
         'frames over 50 ms': frames.filter((f) => f > 50).length,
+        'worst after release ms': Math.max(...released).toFixed(1),
         'requests while held': duringHold,
         'requests after release': afterRelease,
         'rows in view': inView,
