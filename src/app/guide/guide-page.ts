@@ -22,6 +22,7 @@ import { PanelRequestOptions, panelGet } from '../panel/panel-request';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
 import { programmeAction, playableFromArchive } from './archive-rule';
+import { arrivalsForFrame } from './guide-arrivals';
 import {
   DAY,
   GUIDE_AXIS_HEIGHT,
@@ -71,7 +72,7 @@ interface Row {
   readonly blocks: readonly Block[];
   /** false while the programmes are asked for. */
   readonly loaded: boolean;
-  /** Logos are drawn only on rows the view stopped at: a held key would otherwise ask for and decode every logo it passes. */
+  /** Logos are drawn only on rows the view stopped on: a held key would otherwise ask for and decode every logo it passes. */
   readonly logo: boolean;
 }
 
@@ -138,12 +139,15 @@ export class GuidePage extends CatalogueScreen {
    * the rows and hours around it follow a frame later.
    */
   private readonly drawMargins = signal(false);
-  /** The rows drawn when the view last stood still, as [from, to). */
+  /** The rows in view when the view last stood still, as [from, to). */
   private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
 
+  /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
+  private readonly waiting = new Map<string, GuideProgramme[]>();
+  private arrivalFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private requestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -213,6 +217,7 @@ export class GuidePage extends CatalogueScreen {
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
       clearTimeout(this.requestTimer);
+      cancelAnimationFrame(this.arrivalFrame);
       this.loader?.stop();
       this.aborts.abort();
     });
@@ -270,13 +275,25 @@ export class GuidePage extends CatalogueScreen {
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
-    for (const dropped of this.memory.keep(id, programmes)) this.loader?.forget(dropped);
-    this.arrivals.update((n) => n + 1);
+    this.waiting.set(id, programmes);
+    this.arrivalFrame ||= requestAnimationFrame(() => this.drawArrivals());
+  }
+
+  /** Puts a frame's share of the programmes that came into memory, and so on the rows. */
+  private drawArrivals(): void {
+    this.arrivalFrame = 0;
     const focus = this.focus();
-    if (focus.start === undefined && this.channels()[focus.row]?.id === id) {
-      this.pickAtAnchor();
-      if (this.focusIsInGrid()) this.focusLater();
+    const focusedId = this.channels()[focus.row]?.id;
+    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId)) {
+      for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
+      this.waiting.delete(id);
+      if (id === focusedId && focus.start === undefined) {
+        this.pickAtAnchor();
+        if (this.focusIsInGrid()) this.focusLater();
+      }
     }
+    this.arrivals.update((n) => n + 1);
+    if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
   }
 
   // The view.
@@ -333,8 +350,8 @@ export class GuidePage extends CatalogueScreen {
     clearTimeout(this.requestTimer);
     this.requestTimer = setTimeout(() => {
       const channels = this.channels();
-      this.settledRows.set(rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length));
       const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+      this.settledRows.set({ from, to });
       const focused = channels[this.focus().row]?.id;
       const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
       for (let i = from; i < to; i++) {
