@@ -27,6 +27,9 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
+/** The index of the guide's last row: the lineup holds the scale's channels and the panel's few fixed ones. */
+const LAST_ROW = `Math.round((document.querySelector('app-guide-page .guide__canvas').clientHeight - 36) / 64) - 1`;
+
 const guideRequests = (panel: DemoPanel) =>
   panel.requests.filter((r) => r.action === 'get_simple_data_table' || r.action === 'get_short_epg').length;
 
@@ -118,8 +121,9 @@ async function endRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDi
     await page.evaluate(`void (window.__ended = new Promise((resolve) => {
       let t0 = 0;
       document.addEventListener('keydown', () => (t0 ||= performance.now()), { capture: true, once: true });
+      const last = String(${LAST_ROW});
       const look = () => {
-        if (t0 && document.activeElement?.dataset?.row === '4999') resolve(performance.now() - t0);
+        if (t0 && document.activeElement?.dataset?.row === last) resolve(performance.now() - t0);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -143,14 +147,15 @@ async function memoryRows(browser: Awaited<ReturnType<typeof launchBrowser>>, ap
     const rows: Record<string, string | number>[] = [
       { 'channels passed': 0, 'heap MB': (await heap()).toFixed(1), 'guide requests': guideRequests(panel) },
     ];
+    const last = await page.evaluate<number>(LAST_ROW);
     let row = 0;
     let next = 1000;
-    while (row < 4999) {
+    while (row < last) {
       await page.keyboard.press('PageDown');
       // Time for the programmes of the page in view to arrive.
       await page.waitForTimeout(250);
       row = Number(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['row'] ?? '0'));
-      if (row >= next || row >= 4999) {
+      if (row >= next || row >= last) {
         rows.push({ 'channels passed': row + 1, 'heap MB': (await heap()).toFixed(1), 'guide requests': guideRequests(panel) });
         next += 1000;
       }
