@@ -4,7 +4,8 @@
  *    cold (the whole lineup asked) and with the lineup already in memory.
  * 2. A held Down key through 1,000 channels at a remote's repeat rate: frame
  *    times (median, worst), guide requests sent while held and after release,
- *    against the rows in view where it stopped.
+ *    against the rows in view where it stopped; and the worst frame of the 2 s
+ *    after the release, while the programmes and logos of those rows arrive.
  * 3. End → the last channel shown and focused, at 5,000 channels.
  * 4. JavaScript heap after garbage collection while paging through all
  *    5,000 channels, each page given time for its programmes.
@@ -25,6 +26,9 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
+
+/** The index of the guide's last row: the lineup holds the scale's channels and the panel's few fixed ones. */
+const LAST_ROW = `Math.round((document.querySelector('app-guide-page .guide__canvas').clientHeight - 36) / 64) - 1`;
 
 const guideRequests = (panel: DemoPanel) =>
   panel.requests.filter((r) => r.action === 'get_simple_data_table' || r.action === 'get_short_epg').length;
@@ -86,8 +90,9 @@ async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
     }
     const duringHold = guideRequests(panel) - before;
     await page.keyboard.up('ArrowDown');
-    const frames = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice(1))`);
+    const frames = await page.evaluate<number[]>(`(window.__released = window.__frames.length, window.__frames.slice(1))`);
     await page.waitForTimeout(2000);
+    const released = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice(window.__released))`);
     const afterRelease = guideRequests(panel) - before - duringHold;
     const focusedRow = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['row'] ?? '');
     const inView = await page.locator('app-guide-page .guide__scroller').evaluate((s) => Math.ceil((s.clientHeight - 36) / 64));
@@ -98,6 +103,7 @@ async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
         'frame median ms': median(frames).toFixed(1),
         'frame worst ms': Math.max(...frames).toFixed(1),
         'frames over 50 ms': frames.filter((f) => f > 50).length,
+        'worst after release ms': Math.max(...released).toFixed(1),
         'requests while held': duringHold,
         'requests after release': afterRelease,
         'rows in view': inView,
@@ -115,8 +121,9 @@ async function endRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDi
     await page.evaluate(`void (window.__ended = new Promise((resolve) => {
       let t0 = 0;
       document.addEventListener('keydown', () => (t0 ||= performance.now()), { capture: true, once: true });
+      const last = String(${LAST_ROW});
       const look = () => {
-        if (t0 && document.activeElement?.dataset?.row === '4999') resolve(performance.now() - t0);
+        if (t0 && document.activeElement?.dataset?.row === last) resolve(performance.now() - t0);
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -140,14 +147,15 @@ async function memoryRows(browser: Awaited<ReturnType<typeof launchBrowser>>, ap
     const rows: Record<string, string | number>[] = [
       { 'channels passed': 0, 'heap MB': (await heap()).toFixed(1), 'guide requests': guideRequests(panel) },
     ];
+    const last = await page.evaluate<number>(LAST_ROW);
     let row = 0;
     let next = 1000;
-    while (row < 4999) {
+    while (row < last) {
       await page.keyboard.press('PageDown');
       // Time for the programmes of the page in view to arrive.
       await page.waitForTimeout(250);
       row = Number(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['row'] ?? '0'));
-      if (row >= next || row >= 4999) {
+      if (row >= next || row >= last) {
         rows.push({ 'channels passed': row + 1, 'heap MB': (await heap()).toFixed(1), 'guide requests': guideRequests(panel) });
         next += 1000;
       }

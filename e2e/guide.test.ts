@@ -266,6 +266,51 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', String(rows));
   });
 
+  test('a run of Down presses asks for the programmes and logos of the rows where it stops, not of the rows it passed', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    const logosShown = () =>
+      shownPages(page)
+        .locator('.guide__logo')
+        .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    const logosAsked = () =>
+      panel.requests.filter((r) => r.action === 'artwork' && r.path.startsWith('/artwork/channel/')).map((r) => r.path);
+    await signIn(page, app);
+    const before = panel.requests.length;
+    await menuButton(page, 'Guia').click();
+    await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
+    const atOpen = await channelsInView(page);
+    await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...atOpen].sort());
+    await expect.poll(async () => (await logosShown()).length).toBeGreaterThan(0);
+    const openLogos = await logosShown();
+
+    // A key held on a remote: one press a frame, each drawn, none left long enough for the view to settle.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 30; i++) {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true, repeat: i > 0 }));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
+    await expect(focused(page)).toHaveAttribute('data-row', '30');
+    const atStop = await channelsInView(page);
+    await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...new Set([...atOpen, ...atStop])].sort());
+    await expect.poll(async () => (await logosShown()).some((logo) => !openLogos.includes(logo))).toBe(true);
+    const stopLogos = await logosShown();
+    const asked = [
+      ...new Set(
+        panel.requests
+          .slice(before)
+          .filter((r) => r.action === 'artwork')
+          .map((r) => r.path),
+      ),
+    ];
+    expect(asked.filter((logo) => !openLogos.includes(logo) && !stopLogos.includes(logo))).toEqual([]);
+    expect(logosAsked().some((logo) => stopLogos.includes(logo) && !openLogos.includes(logo))).toBe(true);
+  });
+
   test('OK on a programme still to come shows its title, time and description', async ({ page, app, panel }) => {
     await openGuide(page, app);
     const onNow = await focused(page).getAttribute('data-start');

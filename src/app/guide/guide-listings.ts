@@ -1,4 +1,4 @@
-import { decodeGuideText } from '../player-channel/short-guide';
+import { decodeGuideText } from '../panel/guide-text';
 import { asList, asRecord, member, wholeNumber } from '../panel/panel-readers';
 import { PanelZone, localTextToUnix } from '../panel/panel-time-zone';
 

@@ -10,9 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertController, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { playCircleOutline } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { ChannelLineup } from '../lineup/channel-lineup';
@@ -24,12 +22,14 @@ import { PanelRequestOptions, panelGet } from '../panel/panel-request';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
 import { programmeAction, playableFromArchive } from './archive-rule';
+import { arrivalsForFrame } from './guide-arrivals';
 import {
   DAY,
   GUIDE_AXIS_HEIGHT,
   GUIDE_CHANNEL_WIDTH,
   GUIDE_PX_PER_SECOND,
   GUIDE_ROW_HEIGHT,
+  GUIDE_ROW_MARGIN,
   GUIDE_TIME_MARGIN_PX,
   HALF_HOUR,
   axisRange,
@@ -71,8 +71,10 @@ interface Row {
   readonly top: number;
   readonly channel: FullLineupChannel;
   readonly blocks: readonly Block[];
-  /** undefined while the programmes are asked for. */
+  /** false while the programmes are asked for. */
   readonly loaded: boolean;
+  /** Logos are drawn only on rows the view stopped on: a held key would otherwise ask for and decode every logo it passes. */
+  readonly logo: boolean;
 }
 
 const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
@@ -104,7 +106,7 @@ function timeText(p: GuideProgramme): string {
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, IonIcon, TileMenu],
+  imports: [CatalogueFrame, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'onKey($event)' },
 })
@@ -134,10 +136,20 @@ export class GuidePage extends CatalogueScreen {
   private readonly viewHeight = signal(0);
   /** Bumped when programmes arrive. */
   private readonly arrivals = signal(0);
+  /**
+   * Off for the guide's first drawing, which then holds only what is in view;
+   * the rows and hours around it follow a frame later.
+   */
+  private readonly drawMargins = signal(false);
+  /** The rows in view when the view last stood still, as [from, to). */
+  private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
 
+  /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
+  private readonly waiting = new Map<string, GuideProgramme[]>();
+  private arrivalFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private requestTimer: ReturnType<typeof setTimeout> | undefined;
@@ -149,9 +161,10 @@ export class GuidePage extends CatalogueScreen {
   private readonly drawnTime = computed(() => {
     const left = this.scrollLeft();
     const width = Math.max(0, this.viewWidth() - GUIDE_CHANNEL_WIDTH);
+    const margin = this.drawMargins() ? GUIDE_TIME_MARGIN_PX : 0;
     return {
-      from: this.axis.start + (left - GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
-      to: this.axis.start + (left + width + GUIDE_TIME_MARGIN_PX) / GUIDE_PX_PER_SECOND,
+      from: this.axis.start + (left - margin) / GUIDE_PX_PER_SECOND,
+      to: this.axis.start + (left + width + margin) / GUIDE_PX_PER_SECOND,
       viewFrom: this.axis.start + left / GUIDE_PX_PER_SECOND,
       viewTo: this.axis.start + (left + width) / GUIDE_PX_PER_SECOND,
     };
@@ -160,15 +173,18 @@ export class GuidePage extends CatalogueScreen {
   protected readonly rows = computed((): Row[] => {
     this.arrivals();
     const channels = this.channels();
-    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+    const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
+    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length, margin);
     const time = this.drawnTime();
     const now = this.now();
+    const settled = this.settledRows();
     const rows: Row[] = [];
     for (let i = from; i < to; i++) {
       const channel = channels[i]!;
       const programmes = channel.id === undefined ? [] : this.memory.programmesOf(channel.id);
       const blocks = programmesBetween(programmes ?? [], time.from, time.to).map((p) => this.block(p, channel, now));
-      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined });
+      const logo = i >= settled.from && i < settled.to;
+      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined, logo });
     }
     return rows;
   });
@@ -199,11 +215,11 @@ export class GuidePage extends CatalogueScreen {
 
   constructor() {
     super();
-    addIcons({ playCircleOutline });
     const clockTimer = setInterval(() => this.now.set(Date.now() / 1000), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
       clearTimeout(this.requestTimer);
+      cancelAnimationFrame(this.arrivalFrame);
       this.loader?.stop();
       this.aborts.abort();
     });
@@ -256,27 +272,43 @@ export class GuidePage extends CatalogueScreen {
     this.pickAtAnchor();
     this.focusLater();
     this.scheduleRequests(0);
+    // In a task of its own, after the frame that shows the view.
+    afterNextRender(() => setTimeout(() => this.drawMargins.set(true)), { injector: this.injector });
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
-    for (const dropped of this.memory.keep(id, programmes)) this.loader?.forget(dropped);
-    this.arrivals.update((n) => n + 1);
+    this.waiting.set(id, programmes);
+    this.arrivalFrame ||= requestAnimationFrame(() => this.drawArrivals());
+  }
+
+  /** Puts a frame's share of the programmes that came into memory, and so on the rows. */
+  private drawArrivals(): void {
+    this.arrivalFrame = 0;
     const focus = this.focus();
-    if (focus.start === undefined && this.channels()[focus.row]?.id === id) {
-      this.pickAtAnchor();
-      if (this.focusIsInGrid()) this.focusLater();
+    const focusedId = this.channels()[focus.row]?.id;
+    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId)) {
+      for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
+      this.waiting.delete(id);
+      if (id === focusedId && focus.start === undefined) {
+        this.pickAtAnchor();
+        if (this.focusIsInGrid()) this.focusLater();
+      }
     }
+    this.arrivals.update((n) => n + 1);
+    if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
   }
 
   // The view.
 
   private watchView(): void {
     const el = this.scroller().nativeElement;
+    let measured = false;
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      // A lineup shown before the view had its size asked for no rows.
-      if (this.state() === 'ready') this.scheduleRequests();
+      // A lineup shown before the view had its size asked for no rows: ask at once, as the opening does.
+      if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
+      measured = true;
     };
     measure();
     const resize = new ResizeObserver(measure);
@@ -321,6 +353,7 @@ export class GuidePage extends CatalogueScreen {
     this.requestTimer = setTimeout(() => {
       const channels = this.channels();
       const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+      this.settledRows.set({ from, to });
       const focused = channels[this.focus().row]?.id;
       const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
       for (let i = from; i < to; i++) {

@@ -25,6 +25,24 @@ describe('local panel times', () => {
   );
 });
 
+describe('the offset around a clock change', () => {
+  // Each instant asked right after its neighbour across the change, so a look-up kept for one cannot answer for the other.
+  it.each([
+    ['Lisbon, spring forward on the hour', 'Europe/Lisbon', '2026-03-29T01:00:00Z', 0, 60],
+    ['Adelaide, on the half hour in UTC', 'Australia/Adelaide', '2026-10-03T16:30:00Z', 570, 630],
+    ['Lord Howe, a change of half an hour', 'Australia/Lord_Howe', '2026-10-03T15:30:00Z', 630, 660],
+  ])('%s', (_name, name, change, before, after) => {
+    const zone: PanelZone = { kind: 'named', name };
+    const at = Date.parse(change);
+    expect([at - 1000, at, at + 10 * 60_000, at - 14 * 60_000].map((t) => zoneOffsetMinutes(zone, t))).toEqual([
+      before,
+      after,
+      after,
+      before,
+    ]);
+  });
+});
+
 describe('the panel zone of the account reply', () => {
   const reply = (serverInfo: unknown) => ({ user_info: { status: 'Active' }, server_info: serverInfo });
 

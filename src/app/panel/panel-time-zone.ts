@@ -63,6 +63,25 @@ export function zoneOffsetMinutes(zone: PanelZone, utcMs: number): number {
   if (zone.kind === 'device') return -new Date(utcMs).getTimezoneOffset();
   const format = zoneFormat(zone.name);
   if (!format) return -new Date(utcMs).getTimezoneOffset();
+  // Every zone changes its offset on a quarter hour: one look-up per quarter serves a week of programmes.
+  const quarter = Math.floor(utcMs / QUARTER_HOUR_MS);
+  let offsets = quarterOffsets.get(zone.name);
+  if (!offsets || offsets.size > OFFSETS_KEPT) quarterOffsets.set(zone.name, (offsets = new Map()));
+  let minutes = offsets.get(quarter);
+  if (minutes === undefined) {
+    minutes = offsetAt(format, quarter * QUARTER_HOUR_MS);
+    offsets.set(quarter, minutes);
+  }
+  return minutes;
+}
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+/** Quarters kept per zone: a few weeks, well past the guide's nine days. */
+const OFFSETS_KEPT = 4 * 24 * 31;
+const quarterOffsets = new Map<string, Map<number, number>>();
+
+/** Formatting is the slow part of a zone conversion: about a hundred times a cached look-up. */
+function offsetAt(format: Intl.DateTimeFormat, utcMs: number): number {
   const parts: Record<string, number> = {};
   for (const part of format.formatToParts(new Date(utcMs))) if (part.type !== 'literal') parts[part.type] = Number(part.value);
   const wall = Date.UTC(parts['year']!, parts['month']! - 1, parts['day']!, parts['hour']!, parts['minute']!, parts['second']!);
