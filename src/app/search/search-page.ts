@@ -47,8 +47,8 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
-  /** Result tiles show their pictures only once typing pauses. */
-  protected readonly typing = new TypingPause();
+  /** Result tiles show their pictures only once typing pauses on the query they answer. */
+  private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
   private readonly held = signal(firstRows());
 
@@ -84,6 +84,8 @@ export class SearchPage extends CatalogueScreen {
   });
   /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
   protected readonly shownQuery = computed(() => this.reply()?.text);
+  /** The tiles on screen answer the query typing paused on: their pictures load. */
+  protected readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
   constructor() {
@@ -162,8 +164,9 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
-    this.typing.typed();
-    this.held.set(firstRows());
+    this.typing.typed(text);
+    // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
+    if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
     this.catalogue.search(text);
   }
 
