@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, linkedSignal, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { CatalogueSearch, SearchEntries } from '../catalogue-index/catalogue-search';
-import { SEARCH_LISTS, SearchList } from '../catalogue-index/search-lists';
+import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search-lists';
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -62,6 +62,20 @@ export class SearchPage extends CatalogueScreen {
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
     return parseQuery(this.query()).words.length > 0 ? reply : undefined;
+  });
+  /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
+  protected readonly resultsShown = computed(() => {
+    const reply = this.reply();
+    return reply !== undefined && parseQuery(reply.text).words.length > 0;
+  });
+  /**
+   * The last reply that looked for something: the rows keep its tiles,
+   * hidden, while the field is empty, so the next query's results redraw
+   * them rather than build them again.
+   */
+  private readonly drawn = linkedSignal<SearchReply | undefined, SearchReply | undefined>({
+    source: this.catalogue.reply,
+    computation: (reply, previous) => (!reply || parseQuery(reply.text).words.length > 0 ? reply : previous?.value),
   });
   protected readonly found = computed(() => {
     const reply = this.reply();
@@ -171,7 +185,7 @@ export class SearchPage extends CatalogueScreen {
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
-    const reply = this.reply();
+    const reply = this.drawn();
     if (!reply) return [];
     const entries: readonly SearchEntries[L][number][] = this.catalogue.lists[list];
     return entriesAt(reply.matches[list], this.held()[list], entries);
