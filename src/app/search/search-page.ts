@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, linkedSignal, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
@@ -99,7 +99,12 @@ export class SearchPage extends CatalogueScreen {
   /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
   protected readonly shownQuery = computed(() => this.reply()?.text);
   /** The tiles on screen answer the query typing paused on: their pictures load. */
-  protected readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
+  private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
+  /**
+   * How many rows, from the first, show their pictures: one more per frame
+   * once they are to be shown, so no frame builds some thirty-five pictures at once.
+   */
+  protected readonly picturedRows = signal(0);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
   constructor() {
@@ -108,6 +113,18 @@ export class SearchPage extends CatalogueScreen {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
+    effect((onCleanup) => {
+      if (!this.picturesShown()) {
+        this.picturedRows.set(0);
+        return;
+      }
+      const more = () => {
+        this.picturedRows.update((rows) => rows + 1);
+        if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+      };
+      let frame = requestAnimationFrame(more);
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('ionViewWillEnter', shown);
       this.endResultBack();
