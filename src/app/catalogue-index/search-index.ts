@@ -35,8 +35,7 @@ export class SearchIndex {
   private size = 0;
   /** The last query's matches in list order: a query that extends it looks only among them. */
   private last: { readonly folded: string; readonly matches: Int32Array } | undefined;
-  /** Recent answers, best first, each with its matches in list order: a query typed on top of one narrows from there. */
-  private recent = new Map<string, { readonly ranked: Int32Array; readonly matches: Int32Array }>();
+  private recent = new Map<string, Int32Array>();
   /** Answers worked out ahead to one-character queries that match a large share of the list: the slowest to answer. */
   private singles = new Map<string, Int32Array>();
 
@@ -74,8 +73,7 @@ export class SearchIndex {
   /** Bytes held by the index, about: the folded names twice (the list of them and the one text), the arrays and the answers kept. */
   memoryBytes(): number {
     let answers = 0;
-    for (const { ranked, matches } of this.recent.values()) answers += ranked.byteLength + matches.byteLength;
-    for (const answer of this.singles.values()) answers += answer.byteLength;
+    for (const answer of [...this.recent.values(), ...this.singles.values()]) answers += answer.byteLength;
     return 2 * this.textLength() + this.folded.length * 28 + this.starts.byteLength + this.numbers.byteLength + answers;
   }
 
@@ -94,16 +92,17 @@ export class SearchIndex {
     if (known) {
       this.recent.delete(query.folded);
       this.recent.set(query.folded, known);
-      // The next keystroke narrows from here, as after the query was first answered (a space typed gives the same query).
-      this.last = { folded: query.folded, matches: known.matches };
-      return known.ranked.slice();
+      // The next keystroke narrows from here, as after the query was first answered (a space typed gives the same
+      // query): its matches back in list order, sorted rather than kept twice.
+      this.last = { folded: query.folded, matches: known.slice().sort() };
+      return known.slice();
     }
     const { matches, keys } = this.matching(query, this.last);
     this.last = { folded: query.folded, matches };
-    const ranked = rankedByKey(matches, keys);
-    this.recent.set(query.folded, { ranked, matches });
+    const answer = rankedByKey(matches, keys);
+    this.recent.set(query.folded, answer);
     if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
-    return ranked.slice();
+    return answer.slice();
   }
 
   /** The entries holding every word, in list order, each with its sort key (rank, then length). */
