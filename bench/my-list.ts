@@ -4,7 +4,9 @@
  * reload, nothing in memory) from home's side menu: the time from the tap to
  * the first tiles. And the store's own write of a saved position (the
  * library's code, bundled for the page), median and worst of many, with the
- * continue list full so each write also drops the oldest.
+ * continue list full so each write also drops the oldest. Likewise the
+ * write an episode's opening makes (its series kept for its player's path),
+ * with that list at its bound of 500.
  */
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +16,7 @@ import { ACCOUNT, type BenchContext, signIn, throttleCpu } from './bench-helpers
 const FAVOURITES = 2_000;
 const CONTINUE = 50;
 const WRITES = 200;
+const EPISODES_KEPT = 500;
 
 /** The library store as the app builds it, for the page to call. */
 async function storeBundle(): Promise<string> {
@@ -38,6 +41,8 @@ interface BenchStore {
 }
 type StoreClass = new (name?: string) => BenchStore;
 
+const medianAndWorst = (sorted: number[]): string => `${sorted[Math.floor(sorted.length / 2)]!.toFixed(1)} / ${sorted.at(-1)!.toFixed(1)}`;
+
 export function myListScenario(cpuSlowdown: number) {
   return {
     name: `Minha lista, ${FAVOURITES.toLocaleString('en')} favourites + ${CONTINUE} to continue`,
@@ -50,7 +55,7 @@ export function myListScenario(cpuSlowdown: number) {
       await page.addScriptTag({ content: await storeBundle() });
       const account = accountKey(panel.url, ACCOUNT.username);
       const writes = await page.evaluate(
-        async ({ account, favourites, toContinue, writes }) => {
+        async ({ account, favourites, toContinue, writes, episodesKept }) => {
           const Store = (window as unknown as { BenchLibraryStore: StoreClass }).BenchLibraryStore;
           const store = new Store();
           const at = Date.now() - 1e7;
@@ -87,10 +92,34 @@ export function myListScenario(cpuSlowdown: number) {
             });
             times.push(performance.now() - start);
           }
+          for (let i = 0; i < episodesKept; i++)
+            await store.put('episodes', account, {
+              kind: 'episode',
+              id: String(70_000 + i),
+              name: 'Série',
+              seriesId: '9',
+              season: 1,
+              at: at + i,
+            });
+          const episodeTimes: number[] = [];
+          for (let i = 0; i < writes; i++) {
+            const start = performance.now();
+            await store.put('episodes', account, {
+              kind: 'episode',
+              id: String(80_000 + i),
+              name: 'Série',
+              seriesId: '9',
+              seriesName: 'Série',
+              season: 2,
+              episode: i + 1,
+              at: Date.now() + i,
+            });
+            episodeTimes.push(performance.now() - start);
+          }
           store.close();
-          return times.sort((a, b) => a - b);
+          return { positions: times.sort((a, b) => a - b), episodes: episodeTimes.sort((a, b) => a - b) };
         },
-        { account, favourites: FAVOURITES, toContinue: CONTINUE, writes: WRITES },
+        { account, favourites: FAVOURITES, toContinue: CONTINUE, writes: WRITES, episodesKept: EPISODES_KEPT },
       );
 
       await page.reload();
@@ -111,7 +140,8 @@ export function myListScenario(cpuSlowdown: number) {
       return {
         'menu tap → first tiles (ms)': firstTilesMs,
         'rows / tiles in page': `${rows} / ${tiles}`,
-        'position write median / worst (ms)': `${writes[Math.floor(writes.length / 2)]!.toFixed(1)} / ${writes.at(-1)!.toFixed(1)}`,
+        'position write median / worst (ms)': medianAndWorst(writes.positions),
+        'episode kept write median / worst (ms)': medianAndWorst(writes.episodes),
       };
     },
   };

@@ -254,7 +254,11 @@ const CHANNEL_WORDS = [
   'Ribeirão',
 ];
 /** Movies whose names are written out, by place in the list: lower case and accented, as panels have them. */
-const NAMED_MOVIES: ReadonlyMap<number, string> = new Map([[6, 'ação total']]);
+// By index: 11 is the dubbed movie (stream id 10012, see media.ts).
+const NAMED_MOVIES: ReadonlyMap<number, string> = new Map([
+  [6, 'ação total'],
+  [11, 'dois idiomas'],
+]);
 const CHANNEL_SUFFIXES = ['HD', 'FHD', 'SD', '', '4K', 'hd'];
 const TITLE_HEADS = [
   'O Segredo',

@@ -15,6 +15,8 @@ export interface MediaFiles {
   movie: Buffer;
   /** A 3 min file, long enough to stop in and resume: every episode and the movies `isFeatureMovie` picks. */
   feature: Buffer;
+  /** A 30 s file with two audio tracks (Portuguese, English): the movie `isDubbedMovie` picks. */
+  dubbed: Buffer;
   /** The "Laboratório" streams (make-corpus.sh) by channel id: the loop in play order, and fMP4's init segment. */
   corpus: Map<number, CorpusMedia>;
 }
@@ -22,6 +24,13 @@ export interface MediaFiles {
 /** Movies whose stream id is a multiple of 5 play the 3 min file; the others the 24 s clip. */
 export function isFeatureMovie(streamId: string): boolean {
   return /^\d+$/.test(streamId) && Number(streamId) % 5 === 0;
+}
+
+/** The catalogue's dubbed movie ("dois idiomas"): its file has two audio tracks. */
+export const DUBBED_MOVIE_ID = 10_012;
+
+export function isDubbedMovie(streamId: string): boolean {
+  return streamId === String(DUBBED_MOVIE_ID);
 }
 
 export interface CorpusMedia {
@@ -60,6 +69,7 @@ export function loadMedia(): MediaFiles {
       liveSegments720p: segmentsIn(join(MEDIA_DIR, 'live-720p')),
       movie: readFileSync(join(MEDIA_DIR, 'movie.mp4')),
       feature: readFileSync(join(MEDIA_DIR, 'feature.mp4')),
+      dubbed: readFileSync(join(MEDIA_DIR, 'dubbed.mp4')),
       corpus: loadCorpus(),
     };
   }

@@ -18,6 +18,7 @@ const ODD: PanelAccount = { username: 'user one+@x', password: 'a&b=c#d+e f%g!',
 const [DEMO] = DEMO_ACCOUNTS as [PanelAccount];
 const MOVIE = readFileSync(new URL('./media/movie.mp4', import.meta.url));
 const FEATURE = readFileSync(new URL('./media/feature.mp4', import.meta.url));
+const DUBBED = readFileSync(new URL('./media/dubbed.mp4', import.meta.url));
 
 let panel: DemoPanel;
 const api = (query: string) => fetch(`${panel.url}/player_api.php?${query}`);
@@ -321,9 +322,17 @@ describe('media', () => {
     ['/movie/U/P/42.mp4', MOVIE],
     ['/movie/U/P/45.mp4', FEATURE],
     ['/series/U/P/30102.mp4', FEATURE],
+    ['/movie/U/P/10012.mp4', DUBBED],
+    // An episode with the dubbed movie's id is still an episode.
+    ['/series/U/P/10012.mp4', FEATURE],
   ];
+  const named = new Map<Buffer, string>([
+    [MOVIE, '24 s clip'],
+    [FEATURE, '3 min file'],
+    [DUBBED, 'dubbed file'],
+  ]);
   for (const [path, file] of files) {
-    it(`serves ${path.split('/')[1]} ${path.split('/').at(-1)} the ${file === MOVIE ? '24 s clip' : '3 min file'}`, async () => {
+    it(`serves ${path.split('/')[1]} ${path.split('/').at(-1)} the ${named.get(file)}`, async () => {
       const url = panel.url + path.replace('U', DEMO.username).replace('P', enc(DEMO.password));
       assert.ok(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(file));
     });

@@ -19,7 +19,7 @@ import {
 } from './http-util.ts';
 import { corpusStream } from './corpus.ts';
 import { livePlaylist, parseInitName, parseSegmentName } from './live-playlist.ts';
-import { isFeatureMovie, loadMedia, sendWithRanges } from './media.ts';
+import { isDubbedMovie, isFeatureMovie, loadMedia, sendWithRanges } from './media.ts';
 import { panelApiReply } from './panel-api.ts';
 import { timeshiftPath, timeshiftPlaylist, timeshiftQuery, type TimeshiftTarget } from './timeshift.ts';
 import { RELAYED_HEADER, RELAY_PREFIX, relay } from './relay.ts';
@@ -303,7 +303,13 @@ export async function startDemoPanel(opts: DemoPanelOptions = {}): Promise<DemoP
       return sendWithRanges(res, loop[sequence % loop.length]!, 'video/mp2t');
     }
     const streamId = file.replace(/\.[a-z0-9]+$/, '');
-    sendWithRanges(res, r.kind === 'series' || isFeatureMovie(streamId) ? media.feature : media.movie, 'video/mp4');
+    const served =
+      r.kind === 'series' || isFeatureMovie(streamId)
+        ? media.feature
+        : r.kind === 'movie' && isDubbedMovie(streamId)
+          ? media.dubbed
+          : media.movie;
+    sendWithRanges(res, served, 'video/mp4');
   }
 
   /** A past programme of an archived channel, for an active account; 404 for anything else, as panels answer. */

@@ -1,81 +1,20 @@
-import { Page } from '@playwright/test';
-import type { DemoPanel } from '../demo-panel/server.ts';
-import { ACTIVE, expect, expectShown, openApp, overlaysClosed, shownPages, stackOf, test } from './fixtures';
-import { expectFocus, focusedLabel, ok, pressAlong } from './keyboard-helpers';
+import { ACTIVE, expect, expectShown, overlaysClosed, shownPages, stackOf, test } from './fixtures';
+import { expectFocus, ok, pressAlong } from './keyboard-helpers';
 
-/** A movie that plays the demo panel's 3 min file (its id is a multiple of 5). */
-const LONG_MOVIE = { stream_id: 45, name: 'Filme longo' };
-const START = { action: 'get_vod_streams', params: { is_rand: '1' } };
-const SECOND = { username: '100200303', password: 'segundo#2' };
-
-const focusedTileId = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-id]')?.getAttribute('data-id') ?? '');
-const menuLabels = (page: Page) =>
-  shownPages(page)
-    .locator('nav button')
-    .evaluateAll((b) => b.map((x) => x.getAttribute('aria-label') ?? ''));
-
-/** Left until the side menu has the focus, then Up/Down to `label`, then OK to `screen`. */
-async function openFromMenu(page: Page, from: string, label: string, screen: string): Promise<void> {
-  const labels = await menuLabels(page);
-  const current = async () => (await focusedLabel(page)).replace(/^button /, '');
-  for (let i = 0; i < 12 && !labels.includes(await current()); i++) {
-    await page.keyboard.press('ArrowLeft');
-    await expectFocus(page, from);
-  }
-  for (let i = 0; i < labels.length && (await current()) !== label; i++) {
-    await page.keyboard.press(labels.indexOf(await current()) < labels.indexOf(label) ? 'ArrowDown' : 'ArrowUp');
-    await expectFocus(page, from);
-  }
-  expect(await current()).toBe(label);
-  await ok(page, screen);
-}
-
-/** From the side menu (or wherever the focus is) into the content, then down to the tile `id`. */
-async function focusTile(page: Page, screen: string, id: string): Promise<void> {
-  await expect(shownPages(page).locator(`.frame__content [data-id="${id}"]`)).toBeVisible();
-  const inContent = () => page.evaluate(() => !!document.activeElement?.closest('.frame__content'));
-  await expectFocus(page, screen);
-  for (let i = 0; i < 3 && !(await inContent()); i++) await pressAlong(page, 'ArrowRight', 1, screen);
-  for (let i = 0; i < 6 && (await focusedTileId(page)) !== id; i++) {
-    await pressAlong(page, 'ArrowDown', 1, screen);
-    // Down from the first category button leads into the side menu: back, one button along, and down again.
-    if (!(await inContent())) await pressAlong(page, 'ArrowRight', 2, screen);
-  }
-  // On the tile's row: along it to the tile.
-  for (let i = 0; i < 4 && (await focusedTileId(page)) !== id; i++) await pressAlong(page, 'ArrowLeft', 1, screen);
-  expect(await focusedTileId(page)).toBe(id);
-}
-
-/** Signs in by keys and waits for home. */
-async function signInByKeys(page: Page, app: { url: string }, account = ACTIVE): Promise<void> {
-  await openApp(page, app);
-  await expectFocus(page, 'app-login-page', 'input');
-  await page.keyboard.type(account.username);
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.type(account.password);
-  await ok(page, 'app-home-page');
-}
-
-/** The focused tile's menu, from the action sheet: picks `choice` with the keys. */
-async function pickInSheet(page: Page, choice: string): Promise<void> {
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await expect(sheet.getByRole('button', { name: choice })).toBeVisible();
-  for (let i = 0; i < 6 && (await focusedLabel(page)) !== `button ${choice}`; i++) {
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-action-sheet'))).toBe(true);
-  }
-  expect(await focusedLabel(page)).toBe(`button ${choice}`);
-  await page.keyboard.press('Enter');
-  await expect(sheet).toHaveCount(0);
-}
-
-const row = (page: Page, name: string) => page.locator(`app-my-list-page section[data-row="${name}"]`);
-const movieVideo = (page: Page) => page.locator('app-player-movie-page:not(.ion-page-hidden) video');
-const videoTime = (page: Page, screen: string) =>
-  page.locator(`${screen}:not(.ion-page-hidden) video`).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-const mediaPaths = (panel: DemoPanel, kind: 'live' | 'movie' | 'series') =>
-  panel.requests.filter((r) => r.kind === kind).map((r) => r.path);
+import {
+  LONG_MOVIE,
+  SECOND,
+  START,
+  focusedTileId,
+  openFromMenu,
+  focusTile,
+  signInByKeys,
+  pickInSheet,
+  row,
+  movieVideo,
+  videoTime,
+  mediaPaths,
+} from './my-list-helpers';
 
 test('favourites set from the grids by keys survive a reload and play from "Minha lista"', async ({ page, app, panel }) => {
   test.setTimeout(90_000);
@@ -217,4 +156,42 @@ test('a right click on a series tile makes it a favourite; from the list it open
   await focusTile(page, 'app-my-list-page', String(series.series_id));
   await ok(page, 'app-series-temporada-page');
   expect(new URL(page.url()).pathname).toBe(`/series-temporada/${series.series_id}`);
+});
+
+test('an episode left at 40 s is in "Continuar assistindo" with its series and season, and OK there resumes it', async ({
+  page,
+  app,
+  panel,
+}) => {
+  test.setTimeout(90_000);
+  const series = panel.catalogue.series.find((s) => Array.isArray(s.seasons) && s.seasons.length > 0)!;
+  const info = panel.catalogue.seriesInfo(series.series_id)!;
+  const first = (Array.isArray(info.episodes) ? info.episodes[1]! : (info.episodes as Record<string, { id: string }[]>)['1']!)[0]!;
+  panel.behave({ action: 'get_series' }, { json: [series] });
+  await signInByKeys(page, app);
+  await openFromMenu(page, 'app-home-page', 'Séries', 'app-series-page');
+  await focusTile(page, 'app-series-page', String(series.series_id));
+  await ok(page, 'app-series-temporada-page');
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.frame__content'))).toBe(true);
+  await ok(page, 'app-series-episodios-page');
+  await expect.poll(() => focusedTileId(page)).toBe(first.id);
+  await ok(page, 'app-player-serie-page');
+  await expect.poll(() => videoTime(page, 'app-player-serie-page'), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => videoTime(page, 'app-player-serie-page')).toBeGreaterThan(40);
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-series-page');
+
+  await openFromMenu(page, 'app-series-page', 'Minha lista', 'app-my-list-page');
+  const entry = row(page, 'continue').locator(`[data-id="${first.id}"]`);
+  await expect(entry).toBeVisible();
+  await expect(row(page, 'continue')).toContainText('Temporada 1');
+  await focusTile(page, 'app-my-list-page', first.id);
+  await ok(page, 'app-player-serie-page');
+  await expect(page.locator('app-player-serie-page .on-demand__banner')).toHaveText(/Continuando de 00:4\d/);
+  await expect.poll(() => videoTime(page, 'app-player-serie-page'), { timeout: 10_000 }).toBeGreaterThan(39);
+  await expect.poll(() => mediaPaths(panel, 'series')).toContain(`/series/${ACTIVE.username}/${ACTIVE.password}/${first.id}.mp4`);
+  // Back follows the episode player's rule, whichever screen opened it.
+  await page.keyboard.press('Escape');
+  await expectShown(page, 'app-series-page');
 });

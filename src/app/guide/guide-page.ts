@@ -44,6 +44,7 @@ import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
 import { catchUpId } from '../player-catchup/catch-up-route';
+import { TileMenu } from '../shared-tiles/tile-menu';
 
 /** Programme requests wait this long after the last move, so a held key asks only for where it stops. */
 const REQUEST_DEBOUNCE_MS = 150;
@@ -96,13 +97,14 @@ function timeText(p: GuideProgramme): string {
  * (with a margin) are drawn, and only the channels in view are asked for
  * their programmes. The remote moves between programmes; OK plays the
  * channel live, a past programme of an archived channel from the archive,
- * or shows a programme's details.
+ * or shows a programme's details. A long OK (or the menu key, a right click)
+ * on a programme or a channel's name opens that channel's favourite menu.
  */
 @Component({
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, IonIcon],
+  imports: [CatalogueFrame, IonIcon, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'onKey($event)' },
 })
@@ -510,6 +512,11 @@ export class GuidePage extends CatalogueScreen {
       return;
     }
     if (programme) void this.showProgrammeDetails(channel, programme);
+  }
+
+  /** The favourite menu of a row's channel, from its name or any of its programmes. */
+  protected channelMenu(channel: FullLineupChannel): void {
+    this.openTileMenu('channel', channel.id, channel.name, channel.logo);
   }
 
   private async showProgrammeDetails(channel: FullLineupChannel, p: GuideProgramme): Promise<void> {

@@ -13,6 +13,7 @@ export class FavouriteMenu {
   private readonly sheets = inject(ActionSheetController);
   private readonly library = inject(Library);
 
+  /** Resolves once the menu has closed (at once when there is none to open). */
   async open(user: string, tile: FavouriteTile, details?: () => void): Promise<void> {
     if (user === '' || tile.id === '') return;
     await this.library.watchFavourites(user);
@@ -26,7 +27,8 @@ export class FavouriteMenu {
     if (details) buttons.push({ text: 'Detalhes', handler: details });
     buttons.push({ text: 'Cancelar', role: 'cancel' });
     const sheet = await this.sheets.create({ header: tile.name, buttons });
-    void sheet.onDidDismiss().then(releaseRootLockWhenNoOverlay);
+    const closed = sheet.onDidDismiss().then(releaseRootLockWhenNoOverlay);
     await sheet.present();
+    await closed;
   }
 }

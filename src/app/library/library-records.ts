@@ -1,10 +1,14 @@
 import { asRecord } from '../panel/panel-readers';
 
-/** The three lists the library keeps per account. */
-export type LibraryList = 'favourites' | 'recents' | 'positions';
+/**
+ * The lists the library keeps per account. `episodes` is not shown anywhere:
+ * it remembers which series, season and number an episode opened in the app
+ * belongs to, since its player's path holds only the episode id.
+ */
+export type LibraryList = 'favourites' | 'recents' | 'positions' | 'episodes';
 
 /** How many entries each list keeps per account; past that the oldest is dropped. */
-export const LIST_BOUNDS: Readonly<Record<LibraryList, number>> = { favourites: 2000, recents: 20, positions: 50 };
+export const LIST_BOUNDS: Readonly<Record<LibraryList, number>> = { favourites: 2000, recents: 20, positions: 50, episodes: 500 };
 
 export type FavouriteKind = 'channel' | 'movie' | 'series';
 export type PlayableKind = 'movie' | 'episode';
@@ -40,16 +44,27 @@ export interface PositionEntry extends TileMembers {
   readonly episode?: number;
 }
 
+/** An episode opened in the app: where it stands in its series (its name is the series' as the seasons screen shows it). */
+export interface EpisodeEntry extends TileMembers {
+  readonly kind: 'episode';
+  readonly seriesId: string;
+  readonly seriesName?: string;
+  readonly season?: number;
+  readonly episode?: number;
+}
+
 export interface LibraryEntries {
   favourites: FavouriteEntry;
   recents: RecentEntry;
   positions: PositionEntry;
+  episodes: EpisodeEntry;
 }
 
 const KINDS: Readonly<Record<LibraryList, readonly string[]>> = {
   favourites: ['channel', 'movie', 'series'],
   recents: ['channel'],
   positions: ['movie', 'episode'],
+  episodes: ['episode'],
 };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -68,12 +83,18 @@ export function readEntry<L extends LibraryList>(list: L, value: unknown): Libra
   if (!isText(r['id']) || r['id'] === '' || !isText(r['name']) || !isCount(r['at'])) return undefined;
   if (!optional(r['icon'], isText)) return undefined;
   const base = { kind: r['kind'], id: r['id'], name: r['name'], at: r['at'], ...(isText(r['icon']) ? { icon: r['icon'] } : {}) };
-  if (list !== 'positions') return base as LibraryEntries[L];
-  if (!isCount(r['position']) || !isCount(r['duration'])) return undefined;
+  if (list === 'favourites' || list === 'recents') return base as LibraryEntries[L];
   const extras = ['seriesId', 'seriesName'] as const;
   const numbers = ['season', 'episode'] as const;
   if (!extras.every((m) => optional(r[m], isText)) || !numbers.every((m) => optional(r[m], isCount))) return undefined;
-  const entry: Record<string, unknown> = { ...base, position: r['position'], duration: r['duration'] };
+  const entry: Record<string, unknown> = { ...base };
+  if (list === 'positions') {
+    if (!isCount(r['position']) || !isCount(r['duration'])) return undefined;
+    entry['position'] = r['position'];
+    entry['duration'] = r['duration'];
+  } else if (!isText(r['seriesId']) || r['seriesId'] === '') {
+    return undefined;
+  }
   for (const m of [...extras, ...numbers]) if (r[m] !== undefined) entry[m] = r[m];
   return entry as unknown as LibraryEntries[L];
 }

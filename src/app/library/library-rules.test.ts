@@ -129,6 +129,18 @@ describe('stored records', () => {
     ],
     ['positions', { ...movie, kind: 'episode', position: 40, duration: 300, season: '1' }, undefined],
     ['positions', { ...movie, kind: 'episode', position: 40, duration: 300, seriesId: 3 }, undefined],
+    [
+      'episodes',
+      { ...movie, kind: 'episode', seriesId: '3', seriesName: 'S', season: 2, episode: 1, position: 40 },
+      { ...movie, kind: 'episode', seriesId: '3', seriesName: 'S', season: 2, episode: 1 },
+    ],
+    ['episodes', { ...movie, kind: 'episode', seriesId: '3' }, { ...movie, kind: 'episode', seriesId: '3' }],
+    ['episodes', { ...movie, kind: 'episode' }, undefined],
+    ['episodes', { ...movie, kind: 'episode', seriesId: '' }, undefined],
+    ['episodes', { ...movie, kind: 'episode', seriesId: 3 }, undefined],
+    ['episodes', { ...movie, kind: 'episode', seriesId: '3', season: -1 }, undefined],
+    ['episodes', { ...movie, kind: 'episode', seriesId: '3', episode: '2' }, undefined],
+    ['episodes', { ...movie, seriesId: '3' }, undefined],
   ] as const)('in %s %j reads %j', (list, stored, entry) => {
     expect(readEntry(list, stored)).toEqual(entry);
   });

@@ -4,7 +4,10 @@ import { LIST_BOUNDS, LibraryEntries, LibraryList, readEntry } from './library-r
 /** A record as it is stored: the entry, filed under its account. */
 type Stored = Record<string, unknown> & { account: string; kind: string; id: string; at: number };
 
-const LISTS: readonly LibraryList[] = ['favourites', 'recents', 'positions'];
+const LISTS: readonly LibraryList[] = ['favourites', 'recents', 'positions', 'episodes'];
+
+/** 1: favourites, recents, positions; 2: episodes added. */
+export const LIBRARY_DB_VERSION = 2;
 
 /**
  * The library's IndexedDB: one object store per list, each record keyed by
@@ -19,9 +22,11 @@ export class LibraryStore {
   constructor(private readonly name = 'fenaro-library') {}
 
   private open(): Promise<IDBPDatabase | undefined> {
-    this.db ??= openDB(this.name, 1, {
+    this.db ??= openDB(this.name, LIBRARY_DB_VERSION, {
       upgrade(db) {
+        // A device that had an older version keeps its lists; only the missing ones are made.
         for (const list of LISTS) {
+          if (db.objectStoreNames.contains(list)) continue;
           const store = db.createObjectStore(list, { keyPath: ['account', 'kind', 'id'] });
           store.createIndex('account', 'account');
           store.createIndex('byAge', ['account', 'at']);

@@ -1,7 +1,16 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../settings';
 import { accountKey } from './account-key';
-import { FavouriteEntry, FavouriteKind, LibraryEntries, LibraryList, PositionEntry, RecentEntry, entryKey } from './library-records';
+import {
+  EpisodeEntry,
+  FavouriteEntry,
+  FavouriteKind,
+  LibraryEntries,
+  LibraryList,
+  PositionEntry,
+  RecentEntry,
+  entryKey,
+} from './library-records';
 import { LibraryStore } from './library-store';
 
 /** The store the library keeps its lists in; tests give each case its own. */
@@ -118,5 +127,20 @@ export class Library {
   /** Seen to the end: it leaves "Continuar assistindo". */
   forgetPosition(user: string, kind: PositionEntry['kind'], id: string): Promise<boolean> {
     return this.store.remove('positions', this.account(user), kind, id);
+  }
+
+  /**
+   * Episode `entry.id` is being played: its series, season and number are
+   * kept, so that the episode's player, opened again on its path alone (a
+   * reload), still knows the series and can offer the next episode.
+   */
+  episodeOpened(user: string, entry: Omit<EpisodeEntry, 'at'>): Promise<boolean> {
+    if (user === '' || entry.id === '' || entry.seriesId === '') return Promise.resolve(false);
+    return this.store.put('episodes', this.account(user), { ...entry, at: Date.now() });
+  }
+
+  /** What `episodeOpened` kept of episode `id`. */
+  openedEpisode(user: string, id: string): Promise<EpisodeEntry | undefined> {
+    return this.store.entry('episodes', this.account(user), 'episode', id);
   }
 }

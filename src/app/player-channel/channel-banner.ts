@@ -25,7 +25,7 @@ function line(programme: Programme | undefined): ProgrammeLine | undefined {
   };
 }
 
-/** The live player's info banner along the bottom: number, logo and name of the channel, its programme now and next. */
+/** The live player's info banner along the bottom: number, logo and name of the channel (a star when a favourite), its programme now and next. */
 @Component({
   selector: 'app-channel-banner',
   template: `
@@ -38,6 +38,9 @@ function line(programme: Programme | undefined): ProgrammeLine | undefined {
         <img class="banner__logo" [src]="shown.channel.logo" alt="" />
       }
       <span class="banner__name">{{ shown.channel.name }}</span>
+      @if (favourite()) {
+        <span class="banner__star" role="img" aria-label="Favorito">★</span>
+      }
     </div>
     @if (now(); as on) {
       <div class="banner__programme banner__programme--now">
@@ -88,6 +91,10 @@ function line(programme: Programme | undefined): ProgrammeLine | undefined {
     .banner__name {
       font-size: 26px;
     }
+    .banner__star {
+      font-size: 26px;
+      color: var(--app-focus-color);
+    }
     .banner__programme {
       display: flex;
       flex-wrap: wrap;
@@ -127,6 +134,8 @@ function line(programme: Programme | undefined): ProgrammeLine | undefined {
 })
 export class ChannelBanner {
   readonly view = input.required<BannerView>();
+  /** The channel shown is one of the account's favourites: a star beside its name. */
+  readonly favourite = input(false);
 
   private readonly guide = computed<ShortGuide>(() => {
     const { programmes, shownAt } = this.view();

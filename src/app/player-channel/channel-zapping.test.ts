@@ -29,6 +29,8 @@ describe('zapKeyOf', () => {
     [key('Info'), { kind: 'info' }],
     [key('i', 'KeyI'), { kind: 'info' }],
     [key('I', 'KeyI'), { kind: 'info' }],
+    [key('ContextMenu', 'ContextMenu'), { kind: 'menu' }],
+    [key('ContextMenu', 'ContextMenu', { ctrlKey: true }), undefined],
     [key('Escape'), undefined],
     [key('GoBack'), undefined],
     [key('ArrowLeft'), undefined],

@@ -36,7 +36,8 @@ export type ZapKey =
   | { readonly kind: 'step'; readonly step: 1 | -1 }
   | { readonly kind: 'digit'; readonly digit: string }
   | { readonly kind: 'ok' }
-  | { readonly kind: 'info' };
+  | { readonly kind: 'info' }
+  | { readonly kind: 'menu' };
 
 /** Up keys go to the next channel of the grid (the higher number), down keys to the previous, as on a television set. */
 const STEP_KEYS: Readonly<Record<string, 1 | -1>> = {
@@ -61,5 +62,6 @@ export function zapKeyOf(event: Pick<KeyboardEvent, 'key' | 'code' | 'altKey' | 
   if (/^\d$/.test(event.key)) return { kind: 'digit', digit: event.key };
   if (event.key === 'Enter') return { kind: 'ok' };
   if (event.key === 'Info' || event.key === 'i' || event.key === 'I') return { kind: 'info' };
+  if (event.key === 'ContextMenu') return { kind: 'menu' };
   return undefined;
 }

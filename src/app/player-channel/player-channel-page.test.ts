@@ -10,6 +10,8 @@ import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { ChannelLineup, LineupEntry } from '../lineup/channel-lineup';
+import { FavouriteMenu } from '../library/favourite-menu';
+import { FavouriteTile } from '../library/library';
 import { StorageService } from '../saved-login/storage-service';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { LiveStream } from './live-stream';
@@ -37,6 +39,7 @@ function setUp(
   } = {},
 ) {
   const calls: string[] = [];
+  const menus: FavouriteTile[] = [];
   const built: InPagePlayerSettings[] = [];
   const loader = { fLoader: undefined, pLoader: undefined };
   let backKey: (() => void) | undefined;
@@ -103,6 +106,11 @@ function setUp(
       { provide: NativeVideoPlayer, useValue: { show: (url: string) => calls.push(`show ${url}`) } },
       { provide: PeerEngineFactory, useValue: engines },
       { provide: InPagePlayerFactory, useValue: players },
+      // Never closed: the menu stays open for the rest of the case.
+      {
+        provide: FavouriteMenu,
+        useValue: { open: (_user: string, tile: FavouriteTile) => (menus.push(tile), new Promise<void>(() => undefined)) },
+      },
       { provide: LiveStreamAhead, useValue: { take: (id: string) => (id === (options.id ?? '85') ? options.ahead?.(calls) : undefined) } },
     ],
   });
@@ -116,7 +124,7 @@ function setUp(
     await new Promise((resolve) => setTimeout(resolve, 0));
     return router.url;
   };
-  return { fixture, host, calls, built, loader, pressBack, connection };
+  return { fixture, host, calls, built, loader, pressBack, connection, menus };
 }
 
 async function settle(fixture: { whenStable(): Promise<unknown>; detectChanges(): void }, ms = 0): Promise<void> {
@@ -320,5 +328,102 @@ describe('PlayerChannelPage', () => {
     await settle(fixture);
     expect(calls.slice(before)).toEqual([]);
     expect(host.querySelector('ion-content')?.textContent?.trim()).toBe('');
+  });
+
+  describe("the channel's menu", () => {
+    const lineup: LineupEntry[] = [
+      { id: '85', name: 'Onze', logo: 'http://img.test/85.png', num: 11 },
+      { id: '86', name: 'Doze', logo: undefined, num: 12 },
+    ];
+    const key = (type: 'keydown' | 'keyup', key: string, repeat = false) =>
+      document.dispatchEvent(new KeyboardEvent(type, { key, repeat, bubbles: true, cancelable: true }));
+    const ONZE = { kind: 'channel', id: '85', name: 'Onze', icon: 'http://img.test/85.png' };
+
+    it.each([
+      [
+        'a short OK shows the banner only',
+        (_host: HTMLElement, t: (ms: number) => void) => {
+          key('keydown', 'Enter');
+          t(599);
+          key('keyup', 'Enter');
+        },
+        [],
+      ],
+      [
+        'OK held 600 ms, with repeats, opens it once over the banner',
+        (_host: HTMLElement, t: (ms: number) => void) => {
+          key('keydown', 'Enter');
+          for (let i = 0; i < 8; i++) {
+            t(100);
+            key('keydown', 'Enter', true);
+          }
+          key('keyup', 'Enter');
+        },
+        [ONZE],
+      ],
+      ['the menu key opens it', () => key('keydown', 'ContextMenu'), [ONZE]],
+      [
+        'a right click opens it',
+        (host: HTMLElement) => host.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+        [ONZE],
+      ],
+    ])('%s', async (_name, press, opened) => {
+      const { fixture, host, menus } = setUp({ lineup });
+      await settle(fixture);
+      vi.useFakeTimers();
+      try {
+        press(host, (ms) => vi.advanceTimersByTime(ms));
+        expect(menus).toEqual(opened);
+        expect(fixture.componentInstance.banner()?.channel.id).toBe('85');
+        expect(fixture.componentInstance.idMovie()).toBe('85');
+      } finally {
+        vi.useRealTimers();
+        fixture.destroy();
+      }
+    });
+
+    it("the held OK's repeats after its menu opened are kept from the menu's buttons; the next press is not", async () => {
+      const { fixture, menus } = setUp({ lineup });
+      await settle(fixture);
+      const sheet = document.createElement('ion-action-sheet');
+      const press = (repeat: boolean) => {
+        const event = new KeyboardEvent('keydown', { key: 'Enter', repeat, bubbles: true, cancelable: true });
+        document.dispatchEvent(event);
+        return event.defaultPrevented;
+      };
+      vi.useFakeTimers();
+      try {
+        press(false);
+        vi.advanceTimersByTime(600);
+        expect(menus).toEqual([ONZE]);
+        document.body.appendChild(sheet);
+        expect([press(true), press(true)]).toEqual([true, true]);
+        // Its keyup was not seen (the focus was elsewhere): a new press goes to the menu all the same.
+        expect(press(false)).toBe(false);
+      } finally {
+        vi.useRealTimers();
+        sheet.remove();
+        fixture.destroy();
+      }
+    });
+
+    it('while a menu is open the zapping keys leave the channel alone', async () => {
+      const { fixture, menus } = setUp({ lineup });
+      await settle(fixture);
+      const sheet = document.body.appendChild(document.createElement('ion-action-sheet'));
+      try {
+        for (const name of ['ArrowUp', 'ArrowDown', '2', 'ContextMenu']) {
+          key('keydown', name);
+          key('keyup', name);
+        }
+        await settle(fixture);
+        expect(fixture.componentInstance.idMovie()).toBe('85');
+        expect(fixture.componentInstance.typedNumber()).toBe('');
+        expect(menus).toEqual([]);
+      } finally {
+        sheet.remove();
+        fixture.destroy();
+      }
+    });
   });
 });

@@ -3,6 +3,7 @@ import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { InPagePlayer, InPagePlayerFactory } from '../player/live/in-page-player';
+import { FavouriteMenu } from '../library/favourite-menu';
 import { Library } from '../library/library';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
@@ -12,8 +13,10 @@ import { LastWatchedChannel } from '../lineup/last-watched';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
 import { APP_SETTINGS } from '../settings';
+import { LongPress } from '../shared-tiles/tile-menu';
 import { AppLifecycle } from '../shell/app-lifecycle';
 import { installBackKeyRule } from '../shell/back-key-rule';
+import { topOverlay } from '../shell/ionic-overlays';
 import { injectRouteId } from '../shell/route-id';
 import { BannerView, ChannelBanner } from './channel-banner';
 import { ChannelGuides } from './channel-guides';
@@ -36,7 +39,9 @@ const BANNER_MS = 5000;
  * over in memory, see ChannelLineup): up keys go to the next channel and down
  * keys to the previous, digits type a channel number (of the whole lineup too,
  * once it is in memory: such a channel then plays over the whole lineup), OK
- * and Info show the banner. A
+ * and Info show the banner. OK held 600 ms, the menu key or a right click
+ * open the channel's menu (add to or remove from the favourites) over the
+ * banner. A
  * switch keeps the screen, its hls.js player and video, replaces the path in
  * place (the stack does not grow, Back still leads to "channels") and
  * releases the old stream and swarm before the new one starts. A player opened any other
@@ -51,6 +56,7 @@ const BANNER_MS = 5000;
 })
 export class PlayerChannelPage {
   private readonly library = inject(Library);
+  private readonly favouriteMenu = inject(FavouriteMenu);
   private readonly nativePlayer = inject(NativeVideoPlayer);
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
@@ -76,6 +82,11 @@ export class PlayerChannelPage {
   /** A short message ("Canal N não encontrado"); "" when none. */
   readonly message = signal('');
   readonly banner = signal<BannerView | undefined>(undefined);
+  /** The banner's star: the channel it shows is a favourite of this account. */
+  readonly bannerFavourite = computed(() => {
+    const shown = this.banner();
+    return shown !== undefined && this.library.isFavourite(this.user(), 'channel', shown.channel.id);
+  });
 
   /** Static: the container exists from the build on, whenever the saved login arrives. */
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('player');
@@ -108,6 +119,11 @@ export class PlayerChannelPage {
     (choice) => this.takeNumber(choice),
   );
   private readonly heldKey = new HeldKeyZapping(() => this.switchTo(this.target));
+  /** OK held: the channel's menu; a short OK keeps acting on its keydown, as before. */
+  private readonly okHeld = new LongPress(() => this.openChannelMenu());
+  /** The menu opened by a held OK: the rest of that press (its repeats) must not reach the menu's buttons. */
+  private menuFromHeldOk = false;
+  private menuOpen = false;
   /** Aborted when the screen closes: no guide request outlives the player. */
   private readonly requests = new AbortController();
   private readonly guides = new ChannelGuides(() => ({ url: this.url, user: this.user(), pass: this.pass() }), {
@@ -132,6 +148,8 @@ export class PlayerChannelPage {
         this.user.set(saved.userUsername);
         this.pass.set(saved.userPassword);
         this.getMovie();
+        // The banner's star; read from the device, the panel is not asked.
+        void this.library.watchFavourites(saved.userUsername);
       },
       () => {
         this.login = 'none';
@@ -209,6 +227,7 @@ export class PlayerChannelPage {
     this.stopStream();
     this.numberEntry.cancel();
     this.heldKey.drop();
+    this.okHeld.cancel();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
@@ -242,26 +261,53 @@ export class PlayerChannelPage {
     if (!this.entries) return;
     let leaving = false;
     const down = (event: KeyboardEvent): void => {
-      if (leaving || this.closed || this.unsupported() || this.login === 'none') return;
+      if (this.menuFromHeldOk && event.key === 'Enter') {
+        if (event.repeat) {
+          event.preventDefault();
+          return;
+        }
+        // A new press: the one that opened the menu came up unseen.
+        this.menuFromHeldOk = false;
+      }
+      // An open menu takes the keys: no zapping behind it.
+      if (leaving || this.closed || this.unsupported() || this.login === 'none' || topOverlay()) return;
       const key = zapKeyOf(event);
       if (!key) return;
       // Taken here, so the focus engine below and the browser's own Enter leave it alone.
       event.preventDefault();
       this.onKey(key, event);
     };
-    const up = (event: KeyboardEvent): void => this.heldKey.keyUp(event.key);
-    const lostKeys = (): void => this.heldKey.letGo();
+    const up = (event: KeyboardEvent): void => {
+      if (event.key === 'Enter') {
+        this.okHeld.cancel();
+        this.menuFromHeldOk = false;
+      }
+      this.heldKey.keyUp(event.key);
+    };
+    const lostKeys = (): void => {
+      this.okHeld.cancel();
+      this.menuFromHeldOk = false;
+      this.heldKey.letGo();
+    };
+    const rightClick = (event: MouseEvent): void => {
+      event.preventDefault();
+      if (leaving || this.closed || this.login !== 'found' || topOverlay()) return;
+      this.showBanner(this.idMovie());
+      this.openChannelMenu();
+    };
     const leave = (): void => {
       leaving = true;
     };
     document.addEventListener('keydown', down);
     document.addEventListener('keyup', up);
     window.addEventListener('blur', lostKeys);
+    this.host.addEventListener('contextmenu', rightClick);
     this.host.addEventListener('ionViewWillLeave', leave);
     inject(DestroyRef).onDestroy(() => {
       document.removeEventListener('keydown', down);
       document.removeEventListener('keyup', up);
       window.removeEventListener('blur', lostKeys);
+      this.host.removeEventListener('contextmenu', rightClick);
       this.host.removeEventListener('ionViewWillLeave', leave);
     });
   }
@@ -276,12 +322,34 @@ export class PlayerChannelPage {
         return;
       case 'ok':
         if (this.numberEntry.typed) this.numberEntry.take();
-        else this.showBanner(this.idMovie());
+        else {
+          this.showBanner(this.idMovie());
+          if (!event.repeat) this.okHeld.press();
+        }
         return;
       case 'info':
         this.showBanner(this.idMovie());
         return;
+      case 'menu':
+        this.showBanner(this.idMovie());
+        this.openChannelMenu();
+        return;
     }
+  }
+
+  /** The menu of the channel playing, over its banner, which stays up while the menu is open. */
+  private openChannelMenu(): void {
+    const channel = this.channel(this.idMovie());
+    if (!channel || this.login !== 'found' || this.closed || this.menuOpen) return;
+    if (this.okHeld.pressing) this.menuFromHeldOk = true;
+    this.okHeld.cancel();
+    this.menuOpen = true;
+    this.clear('banner');
+    const tile = { kind: 'channel' as const, id: channel.id, name: channel.name, ...(channel.logo ? { icon: channel.logo } : {}) };
+    void this.favouriteMenu.open(this.user(), tile).finally(() => {
+      this.menuOpen = false;
+      if (!this.closed && this.banner()) this.later('banner', BANNER_MS, () => this.banner.set(undefined));
+    });
   }
 
   /** Each press, and each repeat of a held key, moves the target one channel and shows it on the banner; the release switches. */
@@ -347,7 +415,7 @@ export class PlayerChannelPage {
     if (!channel) return;
     const shownAt = Date.now() / 1000;
     this.banner.set({ channel, programmes: this.guides.known(id), shownAt });
-    this.later('banner', BANNER_MS, () => this.banner.set(undefined));
+    if (!this.menuOpen) this.later('banner', BANNER_MS, () => this.banner.set(undefined));
     // Never before the stream: the guide request is sent once this task (and its loadSource) is done.
     if (options.guide && this.login === 'found') {
       setTimeout(() => {

@@ -7,6 +7,9 @@ import { CatalogueSearch, SearchEntries } from '../catalogue-index/catalogue-sea
 import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search-lists';
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
+import { FavouriteTile } from '../library/library';
+import { OpeningTitle } from '../player/on-demand/on-demand-title';
+import { TileMenu } from '../shared-tiles/tile-menu';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
@@ -28,13 +31,14 @@ const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movie
  * open), an on-screen keyboard for remotes without one, and a row of tiles
  * per list, best first. The lists are asked the first time search opens in a
  * session and kept; a result opens as the grids open it, and Back from
- * there comes back here with the query and the focus as they were.
+ * there comes back here with the query and the focus as they were. A result
+ * has the grids' tile menu (favourites; "Detalhes" for movies and series).
  */
 @Component({
   selector: 'app-search-page',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [CatalogueFrame, TileRow, TileTemplate, TilePicture],
+  imports: [CatalogueFrame, TileRow, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage extends CatalogueScreen {
@@ -54,6 +58,7 @@ export class SearchPage extends CatalogueScreen {
 
   private readonly catalogue = inject(CatalogueSearch);
   private readonly lineup = inject(ChannelLineup);
+  private readonly opening = inject(OpeningTitle);
   private readonly platform = inject(Platform);
   /** While a result opened from here is shown: Back comes back here, whichever screen the result is. */
   private resultBack: Subscription | undefined;
@@ -180,6 +185,16 @@ export class SearchPage extends CatalogueScreen {
 
   protected openSeries(seriesId: string): void {
     this.openResult('series-temporada', seriesId);
+  }
+
+  /** "Assistir" in a result's details. */
+  protected override openTitle(tile: FavouriteTile): void {
+    if (tile.kind === 'series') {
+      this.openSeries(tile.id);
+      return;
+    }
+    this.opening.note({ kind: 'movie', id: tile.id, name: tile.name, ...(tile.icon ? { icon: tile.icon } : {}) });
+    this.playMovie(tile.id);
   }
 
   private openResult(route: string, id: string): void {

@@ -5,6 +5,46 @@ export const LONG_PRESS_MS = 600;
 
 const OK_KEYS = new Set(['Enter', 'NumpadEnter']);
 
+/** Whether `event` is the OK key itself, not a shortcut holding it. */
+export const isOkKey = (event: KeyboardEvent): boolean => OK_KEYS.has(event.key) && !event.altKey && !event.ctrlKey && !event.metaKey;
+
+/**
+ * One OK press that asks for a menu when held for 600 ms. `press` on its
+ * first keydown (repeats are ignored while it is down), `release` on its
+ * keyup: true when it came up before the menu was asked for.
+ */
+export class LongPress {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private down = false;
+
+  constructor(private readonly onLong: () => void) {}
+
+  get pressing(): boolean {
+    return this.down;
+  }
+
+  press(): void {
+    if (this.down) return;
+    this.down = true;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.onLong();
+    }, LONG_PRESS_MS);
+  }
+
+  release(): boolean {
+    const short = this.down && this.timer !== undefined;
+    this.cancel();
+    return short;
+  }
+
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.down = false;
+  }
+}
+
 /**
  * Asks for a tile's menu: OK held for 600 ms, the `ContextMenu` key, or a
  * right click (a long touch gives the same event on a tablet). A short OK
@@ -23,9 +63,8 @@ const OK_KEYS = new Set(['Enter', 'NumpadEnter']);
 export class TileMenu implements OnDestroy {
   readonly appTileMenu = output<void>();
   private readonly host = inject(ElementRef).nativeElement as HTMLElement;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** An OK press is down on this tile (its keydown was seen here). */
-  private pressing = false;
+  /** An OK press that went down on this tile (its keydown was seen here). */
+  private readonly ok = new LongPress(() => this.appTileMenu.emit());
 
   protected onContextMenu(event: Event): void {
     event.preventDefault();
@@ -39,27 +78,19 @@ export class TileMenu implements OnDestroy {
       this.onContextMenu(event);
       return;
     }
-    if (!OK_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!isOkKey(event)) return;
     event.preventDefault();
-    if (event.repeat || this.pressing) return;
-    this.pressing = true;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.appTileMenu.emit();
-    }, LONG_PRESS_MS);
+    if (event.repeat) return;
+    this.ok.press();
   }
 
   protected onKeyUp(event: KeyboardEvent): void {
-    if (!OK_KEYS.has(event.key) || !this.pressing) return;
-    const short = this.timer !== undefined;
-    this.reset();
-    if (short) this.host.click();
+    if (!OK_KEYS.has(event.key) || !this.ok.pressing) return;
+    if (this.ok.release()) this.host.click();
   }
 
   protected reset(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.pressing = false;
+    this.ok.cancel();
   }
 
   ngOnDestroy(): void {

@@ -140,12 +140,20 @@ export abstract class OnDemandPlayerScreen {
     void this.readLibrary();
   }
 
-  /** The title's name and the saved position, from what the opening screen noted or else the library. */
+  /**
+   * The title's name and the saved position, from what the opening screen
+   * noted or else the library: its saved position, or for an episode what
+   * was kept when it was last opened.
+   */
   private async readLibrary(): Promise<void> {
     const noted = this.opening.of(this.kind, this.idMovie);
+    if (noted) void this.keepEpisode(noted);
     const saved = await this.library.savedPosition(this.user(), this.kind, this.idMovie);
+    const known = noted ?? saved;
+    const opened =
+      this.kind === 'episode' && known?.seriesId === undefined ? await this.library.openedEpisode(this.user(), this.idMovie) : undefined;
     if (this.closed) return;
-    const title: OnDemandTitle = noted ?? saved ?? { kind: this.kind, id: this.idMovie, name: '' };
+    const title: OnDemandTitle = opened ?? known ?? { kind: this.kind, id: this.idMovie, name: '' };
     this.showTitle(title);
     this.canGoNext.set(this.stream.nextRoute !== undefined && title.seriesId !== undefined);
     if (saved) {
@@ -154,6 +162,22 @@ export abstract class OnDemandPlayerScreen {
       else if (decision.kind === 'watched') void this.library.forgetPosition(this.user(), this.kind, this.idMovie);
     }
     await this.readFavourite();
+  }
+
+  /** An episode opened from a screen that knew its series: kept for when its path is opened alone. */
+  private keepEpisode(title: OnDemandTitle): Promise<boolean> | undefined {
+    if (title.kind !== 'episode' || title.seriesId === undefined) return undefined;
+    const { id, name, icon, seriesId, seriesName, season, episode } = title;
+    return this.library.episodeOpened(this.user(), {
+      kind: 'episode',
+      id,
+      name,
+      seriesId,
+      ...(icon !== undefined ? { icon } : {}),
+      ...(seriesName !== undefined ? { seriesName } : {}),
+      ...(season !== undefined ? { season } : {}),
+      ...(episode !== undefined ? { episode } : {}),
+    });
   }
 
   private showTitle(title: OnDemandTitle): void {
