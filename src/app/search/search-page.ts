@@ -90,9 +90,9 @@ export class SearchPage extends CatalogueScreen {
     const found = this.found();
     return Object.fromEntries(SEARCH_LISTS.map((list) => [list, rowHeading(ROW_NAMES[list], found[list])])) as Record<SearchList, string>;
   });
-  protected readonly channels = computed(() => this.tiles('channels'));
-  protected readonly movies = computed(() => this.tiles('movies'));
-  protected readonly series = computed(() => this.tiles('series'));
+  protected readonly channels = this.rowTiles('channels');
+  protected readonly movies = this.rowTiles('movies');
+  protected readonly series = this.rowTiles('series');
   /** Every list is in (or failed) and none holds the query. */
   protected readonly nothingFound = computed(() => {
     const reply = this.reply();
@@ -214,6 +214,18 @@ export class SearchPage extends CatalogueScreen {
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
     this.catalogue.search(text);
+  }
+
+  /**
+   * A row's tiles. A row that finds nothing keeps its last tiles, hidden
+   * (see the template): building them again when the next keystroke finds
+   * some would cost more than the search.
+   */
+  private rowTiles<L extends SearchList>(list: L) {
+    return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
+      source: () => this.tiles(list),
+      computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
+    });
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
