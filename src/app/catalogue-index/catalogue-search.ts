@@ -234,15 +234,15 @@ export class CatalogueSearch {
     const end = () => {
       for (const worker of workers.values()) worker.terminate();
     };
-    const parts = new Map<number, Partial<Record<SearchList, SearchReply>>>();
+    const pending = new Map<number, Partial<Record<SearchList, SearchReply>>>();
     for (const [list, worker] of workers) {
       worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
-        const answers = parts.get(data.seq) ?? {};
+        const answers = pending.get(data.seq) ?? {};
         answers[list] = data;
-        parts.set(data.seq, answers);
+        pending.set(data.seq, answers);
         const whole = joinedReply(answers);
         if (!whole) return;
-        parts.delete(data.seq);
+        pending.delete(data.seq);
         this.received(whole);
       };
       worker.onerror = (event) => {
