@@ -24,11 +24,6 @@ for (const layered of [false, true]) {
       expect(viewer.peersShutOut).toBe(0);
     }
     expect(run.viewers.map((v) => v.bytesP2p).reduce((a, b) => a + b)).toBeGreaterThan(0);
-    // Segments from peers and from the panel alike were transmuxed in hls.js's worker.
-    for (const workers of run.transmuxWorkers) {
-      expect(workers.failed).toBe(0);
-      expect(workers.transmuxed).toBeGreaterThan(5);
-    }
     expect(run.leaks).toEqual({ console: 0, tracker: 0 });
   });
 }

@@ -23,7 +23,6 @@ import { demoAppSettings } from '../demo-app-settings.ts';
 import { APP_DIR, signIn } from '../fixtures.ts';
 import { channelList, openGrid, tapChannel } from '../live-player-helpers.ts';
 import { watchPeerDeliveries } from '../peer-delivery-counts.ts';
-import { installTransmuxWorkerCount, transmuxWorkers } from '../transmux-workers.ts';
 import { countsOf, difference, installStallLog, zero, type ViewerResult } from './viewer-counts.ts';
 import { PEER_FLAGS, reportResult } from './private-network.ts';
 
@@ -39,8 +38,6 @@ export interface PeerRun {
   leaks: { console: number; tracker: number };
   /** Each viewer's time from the channel's tap to its first frame playing (NaN: it never played). */
   firstFrameMs: number[];
-  /** Each viewer's hls.js workers: fragments they transmuxed, and scripts that failed. */
-  transmuxWorkers: { transmuxed: number; failed: number }[];
 }
 
 /** In the page, before the app: a subclass of WebSocket that changes nothing, put where the app finds WebSocket. */
@@ -82,7 +79,6 @@ try {
     if (stagger > 0) await sleep(first + index * stagger * 1000 - Date.now());
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     await page.addInitScript(installStallLog);
-    await page.addInitScript(installTransmuxWorkerCount);
     if (process.env['WEBSOCKET_LAYER'] === '1') await page.addInitScript(installWebSocketLayer);
     await watchPeerDeliveries(page);
     page.on('console', (message) => void (holdsSecret(message.text()) && consoleLeaks++));
@@ -114,12 +110,6 @@ try {
       pages.map(async (page, i) => {
         const firstPlayAt = await page.evaluate(() => window.__stalls.firstPlayAt);
         return firstPlayAt > 0 ? firstPlayAt - tappedAt[i]! : NaN;
-      }),
-    ),
-    transmuxWorkers: await Promise.all(
-      pages.map(async (page) => {
-        const { transmuxed, failed } = await transmuxWorkers(page);
-        return { transmuxed, failed };
       }),
     ),
   };

@@ -1,6 +1,5 @@
 import Hls from 'hls.js';
 import { NO_STORE_PLAYLISTS } from '../live/no-store-requests';
-import { transmuxWorkerConfig } from '../live/transmux-worker';
 
 /** How a past programme's stream is played. */
 export type CatchUpFormat = 'hls' | 'mpegts';
@@ -25,7 +24,7 @@ export interface CatchUpCallbacks {
  * refused this form; after it, hls.js's own recovery is left to act.
  */
 export function playCatchUpHls(video: HTMLVideoElement, source: string, callbacks: CatchUpCallbacks): CatchUpVideo {
-  const hls = new Hls({ ...NO_STORE_PLAYLISTS, ...transmuxWorkerConfig(), startPosition: 0 });
+  const hls = new Hls({ ...NO_STORE_PLAYLISTS, startPosition: 0 });
   let started = false;
   let released = false;
   hls.on(Hls.Events.FRAG_BUFFERED, () => {

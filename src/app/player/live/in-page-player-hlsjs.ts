@@ -4,7 +4,6 @@ import { ScreenAwake, keepAwakeWhilePlaying } from '../../shell/screen-awake';
 import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayerFactory, type LiveConnection } from './in-page-player';
 import { LiveReconnect, failureOfStatus } from './live-reconnect';
 import { NO_STORE_PLAYLISTS } from './no-store-requests';
-import { transmuxWorkerConfig } from './transmux-worker';
 
 /** Sizes the video in pixels, as the settings of the player it plays for ask. */
 function sizeVideo(video: HTMLVideoElement, width: number, height: number): void {
@@ -33,7 +32,6 @@ function buildSparePlayer(): SparePlayer {
   video.playsInline = true;
   const hls = new Hls({
     ...NO_STORE_PLAYLISTS,
-    ...transmuxWorkerConfig(),
     autoStartLoad: false,
     // The first fragment is asked for as soon as the playlist is read, the MediaSource open or not.
     startFragPrefetch: true,

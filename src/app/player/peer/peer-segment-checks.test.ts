@@ -204,39 +204,4 @@ describe('PeerSegmentChecks.fragmentLoader', () => {
     expect(checks.acceptFromPeer(URL_B, goodTs)).toBe(false);
     expect(checks.refetched).toBe(0);
   });
-
-  it("gives hls.js a copy of the engine's segment: handing it over to the transmuxing worker leaves the engine's bytes whole", () => {
-    const kept = goodTs.slice().buffer;
-    /** Answers every load with `reply()`. */
-    const answering = (reply: () => ArrayBuffer) =>
-      class {
-        stats = {} as Loader<FragmentLoaderContext>['stats'];
-        context: FragmentLoaderContext | null = null;
-        load(context: FragmentLoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
-          callbacks.onSuccess({ url: context.url, data: reply() }, this.stats, context, null);
-        }
-        abort(): void {}
-        destroy(): void {}
-      };
-    const AnsweringEngine = answering(() => kept);
-    const checks = new PeerSegmentChecks(
-      new Set(),
-      () => undefined,
-      () => undefined,
-    );
-    const Wrapped = checks.fragmentLoader(AnsweringEngine as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>);
-    const handedOver: ArrayBuffer[] = [];
-    const callbacks = {
-      onSuccess: ({ data }: { data: ArrayBuffer }) => {
-        handedOver.push(structuredClone(data, { transfer: [data] }));
-      },
-    } as unknown as LoaderCallbacks<FragmentLoaderContext>;
-    // The first media segment goes to the server: the second is the engine's.
-    const server = { loader: answering(() => goodTs.slice().buffer) } as unknown as HlsConfig;
-    new Wrapped(server).load({ url: URL_A, frag: { sn: 1 } } as unknown as FragmentLoaderContext, {} as LoaderConfiguration, callbacks);
-    new Wrapped(server).load({ url: URL_B, frag: { sn: 2 } } as unknown as FragmentLoaderContext, {} as LoaderConfiguration, callbacks);
-    expect(handedOver).toHaveLength(2);
-    expect(new Uint8Array(kept)).toEqual(goodTs);
-    expect(new Uint8Array(handedOver[1]!)).toEqual(goodTs);
-  });
 });

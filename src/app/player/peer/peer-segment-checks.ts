@@ -23,26 +23,6 @@ function remember<V>(map: Map<string, V>, key: string, value: V): void {
 type FragmentLoaderClass = new (config: HlsConfig) => Loader<FragmentLoaderContext>;
 
 /**
- * The engine answers hls.js with the very buffer it keeps to send to peers,
- * and hls.js hands a fragment's buffer over to its transmuxing worker, which
- * leaves it empty on the page: hls.js gets a copy, the engine keeps its
- * bytes. (Progressive loading, off in this app, would hand over the chunks
- * of `onProgress` as well.)
- */
-function handOverCopy(callbacks: LoaderCallbacks<FragmentLoaderContext>): LoaderCallbacks<FragmentLoaderContext> {
-  return {
-    ...callbacks,
-    onSuccess: (response, stats, context, details) =>
-      callbacks.onSuccess(
-        response.data instanceof ArrayBuffer ? { ...response, data: response.data.slice(0) } : response,
-        stats,
-        context,
-        details,
-      ),
-  };
-}
-
-/**
  * The checks one player applies to what peers send (see peer-engine-quirks.ts,
  * 3. and 4.): segments must parse as the stream's container, declare the
  * program the server's segments declare and have a plausible size
@@ -181,7 +161,7 @@ export class PeerSegmentChecks {
       }
 
       override load(context: FragmentLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<FragmentLoaderContext>): void {
-        if (!takeFromServer(context)) return super.load(context, config, handOverCopy(callbacks));
+        if (!takeFromServer(context)) return super.load(context, config, callbacks);
         this.context = context;
         const server = new this.hlsConfig.loader(this.hlsConfig) as unknown as Loader<FragmentLoaderContext>;
         server.stats = this.stats;
