@@ -43,11 +43,12 @@ export function requestName(url: string, appOrigin: string | undefined): string 
   return 'other';
 }
 
-/** In the page's clock: the tap and the first frame (see installZapClock), as epoch milliseconds. */
-function zapMoments(page: Page): Promise<{ tapped: number; firstFrame: number }> {
+/** In the page's clock: the tap, the first frame and the long tasks in between (see installZapClock), as epoch milliseconds. */
+function zapMoments(page: Page): Promise<{ tapped: number; firstFrame: number; busy: { start: number; duration: number }[] }> {
   return page.evaluate(() => ({
     tapped: performance.timeOrigin + window.__zap.tapped,
     firstFrame: performance.timeOrigin + window.__zap.firstFrame,
+    busy: window.__zap.busy.map((task) => ({ start: performance.timeOrigin + task.start, duration: task.duration })),
   }));
 }
 
@@ -75,7 +76,9 @@ export async function recordZapWaterfall(page: Page, tap: () => Promise<void>, a
   try {
     await tap();
     await page.waitForFunction(() => window.__zap.firstFrame > 0, undefined, { timeout: 30_000, polling: 20 });
-    const { tapped, firstFrame } = await zapMoments(page);
+    // Long tasks are reported a moment after they end.
+    await page.waitForTimeout(100);
+    const { tapped, firstFrame, busy } = await zapMoments(page);
     const entries: WaterfallEntry[] = [];
     for (const [request, state] of seen) {
       const timing = request.timing();
@@ -89,6 +92,11 @@ export async function recordZapWaterfall(page: Page, tap: () => Promise<void>, a
     for (const socket of sockets) {
       const start = socket.at - tapped;
       if (start >= -5 && start <= firstFrame - tapped) entries.push({ what: 'tracker socket', start, end: undefined, failed: false });
+    }
+    for (const task of busy) {
+      const start = task.start - tapped;
+      if (start <= firstFrame - tapped)
+        entries.push({ what: 'main thread busy (one task)', start, end: start + task.duration, failed: false });
     }
     entries.sort((a, b) => a.start - b.start);
     return { firstFrame: firstFrame - tapped, entries };
@@ -118,6 +126,8 @@ export interface ZapSteps {
   'segment asked': number;
   'segment in': number;
   'first frame': number;
+  /** Not a moment: the time spent in long tasks (50 ms or more) between the tap and the first frame. */
+  'in long tasks': number;
 }
 
 export function stepsOf(waterfall: Waterfall): ZapSteps {
@@ -129,6 +139,9 @@ export function stepsOf(waterfall: Waterfall): ZapSteps {
     'segment asked': segment?.start ?? NaN,
     'segment in': segment?.end ?? NaN,
     'first frame': waterfall.firstFrame,
+    'in long tasks': waterfall.entries
+      .filter((entry) => entry.what.startsWith('main thread busy'))
+      .reduce((sum, entry) => sum + (entry.end! - entry.start), 0),
   };
 }
 

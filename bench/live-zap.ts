@@ -13,15 +13,22 @@ import type { Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    __zap: { tapped: number; firstFrame: number };
+    __zap: { tapped: number; firstFrame: number; busy: { start: number; duration: number }[] };
   }
 }
 
 /** Runs in the page before anything else: keeps the time of the last tap and of the next first frame after it. */
 export function installZapClock(): void {
   // No named functions in here: the bundler would wrap them in a helper that the page lacks.
-  window.__zap = { tapped: 0, firstFrame: 0 };
-  document.addEventListener('click', () => (window.__zap = { tapped: performance.now(), firstFrame: 0 }), true);
+  window.__zap = { tapped: 0, firstFrame: 0, busy: [] };
+  document.addEventListener('click', () => (window.__zap = { tapped: performance.now(), firstFrame: 0, busy: [] }), true);
+  // Tasks of 50 ms or more: while one runs, a reply that has arrived waits to be read.
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      if (window.__zap.tapped > 0 && task.startTime >= window.__zap.tapped - 5)
+        window.__zap.busy.push({ start: task.startTime, duration: task.duration });
+    }
+  }).observe({ type: 'longtask' });
   // Asked for once the video loads: Chromium drops a callback asked for before its source is set.
   document.addEventListener(
     'loadedmetadata',

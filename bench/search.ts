@@ -12,13 +12,17 @@
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
  * task over 50 ms, the index no bigger than its lists.
  *
+ * Then our index beside uFuzzy, FlexSearch and MiniSearch (search-libraries.ts).
+ *
  *   npm run bench:search                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:search
+ *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
  */
 import type { Page } from '@playwright/test';
 import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
 import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import { compareLibraries } from './search-libraries.ts';
 
 const CPU_SLOWDOWN = 4;
 const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
@@ -127,6 +131,7 @@ async function main(): Promise<void> {
     await browser.close();
     app.dispose();
   }
+  if (process.env['BENCH_SEARCH_LIBRARIES'] !== '0') compareLibraries();
 }
 
 interface IndexFigures {

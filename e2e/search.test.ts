@@ -182,6 +182,27 @@ test('the three lists are asked once per session, only when search opens; nothin
   expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
 });
 
+test('emptying the field hides the results; the next query shows its own', async ({ page, app }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
+  await expect(poster).toBeVisible();
+
+  await field(page).press('Control+a');
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('');
+  await expect(poster).toBeHidden();
+  await expect(row(page, 'movies').locator('h2')).toBeHidden();
+  await expect(page.locator(`${SEARCH} .search__nothing`)).toHaveCount(0);
+
+  await page.keyboard.type('serie');
+  await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
+  await expect(row(page, 'movies').locator('h2')).toHaveText('Filmes (0)');
+  await expect(poster).toBeHidden();
+});
+
 test.describe('a list the panel answers badly leaves it empty; the others are searched', () => {
   for (const [name, behaviour] of [
     ['an object instead of a list', { json: { error: 'no' } }],

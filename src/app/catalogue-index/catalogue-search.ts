@@ -8,7 +8,7 @@ import { PanelRequestOptions } from '../panel/panel-request';
 import { SERIES_LIST } from '../series/series-list';
 import { SeriesTile, seriesTile } from '../series/series-tile';
 import { APP_SETTINGS } from '../settings';
-import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, SearchRequest } from './search-lists';
+import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, SearchRequest, joinedReply } from './search-lists';
 import { parseQuery } from './search-match';
 
 /** The entries of each list as their tiles draw them; a result's places point into these. */
@@ -213,29 +213,60 @@ export class CatalogueSearch {
     if (this.again) this.send();
   }
 
+  /**
+   * One index worker per list: a keystroke's three scans run side by side,
+   * so its answer takes the longest list's time rather than the three
+   * together. Each worker's answer holds its own list; the three make one.
+   */
   private startHost(): IndexHost {
-    let worker: Worker | undefined;
+    const workers = new Map<SearchList, Worker>();
     try {
-      if (typeof Worker !== 'undefined') worker = new Worker(new URL('./search-index.worker', import.meta.url), { type: 'module' });
+      if (typeof Worker !== 'undefined')
+        for (const list of SEARCH_LISTS)
+          workers.set(list, new Worker(new URL('./search-index.worker', import.meta.url), { type: 'module' }));
     } catch {
-      worker = undefined;
+      // A worker that cannot start: none is used.
     }
-    if (!worker) return this.hereHost();
-    worker.onmessage = ({ data }: MessageEvent<SearchReply>) => this.received(data);
-    worker.onerror = (event) => {
-      // The worker could not run: the index is made here instead, from the entries held.
-      event.preventDefault();
-      worker.terminate();
-      this.host = this.hereHost();
-      for (const list of SEARCH_LISTS) {
-        const names = this.entries[list].map((entry) => entry.name);
-        const numbers = list === 'channels' ? this.entries.channels.map((c) => c.num ?? null) : undefined;
-        if (names.length > 0) this.host.post({ kind: 'add', list, names, numbers });
-      }
-      this.waiting = false;
-      this.send();
+    if (workers.size < SEARCH_LISTS.length) {
+      for (const worker of workers.values()) worker.terminate();
+      return this.hereHost();
+    }
+    const end = () => {
+      for (const worker of workers.values()) worker.terminate();
     };
-    return { post: (request) => worker.postMessage(request), end: () => worker.terminate() };
+    const pending = new Map<number, Partial<Record<SearchList, SearchReply>>>();
+    for (const [list, worker] of workers) {
+      worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
+        const answers = pending.get(data.seq) ?? {};
+        answers[list] = data;
+        pending.set(data.seq, answers);
+        const whole = joinedReply(answers);
+        if (!whole) return;
+        pending.delete(data.seq);
+        this.received(whole);
+      };
+      worker.onerror = (event) => {
+        // A worker could not run: the index is made here instead, from the entries held.
+        event.preventDefault();
+        end();
+        if (this.host?.end !== end) return;
+        this.host = this.hereHost();
+        for (const list of SEARCH_LISTS) {
+          const names = this.entries[list].map((entry) => entry.name);
+          const numbers = list === 'channels' ? this.entries.channels.map((c) => c.num ?? null) : undefined;
+          if (names.length > 0) this.host.post({ kind: 'add', list, names, numbers });
+        }
+        this.waiting = false;
+        this.send();
+      };
+    }
+    return {
+      post: (request) => {
+        if (request.kind === 'add' || request.kind === 'clear') workers.get(request.list)!.postMessage(request);
+        else for (const worker of workers.values()) worker.postMessage(request);
+      },
+      end,
+    };
   }
 
   private hereHost(): IndexHost {

@@ -48,7 +48,7 @@ describe('typing a query key by key', () => {
   ])('with %s, every step of the typing finds what the query alone finds', (_case, others) => {
     const all = [...names, ...others];
     const index = indexOf(all);
-    for (const query of ['a', 'ac', 'aca', 'acao', 'acao ', 'acao t', 'acao ta', 'acao t', 'acao', 'c', 'ca', 'can']) {
+    for (const query of ['a', 'ac', 'aca', 'acao', 'acao ', 'acao t', 'acao ta', 'acao t', 'acao', 'acao to', 'c', 'ca', 'can']) {
       expect(found(index, all, query), query).toEqual(found(indexOf(all), all, query));
     }
   });

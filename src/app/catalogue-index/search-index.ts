@@ -92,7 +92,9 @@ export class SearchIndex {
     if (known) {
       this.recent.delete(query.folded);
       this.recent.set(query.folded, known);
-      this.last = undefined;
+      // The next keystroke narrows from here, as after the query was first answered (a space typed gives the same
+      // query): its matches back in list order, sorted rather than kept twice.
+      this.last = { folded: query.folded, matches: known.slice().sort() };
       return known.slice();
     }
     const { matches, keys } = this.matching(query, this.last);

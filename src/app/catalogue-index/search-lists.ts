@@ -96,3 +96,17 @@ export function emptyReply(seq: number, text: string): SearchReply {
   const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, 0])) as Record<SearchList, number>;
   return { seq, text, matches: none(), indexed, indexBytes: 0 };
 }
+
+/**
+ * One reply from the answers of the workers that each hold one list (each
+ * answer's own list is taken from it), or undefined while one is missing.
+ */
+export function joinedReply(answers: Partial<Readonly<Record<SearchList, SearchReply>>>): SearchReply | undefined {
+  if (!SEARCH_LISTS.every((list) => answers[list] !== undefined)) return undefined;
+  const own = answers as Readonly<Record<SearchList, SearchReply>>;
+  const { seq, text } = own.channels;
+  const matches = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].matches[list]])) as Record<SearchList, Int32Array>;
+  const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].indexed[list]])) as Record<SearchList, number>;
+  const indexBytes = SEARCH_LISTS.reduce((sum, list) => sum + own[list].indexBytes, 0);
+  return { seq, text, matches, indexed, indexBytes };
+}

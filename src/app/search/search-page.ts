@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, linkedSignal, signal } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { CatalogueSearch, SearchEntries } from '../catalogue-index/catalogue-search';
-import { SEARCH_LISTS, SearchList } from '../catalogue-index/search-lists';
+import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search-lists';
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { FavouriteTile } from '../library/library';
@@ -51,8 +51,8 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
-  /** Result tiles show their pictures only once typing pauses. */
-  protected readonly typing = new TypingPause();
+  /** Result tiles show their pictures only once typing pauses on the query they answer. */
+  private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
   private readonly held = signal(firstRows());
 
@@ -68,6 +68,20 @@ export class SearchPage extends CatalogueScreen {
     const reply = this.catalogue.reply();
     return parseQuery(this.query()).words.length > 0 ? reply : undefined;
   });
+  /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
+  protected readonly resultsShown = computed(() => {
+    const reply = this.reply();
+    return reply !== undefined && parseQuery(reply.text).words.length > 0;
+  });
+  /**
+   * The last reply that looked for something: the rows keep its tiles,
+   * hidden, while the field is empty, so the next query's results redraw
+   * them rather than build them again.
+   */
+  private readonly drawn = linkedSignal<SearchReply | undefined, SearchReply | undefined>({
+    source: this.catalogue.reply,
+    computation: (reply, previous) => (!reply || parseQuery(reply.text).words.length > 0 ? reply : previous?.value),
+  });
   protected readonly found = computed(() => {
     const reply = this.reply();
     return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.matches[list].length ?? 0])) as Record<SearchList, number>;
@@ -76,9 +90,9 @@ export class SearchPage extends CatalogueScreen {
     const found = this.found();
     return Object.fromEntries(SEARCH_LISTS.map((list) => [list, rowHeading(ROW_NAMES[list], found[list])])) as Record<SearchList, string>;
   });
-  protected readonly channels = computed(() => this.tiles('channels'));
-  protected readonly movies = computed(() => this.tiles('movies'));
-  protected readonly series = computed(() => this.tiles('series'));
+  protected readonly channels = this.rowTiles('channels');
+  protected readonly movies = this.rowTiles('movies');
+  protected readonly series = this.rowTiles('series');
   /** Every list is in (or failed) and none holds the query. */
   protected readonly nothingFound = computed(() => {
     const reply = this.reply();
@@ -89,6 +103,13 @@ export class SearchPage extends CatalogueScreen {
   });
   /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
   protected readonly shownQuery = computed(() => this.reply()?.text);
+  /** The tiles on screen answer the query typing paused on: their pictures load. */
+  private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
+  /**
+   * How many rows, from the first, show their pictures: one more per frame
+   * once they are to be shown, so no frame builds some thirty-five pictures at once.
+   */
+  protected readonly picturedRows = signal(0);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
   constructor() {
@@ -97,6 +118,18 @@ export class SearchPage extends CatalogueScreen {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
+    effect((onCleanup) => {
+      if (!this.picturesShown()) {
+        this.picturedRows.set(0);
+        return;
+      }
+      const more = () => {
+        this.picturedRows.update((rows) => rows + 1);
+        if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+      };
+      let frame = requestAnimationFrame(more);
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('ionViewWillEnter', shown);
       this.endResultBack();
@@ -177,13 +210,26 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
-    this.typing.typed();
-    this.held.set(firstRows());
+    this.typing.typed(text);
+    // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
+    if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
     this.catalogue.search(text);
   }
 
+  /**
+   * A row's tiles. A row that finds nothing keeps its last tiles, hidden
+   * (see the template): building them again when the next keystroke finds
+   * some would cost more than the search.
+   */
+  private rowTiles<L extends SearchList>(list: L) {
+    return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
+      source: () => this.tiles(list),
+      computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
+    });
+  }
+
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
-    const reply = this.reply();
+    const reply = this.drawn();
     if (!reply) return [];
     const entries: readonly SearchEntries[L][number][] = this.catalogue.lists[list];
     return entriesAt(reply.matches[list], this.held()[list], entries);

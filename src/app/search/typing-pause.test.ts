@@ -6,27 +6,58 @@ describe('TypingPause', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['before any keystroke', [], 0, true],
-    ['right after a keystroke', [0], 0, false],
-    ['just short of the pause', [0], TYPING_PAUSE_MS - 1, false],
-    ['once the pause has passed', [0], TYPING_PAUSE_MS, true],
-    ['keystrokes closer than the pause keep it off', [0, 200, 400], 400 + TYPING_PAUSE_MS - 1, false],
-    ['the pause counts from the last keystroke', [0, 200, 400], 400 + TYPING_PAUSE_MS, true],
-  ])('%s', (_case, keystrokes, at, paused) => {
+    ['before any keystroke', [], 0, ''],
+    ['right after a keystroke: still the text before it', [[0, 'a']], 0, ''],
+    ['just short of the pause', [[0, 'a']], TYPING_PAUSE_MS - 1, ''],
+    ['once the pause has passed', [[0, 'a']], TYPING_PAUSE_MS, 'a'],
+    [
+      'keystrokes closer than the pause keep the text before them',
+      [
+        [0, 'a'],
+        [200, 'ab'],
+        [400, 'abc'],
+      ],
+      400 + TYPING_PAUSE_MS - 1,
+      '',
+    ],
+    [
+      'the pause counts from the last keystroke, and takes its text',
+      [
+        [0, 'a'],
+        [200, 'ab'],
+        [400, 'abc'],
+      ],
+      400 + TYPING_PAUSE_MS,
+      'abc',
+    ],
+    [
+      'a pause between keystrokes settles the text of that moment',
+      [
+        [0, 'a'],
+        [TYPING_PAUSE_MS + 100, 'ab'],
+      ],
+      TYPING_PAUSE_MS + 150,
+      'a',
+    ],
+  ] as [string, [number, string][], number, string][])('%s', (_case, keystrokes, at, settled) => {
     const pause = new TypingPause();
     let now = 0;
-    for (const time of keystrokes) {
+    for (const [time, text] of keystrokes) {
       vi.advanceTimersByTime(time - now);
       now = time;
-      pause.typed();
+      pause.typed(text);
     }
     vi.advanceTimersByTime(at - now);
-    expect(pause.paused()).toBe(paused);
+    expect(pause.settled()).toBe(settled);
+  });
+
+  it('starts from the query the screen opens with', () => {
+    expect(new TypingPause('acao').settled()).toBe('acao');
   });
 
   it('leaves no timer behind once ended', () => {
     const pause = new TypingPause();
-    pause.typed();
+    pause.typed('a');
     pause.end();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -4,23 +4,31 @@ import { Signal, signal } from '@angular/core';
 export const TYPING_PAUSE_MS = 300;
 
 /**
- * Whether typing has paused: false from a keystroke until `pauseMs` pass
- * without another. The result rows load their pictures only then: loading
- * and decoding some forty pictures at every keystroke would hold the screen
- * longer than the search itself.
+ * The query as it stood when typing last paused: it becomes the text typed
+ * once `pauseMs` pass without another keystroke. The result rows show their
+ * pictures only while the results on screen are this query's: loading and
+ * decoding some forty pictures at every keystroke would hold the screen
+ * longer than the search itself. A keystroke changes nothing on screen by
+ * itself, so the tiles already drawn keep their pictures until the new
+ * results replace them, in one redraw.
  */
 export class TypingPause {
-  private readonly paused_ = signal(true);
+  private readonly settled_: ReturnType<typeof signal<string>>;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly paused: Signal<boolean> = this.paused_.asReadonly();
+  readonly settled: Signal<string>;
 
-  constructor(private readonly pauseMs = TYPING_PAUSE_MS) {}
+  constructor(
+    initial = '',
+    private readonly pauseMs = TYPING_PAUSE_MS,
+  ) {
+    this.settled_ = signal(initial);
+    this.settled = this.settled_.asReadonly();
+  }
 
-  typed(): void {
+  typed(text: string): void {
     clearTimeout(this.timer);
-    this.paused_.set(false);
-    this.timer = setTimeout(() => this.paused_.set(true), this.pauseMs);
+    this.timer = setTimeout(() => this.settled_.set(text), this.pauseMs);
   }
 
   /** The screen is gone: no timer is left behind. */

@@ -12,5 +12,9 @@ export interface LivePlayerComponents {
 }
 
 export function livePlayerComponents(): LivePlayerComponents {
-  return { engines: new P2pmlPeerEngineFactory(), players: new HlsJsInPagePlayerFactory() };
+  const engines = new P2pmlPeerEngineFactory();
+  const players = new HlsJsInPagePlayerFactory();
+  // Where the live player can run, the first channel is played in a player made ready beforehand.
+  if (engines.supported()) players.keepSpare();
+  return { engines, players };
 }

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, joinedReply } from './search-lists';
+
+/** The answer of a worker that holds only `list`, with `names` in it. */
+function workerAnswer(list: SearchList, names: string[], text: string): SearchReply {
+  const lists = new SearchLists();
+  lists.handle({ kind: 'add', list, names });
+  return lists.handle({ kind: 'search', seq: 4, text })!;
+}
+
+describe('joinedReply', () => {
+  const answers = {
+    channels: workerAnswer('channels', ['Canal Ação', 'TV Brasil', 'Ação 24h'], 'acao'),
+    movies: workerAnswer('movies', ['Ação Total'], 'acao'),
+    series: workerAnswer('series', ['Série', 'Reação', 'Outra'], 'acao'),
+  };
+
+  it('takes each list from the worker that holds it', () => {
+    const whole = joinedReply(answers)!;
+    expect(whole).toMatchObject({ seq: 4, text: 'acao' });
+    expect(Object.fromEntries(SEARCH_LISTS.map((list) => [list, [...whole.matches[list]]]))).toEqual({
+      channels: [2, 0],
+      movies: [0],
+      series: [1],
+    });
+    expect(whole.indexed).toEqual({ channels: 3, movies: 1, series: 3 });
+    expect(whole.indexBytes).toBe(answers.channels.indexBytes + answers.movies.indexBytes + answers.series.indexBytes);
+  });
+
+  it.each(SEARCH_LISTS)('waits while the answer for %s is missing', (list) => {
+    expect(joinedReply({ ...answers, [list]: undefined })).toBeUndefined();
+  });
+});
