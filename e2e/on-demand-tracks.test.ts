@@ -5,7 +5,7 @@ import { focusedLabel, ok } from './keyboard-helpers';
 import { START, focusTile, openFromMenu, signInByKeys, videoTime } from './my-list-helpers';
 
 // Chromium lists a file's audio tracks (HTMLMediaElement.audioTracks) only behind this flag; the app reads them where
-// they are listed. It never lists an MP4's text tracks, so the subtitle button cannot be reached here.
+// they are listed. It never lists an MP4's text tracks; the subtitle test adds one as a track element would.
 test.use({ launchOptions: chromiumLaunchOptions(['--enable-blink-features=AudioVideoTracks']) });
 
 /** The demo panel's dubbed movie: its file has a Portuguese and an English audio track. */
@@ -62,4 +62,27 @@ test('a movie with one audio track has no audio button', async ({ page, app, pan
   await page.keyboard.press('ArrowUp');
   await expect(page.locator(`${PLAYER} button`, { hasText: 'Pausar' })).toBeFocused();
   await expect(page.locator(`${PLAYER} button`, { hasText: /Áudio/ })).toHaveCount(0);
+});
+
+test('a file with a single subtitle track gets a button that turns it on and off, by keys', async ({ page, app, panel }) => {
+  panel.behave(START, { json: [DUBBED, ONE_TRACK] });
+  await playByKeys(page, app, ONE_TRACK.stream_id);
+  // Chromium does not list an MP4's text tracks: the track is added as a track element's would be.
+  await page.locator(`${PLAYER} video`).evaluate((v: HTMLVideoElement) => {
+    const track = v.addTextTrack('subtitles', 'Português', 'por');
+    track.addCue(new VTTCue(0, 600, 'Olá'));
+  });
+  const modes = () => page.locator(`${PLAYER} video`).evaluate((v: HTMLVideoElement) => Array.from(v.textTracks, (t) => t.mode));
+
+  await page.keyboard.press('ArrowUp');
+  const subtitles = page.locator(`${PLAYER} button`, { hasText: 'Legendas' });
+  await expect(subtitles).toHaveText(/Legendas: não/);
+  for (let i = 0; i < 6 && !(await focusedLabel(page)).includes('Legendas'); i++) await page.keyboard.press('ArrowRight');
+  await expect(subtitles).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(subtitles).toHaveText(/Legendas 1\/1/);
+  expect(await modes()).toEqual(['showing']);
+  await page.keyboard.press('Enter');
+  await expect(subtitles).toHaveText(/Legendas: não/);
+  expect(await modes()).toEqual(['disabled']);
 });

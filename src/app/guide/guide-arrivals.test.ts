@@ -1,15 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { arrivalsForFrame } from './guide-arrivals';
 
-describe('the programmes drawn in one frame', () => {
+describe('the programmes taken in one frame', () => {
+  const allDrawn = () => true;
+  const drawnOnly =
+    (...ids: string[]) =>
+    (id: string) =>
+      ids.includes(id);
   it.each([
-    ['a burst: the first two replies', ['4', '5', '6'], undefined, 2, ['4', '5']],
-    ['the focused channel goes first', ['4', '5', '6'], '6', 2, ['6', '4']],
-    ['a focused channel still on its way takes no place', ['4', '5', '6'], '9', 2, ['4', '5']],
-    ['fewer waiting than the limit', ['4'], '4', 2, ['4']],
-    ['nothing waiting', [], '4', 2, []],
-    ['a limit below one still draws one', ['4', '5'], undefined, 0, ['4']],
-  ] as const)('%s', (_name, waiting, focused, limit, want) => {
-    expect(arrivalsForFrame(waiting, focused, limit)).toEqual(want);
+    ['a burst of drawn rows: the first replies', ['4', '5', '6'], undefined, allDrawn, 2, ['4', '5']],
+    ['the focused channel goes first', ['4', '5', '6'], '6', allDrawn, 2, ['6', '4']],
+    ['the focused channel alone fills a limit of one', ['4', '5', '6'], '5', allDrawn, 1, ['5']],
+    ['a focused channel still on its way takes no place', ['4', '5', '6'], '9', allDrawn, 2, ['4', '5']],
+    [
+      'rows scrolled away are all taken, the drawn ones within the limit',
+      ['1', '2', '3', '4', '5'],
+      undefined,
+      drawnOnly('4', '5'),
+      1,
+      ['1', '2', '3', '4'],
+    ],
+    ['nothing waiting', [], '4', allDrawn, 2, []],
+    ['a limit below one still draws one', ['4', '5'], undefined, allDrawn, 0, ['4']],
+  ] as const)('%s', (_name, waiting, focused, drawn, limit, want) => {
+    expect(arrivalsForFrame(waiting, focused, drawn, limit)).toEqual(want);
   });
 });

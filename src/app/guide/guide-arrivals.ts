@@ -7,12 +7,27 @@
 export const ARRIVALS_PER_FRAME = 1;
 
 /**
- * The waiting channels to draw in this frame: the focused one first (the
- * focus moves onto its programmes), then the others in the order their
- * replies came, at most `limit`.
+ * The waiting channels to take in this frame: the focused one first (the
+ * focus moves onto its programmes), then up to `limit` in all of those whose
+ * rows are drawn, in the order their replies came, and every one whose row
+ * is not drawn (it costs no drawing, and a walk through the lineup must not
+ * leave a queue of replies behind it).
  */
-export function arrivalsForFrame(waiting: readonly string[], focused: string | undefined, limit = ARRIVALS_PER_FRAME): string[] {
-  const first = focused !== undefined && waiting.includes(focused) ? [focused] : [];
-  const rest = waiting.filter((id) => id !== focused);
-  return [...first, ...rest].slice(0, Math.max(1, limit));
+export function arrivalsForFrame(
+  waiting: readonly string[],
+  focused: string | undefined,
+  drawn: (id: string) => boolean,
+  limit = ARRIVALS_PER_FRAME,
+): string[] {
+  const taken: string[] = focused !== undefined && waiting.includes(focused) ? [focused] : [];
+  let room = Math.max(1, limit) - taken.length;
+  for (const id of waiting) {
+    if (id === focused) continue;
+    if (!drawn(id)) taken.push(id);
+    else if (room > 0) {
+      taken.push(id);
+      room--;
+    }
+  }
+  return taken;
 }

@@ -286,7 +286,8 @@ export class GuidePage extends CatalogueScreen {
     this.arrivalFrame = 0;
     const focus = this.focus();
     const focusedId = this.channels()[focus.row]?.id;
-    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId)) {
+    const drawn = new Set(this.rows().map((row) => row.channel.id));
+    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id))) {
       for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
       this.waiting.delete(id);
       if (id === focusedId && focus.start === undefined) {

@@ -126,7 +126,7 @@ const finiteOr0 = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
                 Áudio {{ audioTrackIndex() + 1 }}/{{ audioTrackCount() }}
               </button>
             }
-            @if (textTrackCount() > 1) {
+            @if (textTrackCount() > 0) {
               <button type="button" class="on-demand__button" (click)="nextTextTrack()">{{ textTrackLabel() }}</button>
             }
             @if (favourite() !== undefined) {
@@ -362,8 +362,8 @@ export class OnDemandVideo {
 
   protected nextTextTrack(): void {
     const tracks = subtitleTracksOf(this.video().nativeElement);
-    if (tracks.length < 2) return;
-    // Off, then each track in turn.
+    if (tracks.length === 0) return;
+    // Off, then each track in turn: with one track the button turns it on and off.
     const next = this.textTrackIndex() + 1 >= tracks.length ? -1 : this.textTrackIndex() + 1;
     tracks.forEach((t, i) => (t.mode = i === next ? 'showing' : 'disabled'));
     this.textTrackIndex.set(next);
@@ -481,9 +481,15 @@ export class OnDemandVideo {
         this.finished.emit();
       },
     };
+    // Text tracks may be listed after the metadata (a track element, or cues found later in the file).
+    const countTextTracks = () => this.textTrackCount.set(subtitleTracksOf(video).length);
     for (const [name, run] of Object.entries(handlers)) video.addEventListener(name, run);
+    video.textTracks?.addEventListener('addtrack', countTextTracks);
+    video.textTracks?.addEventListener('removetrack', countTextTracks);
     return () => {
       for (const [name, run] of Object.entries(handlers)) video.removeEventListener(name, run);
+      video.textTracks?.removeEventListener('addtrack', countTextTracks);
+      video.textTracks?.removeEventListener('removetrack', countTextTracks);
     };
   }
 }
