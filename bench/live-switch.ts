@@ -2,7 +2,7 @@
  * Channel switch in the live player, side by side with the tap from the grid
  * and a bare hls.js page, in one run: the time from the key press (or the
  * tap) to the video's "loadeddata" for the new channel, the moment its first
- * frame can be shown. Medians of 9, the app's two kinds interleaved (a tap
+ * frame can be shown. Medians of 9 (BENCH_RUNS), the app's two kinds interleaved (a tap
  * from the grid, then a key in the player it opened), at each CPU rate.
  * Run alone: `tsx bench/live-switch.ts` (APP_DIR: an already built app);
  * `npm run bench:live` runs it too.
@@ -15,7 +15,7 @@ import { openGrid } from '../e2e/live-player-helpers.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 import { openBareHlsPage, serveBareHlsPage } from './live-zap.ts';
 
-const RUNS = 9;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const SETTLE_MS = Number(process.env['SETTLE_MS'] ?? 2000);
 const RATES = [1, 4];
 const CHANNELS = [85, 86, 87].map((id, i) => ({ num: i + 1, stream_id: id, name: `Canal ${id}` }));
