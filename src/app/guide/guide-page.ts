@@ -334,8 +334,10 @@ export class GuidePage extends CatalogueScreen {
 
   private scrollTo(top: number, left: number): void {
     const el = this.scroller().nativeElement;
-    const maxTop = Math.max(0, this.canvasHeight() - el.clientHeight);
-    const maxLeft = Math.max(0, this.canvasWidth - el.clientWidth);
+    // The view's size as last measured (read only before the first measure): reading it on every key press
+    // would force a layout in the middle of it.
+    const maxTop = Math.max(0, this.canvasHeight() - (this.viewHeight() || el.clientHeight));
+    const maxLeft = Math.max(0, this.canvasWidth - (this.viewWidth() || el.clientWidth));
     const t = Math.round(Math.min(maxTop, Math.max(0, top)));
     const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
     el.scrollTop = t;
@@ -449,6 +451,9 @@ export class GuidePage extends CatalogueScreen {
     else if (rowTop + GUIDE_ROW_HEIGHT > top + view) nextTop = rowTop + GUIDE_ROW_HEIGHT - view;
     if (nextTop !== top) this.scrollTo(nextTop, this.scrollLeft());
     this.pickAtAnchor();
+    // The row is usually drawn already (in the margin): focused now, while the page's style and layout are
+    // still those of the last frame, the move costs no extra style pass; a row not drawn yet waits for its frame.
+    this.focusNow();
     this.focusLater();
     this.scheduleRequests();
   }
