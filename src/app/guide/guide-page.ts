@@ -43,7 +43,7 @@ import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRow } from './guide-row';
-import { GuideRowViews, rowSlots } from './guide-row-views';
+import { GuideRowViews } from './guide-row-views';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -167,7 +167,7 @@ export class GuidePage extends CatalogueScreen {
     const drawn = this.drawnTime();
     const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
     const settled = this.settledRows();
-    return this.rowViews.views(from, to, rowSlots(viewHeight), time, (i) => {
+    return this.rowViews.views(from, to, time, (i) => {
       const channel = channels[i]!;
       return {
         channel,

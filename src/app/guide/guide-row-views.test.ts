@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FullLineupChannel } from '../lineup/full-lineup';
 import { GUIDE_CHANNEL_WIDTH, GUIDE_PX_PER_SECOND } from './guide-geometry';
 import { GuideProgramme } from './guide-listings';
-import { GuideRowSource, GuideRowTime, GuideRowView, GuideRowViews, guideBlock, rowSlots } from './guide-row-views';
+import { GuideRowSource, GuideRowTime, GuideRowView, GuideRowViews, guideBlock } from './guide-row-views';
 
 const HOUR = 3600;
 const channel = (n: number, archiveDays = 0): FullLineupChannel => ({
@@ -31,18 +31,39 @@ const source = (i: number): GuideRowSource => ({
 const text = (p: GuideProgramme) => `${p.start}–${p.stop}`;
 
 describe("the guide's drawn rows", () => {
-  it('moved one row down, rebuilds only the row that came in, which takes the slot of the row that left', () => {
+  it.each([
+    ['one row down', 19, 1],
+    ['one row down, a row more in view', 20, 1],
+    ['one row up', 19, -1],
+    ['a page down', 19, 10],
+    ['past every row drawn', 19, 40],
+  ])('moved %s (%i rows drawn), rebuilds only the rows that came in, in the elements of the rows that left', (_, length, step) => {
     const views = new GuideRowViews(text);
-    const slots = rowSlots(600);
-    const first = views.views(10, 10 + slots, slots, time, source);
-    const second = views.views(11, 11 + slots, slots, time, source);
-    expect(new Set(second.map((v) => v.slot)).size).toBe(slots);
+    const first = views.views(50, 50 + length, time, source);
+    const second = views.views(50 + step, 50 + step + length, time, source);
     const rebuilt = second.filter((v) => !first.includes(v));
-    expect(rebuilt.map((v) => v.index)).toEqual([10 + slots]);
-    const left = first.find((v) => v.index === 10)!;
-    expect(rebuilt[0]!.slot).toBe(left.slot);
-    // The elements keep their order in the page: the same slots, in the same order.
+    expect(rebuilt.map((v) => v.index).sort((a, b) => a - b)).toEqual(
+      second
+        .map((v) => v.index)
+        .filter((i) => i < 50 || i >= 50 + length)
+        .sort((a, b) => a - b),
+    );
+    // The same elements, in the same order: none is made, dropped or moved in the page.
     expect(second.map((v) => v.slot)).toEqual(first.map((v) => v.slot));
+    expect(new Set(second.map((v) => v.slot)).size).toBe(length);
+  });
+
+  it('a row that leaves gives its element to one that comes; more rows drawn take new ones', () => {
+    const views = new GuideRowViews(text);
+    const first = views.views(0, 10, time, source).map((v) => v.slot);
+    const grown = views.views(0, 12, time, source).map((v) => v.slot);
+    expect(grown).toEqual([...first, 10, 11]);
+    const shrunk = views.views(5, 12, time, source).map((v) => v.slot);
+    expect(shrunk).toEqual([5, 6, 7, 8, 9, 10, 11]);
+    // Rows 8–11 stay where they were; 12–17 take the three left free and then the lowest ones not in use.
+    const moved = views.views(8, 18, time, source);
+    expect(moved.filter((v) => v.index < 12).map((v) => v.slot)).toEqual([8, 9, 10, 11]);
+    expect(moved.map((v) => v.slot)).toEqual([0, 1, 2, 5, 6, 7, 8, 9, 10, 11]);
   });
 
   const row12 = (change: Partial<GuideRowSource>) => (i: number) => (i === 12 ? { ...source(i), ...change } : source(i));
@@ -55,8 +76,8 @@ describe("the guide's drawn rows", () => {
     ['the clock moved', source, { ...time, now: 2.5 * HOUR }, blocks, ['0 past', `${HOUR} past`]],
   ])('rebuilds a row when %s', (_, changed, nextTime, shown, expected) => {
     const views = new GuideRowViews(text);
-    const before = views.views(10, 20, 20, time, source);
-    const after = views.views(10, 20, 20, nextTime, changed);
+    const before = views.views(10, 20, time, source);
+    const after = views.views(10, 20, nextTime, changed);
     const row = after.find((v) => v.index === 12)!;
     expect(shown(row)).toEqual(expected);
     const kept = after.filter((v) => before.includes(v)).map((v) => v.index);
@@ -65,7 +86,7 @@ describe("the guide's drawn rows", () => {
 
   it('shows a channel still asked for as not loaded, and one without programmes as loaded and empty', () => {
     const views = new GuideRowViews(text);
-    const [asked, none] = views.views(0, 2, 20, time, (i) => ({ ...source(i), programmes: i === 0 ? undefined : [] }));
+    const [asked, none] = views.views(0, 2, time, (i) => ({ ...source(i), programmes: i === 0 ? undefined : [] }));
     expect([asked!.loaded, asked!.blocks]).toEqual([false, []]);
     expect([none!.loaded, none!.blocks]).toEqual([true, []]);
   });

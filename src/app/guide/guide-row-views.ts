@@ -1,13 +1,6 @@
 import { FullLineupChannel } from '../lineup/full-lineup';
 import { playableFromArchive } from './archive-rule';
-import {
-  GUIDE_AXIS_HEIGHT,
-  GUIDE_CHANNEL_WIDTH,
-  GUIDE_PX_PER_SECOND,
-  GUIDE_ROW_HEIGHT,
-  GUIDE_ROW_MARGIN,
-  programmesBetween,
-} from './guide-geometry';
+import { GUIDE_AXIS_HEIGHT, GUIDE_CHANNEL_WIDTH, GUIDE_PX_PER_SECOND, GUIDE_ROW_HEIGHT, programmesBetween } from './guide-geometry';
 import { GuideProgramme } from './guide-listings';
 
 /** A programme as its row draws it: where it sits on the time axis and how it reads. */
@@ -57,11 +50,6 @@ export interface GuideRowTime {
   readonly axisEnd: number;
 }
 
-/** How many row elements a view of `viewHeight` pixels needs at most: its rows, one cut in two, and the margins. */
-export function rowSlots(viewHeight: number, margin = GUIDE_ROW_MARGIN): number {
-  return Math.ceil(Math.max(0, viewHeight) / GUIDE_ROW_HEIGHT) + 1 + 2 * margin;
-}
-
 /** Where a programme sits between `time.from` and `time.to`, and how it reads. */
 export function guideBlock(
   p: GuideProgramme,
@@ -85,7 +73,6 @@ export function guideBlock(
 interface Kept {
   readonly source: GuideRowSource;
   readonly time: GuideRowTime;
-  readonly slots: number;
   readonly view: GuideRowView;
 }
 
@@ -93,7 +80,8 @@ interface Kept {
  * The drawn rows' views, kept from one drawing to the next: a row whose
  * channel, programmes, time span and marks did not change keeps its view
  * object, so the row component (OnPush) is not checked again; a key press
- * that moves the view one row rebuilds only the row that came in.
+ * that moves the view one row rebuilds only the row that came in, in the
+ * slot of the row that left.
  */
 export class GuideRowViews {
   private kept = new Map<number, Kept>();
@@ -101,16 +89,36 @@ export class GuideRowViews {
   constructor(private readonly timeText: (p: GuideProgramme) => string) {}
 
   /** The views of rows [from, to), in the order of their slots (the order their elements keep in the page). */
-  views(from: number, to: number, slots: number, time: GuideRowTime, sourceOf: (index: number) => GuideRowSource): GuideRowView[] {
+  views(from: number, to: number, time: GuideRowTime, sourceOf: (index: number) => GuideRowSource): GuideRowView[] {
+    // Rows that stay keep their slot; those that came in take the slots of those that left, then new ones.
+    const used = new Set<number>();
+    const free: number[] = [];
+    for (const [index, { view }] of this.kept) {
+      if (index >= from && index < to) used.add(view.slot);
+      else free.push(view.slot);
+    }
+    free.sort((a, b) => a - b);
+    let fresh = 0;
+    const slotFor = (index: number): number => {
+      const old = this.kept.get(index);
+      if (old) return old.view.slot;
+      let slot = free.shift();
+      if (slot === undefined) {
+        while (used.has(fresh)) fresh++;
+        slot = fresh;
+      }
+      used.add(slot);
+      return slot;
+    };
     const next = new Map<number, Kept>();
     const views: GuideRowView[] = [];
     for (let i = from; i < to; i++) {
       const source = sourceOf(i);
       const old = this.kept.get(i);
       const kept =
-        old && old.slots === slots && sameSource(old.source, source) && sameTime(old.time, time)
+        old && sameSource(old.source, source) && sameTime(old.time, time)
           ? old
-          : { source, time, slots, view: this.build(i, slots, source, time) };
+          : { source, time, view: this.build(i, slotFor(i), source, time) };
       next.set(i, kept);
       views.push(kept.view);
     }
@@ -118,11 +126,11 @@ export class GuideRowViews {
     return views.sort((a, b) => a.slot - b.slot);
   }
 
-  private build(index: number, slots: number, source: GuideRowSource, time: GuideRowTime): GuideRowView {
+  private build(index: number, slot: number, source: GuideRowSource, time: GuideRowTime): GuideRowView {
     const { channel, programmes } = source;
     return {
       index,
-      slot: index % Math.max(1, slots),
+      slot,
       top: GUIDE_AXIS_HEIGHT + index * GUIDE_ROW_HEIGHT,
       channel,
       blocks: programmesBetween(programmes ?? [], time.from, time.to).map((p) => guideBlock(p, channel, time, this.timeText)),
