@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, linkedSignal, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
@@ -15,14 +27,11 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
-import { SEARCH_KEY_ROWS, SearchKey } from './search-keyboard';
+import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
-
-/** Keys that type when pressed on the on-screen keyboard: one letter or digit (space and OK act on the key in focus). */
-const TYPED_KEY = /^[\p{L}\p{N}]$/u;
 
 const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movies: ROW_PAGE, series: ROW_PAGE });
 
@@ -38,12 +47,11 @@ const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movie
   selector: 'app-search-page',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [CatalogueFrame, TileRow, TileTemplate, TilePicture, TileMenu],
+  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage extends CatalogueScreen {
   protected readonly loadingMs = 0;
-  protected readonly keyRows = SEARCH_KEY_ROWS;
   protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
   protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
   protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
@@ -51,6 +59,7 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -118,6 +127,11 @@ export class SearchPage extends CatalogueScreen {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
+    // Heard by a plain listener: a template one would mark the whole screen for checking at each keystroke.
+    const typed = (event: Event) => {
+      if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
+    };
+    afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
     effect((onCleanup) => {
       if (!this.picturesShown()) {
         this.picturedRows.set(0);
@@ -132,6 +146,7 @@ export class SearchPage extends CatalogueScreen {
     });
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('ionViewWillEnter', shown);
+      this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
       this.typing.end();
     });
@@ -142,25 +157,8 @@ export class SearchPage extends CatalogueScreen {
     this.catalogue.search(this.query());
   }
 
-  protected typed(event: Event): void {
-    if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
-  }
-
-  protected press(key: SearchKey): void {
-    this.setQuery(key.apply(this.query()));
-  }
-
-  /**
-   * A key pressed while the focus is on the on-screen keyboard: a remote's
-   * digits and a keyboard's letters type, Backspace deletes, as in the field.
-   */
-  protected keyOnKeyboard(event: KeyboardEvent): void {
-    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
-    if (event.key === 'Backspace') this.setQuery([...this.query()].slice(0, -1).join(''));
-    else if (TYPED_KEY.test(event.key)) this.setQuery(this.query() + event.key);
-    else return;
-    event.preventDefault();
-  }
+  /** A key of the on-screen keyboard. */
+  protected readonly edit = (change: QueryEdit) => this.setQuery(change(this.query()));
 
   /** The focus reached a tile of a row: at its last tile held, the row takes the next page. */
   protected reached(list: SearchList, event: FocusEvent): void {
@@ -210,6 +208,8 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
+    const field = this.field().nativeElement;
+    if (field.value !== text) field.value = text;
     this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
