@@ -154,7 +154,7 @@ export class SearchPage extends CatalogueScreen {
 
   protected afterLogin(): void {
     this.catalogue.open(this.session(), this.requestOptions());
-    this.catalogue.search(this.query());
+    this.catalogue.search(this.query(), this.held());
   }
 
   /** A key of the on-screen keyboard. */
@@ -167,13 +167,16 @@ export class SearchPage extends CatalogueScreen {
     const index = Number(slot.getAttribute('data-tile-index'));
     const held = this.held();
     const length = rowLength(held[list], index, this.found()[list]);
-    if (length !== held[list]) this.held.set({ ...held, [list]: length });
+    if (length === held[list]) return;
+    this.held.set({ ...held, [list]: length });
+    // The titles are held with their index: the reply to the same query brings the row's next page.
+    this.catalogue.search(this.query(), this.held());
   }
 
   protected playChannel(streamId: string): void {
     // Channel up and down in the player walk the channels found, best first.
     const found = this.reply()?.matches.channels;
-    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.lists.channels) : [], streamId);
+    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.channels) : [], streamId);
     this.openResult('player-channel', streamId);
   }
 
@@ -213,7 +216,7 @@ export class SearchPage extends CatalogueScreen {
     this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
-    this.catalogue.search(text);
+    this.catalogue.search(text, this.held());
   }
 
   /**
@@ -231,7 +234,6 @@ export class SearchPage extends CatalogueScreen {
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
     const reply = this.drawn();
     if (!reply) return [];
-    const entries: readonly SearchEntries[L][number][] = this.catalogue.lists[list];
-    return entriesAt(reply.matches[list], this.held()[list], entries);
+    return this.catalogue.tilesOf(reply, list, this.held()[list]);
   }
 }
