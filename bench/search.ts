@@ -70,11 +70,13 @@ const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
  * lists arrive (prefix-indexing.json) and of the typing after (prefix-typing.json),
- * to see what each task and frame spends. Off by default: tracing costs time itself.
+ * each with a CPU profile of the page's thread beside (.cpuprofile), to see
+ * what each task and frame spends. Off by default: tracing costs time itself.
  */
 const TRACE = process.env['BENCH_SEARCH_TRACE'];
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
+/** Traces the page, with a CPU profile of its thread beside the timeline (written as `${file}.cpuprofile`). */
+async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
   const events: unknown[] = [];
   const collect = (d: { value: unknown[] }) => void events.push(...d.value);
   cdp.on('Tracing.dataCollected', collect);
@@ -82,12 +84,17 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<unknown[]>> {
     traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'v8'] },
     transferMode: 'ReportEvents',
   });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
   return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
     await done;
     cdp.off('Tracing.dataCollected', collect);
-    return events;
+    writeFileSync(`${file}.json`, JSON.stringify(events));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
   };
 }
 
@@ -107,7 +114,7 @@ async function main(): Promise<void> {
       await page.evaluate(() => (window.__longTasks.length = 0));
       // DevTools keeps each reply's body, decoding it on the page's thread: those tasks are told apart (no TV box runs them).
       const devTools = TRACE ? undefined : await traceDevToolsReplyTasks(page, cdp);
-      const indexingTrace = TRACE ? await startTrace(cdp) : undefined;
+      const indexingTrace = TRACE ? await startTrace(cdp, `${TRACE}-indexing`) : undefined;
       const opened = Date.now();
       await page.keyboard.press('/');
       await page.locator(`ion-router-outlet > ${SEARCH}:not(.ion-page-hidden) #search-field:focus`).waitFor();
@@ -122,7 +129,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(PREPARE_MS);
       const tasks = await page.evaluate(() => window.__longTasks);
       const spans = (await devTools?.stop())?.spans ?? [];
-      if (indexingTrace) writeFileSync(`${TRACE}-indexing.json`, JSON.stringify(await indexingTrace()));
+      await indexingTrace?.();
       const ownTask = (t: { start: number; duration: number }) =>
         spans.some((d) => d.start >= t.start - 1 && d.end <= t.start + t.duration + 1);
       const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((t) => t.duration));
@@ -133,9 +140,9 @@ async function main(): Promise<void> {
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
       await page.keyboard.press('Backspace');
       await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
-      const typingTrace = TRACE ? await startTrace(cdp) : undefined;
+      const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
       const afterIndexing = await typeText(page, PHRASE);
-      if (typingTrace) writeFileSync(`${TRACE}-typing.json`, JSON.stringify(await typingTrace()));
+      await typingTrace?.();
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
