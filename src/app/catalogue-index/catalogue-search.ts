@@ -26,6 +26,12 @@ export type ListState = 'idle' | 'loading' | 'done' | 'failed';
 /** Names handed to the index per task: posting a whole lineup at once would hold the screen, and the index behind it. */
 const NAMES_PER_POST = 2_000;
 
+/**
+ * While lists arrive, the query typed runs again over what came at most this
+ * often: at every piece it would redraw the rows some twenty times a second.
+ */
+const GROWING_REFRESH_MS = 250;
+
 /** Best entries a reply brings of each list at first: a row's first page. */
 export const FIRST_TILES = 200;
 
@@ -74,6 +80,8 @@ export class CatalogueSearch {
   private wantedTiles: Readonly<Record<SearchList, number>> = allLists(FIRST_TILES);
   private waiting = false;
   private again = false;
+  private lastRefresh = -Infinity;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The channels of the session: a reply's channel places point into them. */
   get channels(): readonly FullLineupChannel[] {
@@ -136,6 +144,8 @@ export class CatalogueSearch {
     this.reply.set(undefined);
     this.waiting = false;
     this.wanted = '';
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   private loadChannels(session: PanelSession, options: PanelRequestOptions): void {
@@ -212,9 +222,17 @@ export class CatalogueSearch {
     if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
   }
 
-  /** Entries arrived: the query typed runs again over them, unless it looks for nothing. */
+  /** Entries arrived: the query typed runs again over them (at once, or soon when it just did), unless it looks for nothing. */
   private refresh(): void {
-    if (parseQuery(this.wanted).words.length > 0) this.send();
+    if (this.refreshTimer !== undefined || parseQuery(this.wanted).words.length === 0) return;
+    const run = () => {
+      this.refreshTimer = undefined;
+      this.lastRefresh = performance.now();
+      this.send();
+    };
+    const wait = this.lastRefresh + GROWING_REFRESH_MS - performance.now();
+    if (wait <= 0) run();
+    else this.refreshTimer = setTimeout(run, wait);
   }
 
   private send(): void {

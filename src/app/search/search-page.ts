@@ -29,7 +29,7 @@ import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -249,6 +249,8 @@ export class SearchPage extends CatalogueScreen {
     return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
       source: () => this.tiles(list),
       computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
+      // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
+      equal: sameEntries,
     });
   }
 
