@@ -120,6 +120,12 @@ export class SearchPage extends CatalogueScreen {
    * once they are to be shown, so no frame builds some thirty-five pictures at once.
    */
   protected readonly picturedRows = signal(0);
+  /**
+   * How many rows, from the first, may hold tiles: from the first results
+   * on, one more per frame, so no task builds the three rows' first tiles
+   * at once. Once built, a row keeps its tiles (see rowTiles).
+   */
+  private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
   /**
@@ -154,6 +160,11 @@ export class SearchPage extends CatalogueScreen {
         if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
       };
       let frame = requestAnimationFrame(more);
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
+    effect((onCleanup) => {
+      if (!this.drawn() || this.builtRows() >= SEARCH_LISTS.length) return;
+      const frame = requestAnimationFrame(() => this.builtRows.update((rows) => rows + 1));
       onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
@@ -256,7 +267,7 @@ export class SearchPage extends CatalogueScreen {
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
     const reply = this.drawn();
-    if (!reply) return [];
+    if (!reply || SEARCH_LISTS.indexOf(list) >= this.builtRows()) return [];
     return this.catalogue.tilesOf(reply, list, this.held()[list]);
   }
 }
