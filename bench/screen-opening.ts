@@ -3,7 +3,10 @@
  * CPU slowed 4 times, a small demo catalogue so replies weigh nothing): the
  * page thread's longest task from the key press or tap until two frames after
  * the page transition has ended, and the time until then. Each opening is the
- * first of its session (a fresh page), as a subscriber meets it.
+ * first of its session (a fresh page), as a subscriber meets it. The panel's
+ * replies are held back until the screen has opened, so the figures are the
+ * opening's own (a reply turning into tiles is bench:catalogue's row);
+ * BENCH_REPLIES=1 lets them through as they come.
  * Target: no task over 50 ms.
  *
  *   APP_DIR=/path/to/build npm run bench:opening
@@ -18,6 +21,9 @@ import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } fro
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const PROFILE_DIR = process.env['BENCH_PROFILE'];
+const HOLD_REPLIES = process.env['BENCH_REPLIES'] !== '1';
+/** Longer than any opening here takes. */
+const HELD_MS = 5_000;
 
 interface Opening {
   name: string;
@@ -124,8 +130,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       for (const opening of chosen) {
         process.stderr.write(`${opening.name}, run ${run + 1}…\n`);
-        const f = await withApp(browser, app.dir, { channels: 500 }, async ({ page, cdp, app: served }) => {
+        const f = await withApp(browser, app.dir, { channels: 500 }, async ({ page, cdp, panel, app: served }) => {
           await signIn(page, served);
+          if (HOLD_REPLIES) panel.behave({ action: '*' }, { latencyMs: HELD_MS });
           await throttleCpu(cdp, CPU_SLOWDOWN);
           return timeOpening(page, cdp, opening, run);
         });
@@ -136,7 +143,10 @@ async function main(): Promise<void> {
     await browser.close();
     app.dispose();
   }
-  console.log(`CPU slowed ${CPU_SLOWDOWN}×, viewport 1280 × 720, ${RUNS} runs each, first opening of a session`);
+  console.log(
+    `CPU slowed ${CPU_SLOWDOWN}×, viewport 1280 × 720, ${RUNS} runs each, first opening of a session, ` +
+      (HOLD_REPLIES ? 'replies held back' : 'replies as they come'),
+  );
   printTable(
     chosen.map((o) => {
       const runs = figures.get(o.name)!;
