@@ -29,18 +29,23 @@ interface Opening {
   name: string;
   /** The page element of the screen opened. */
   page: string;
+  /** Made before the measurement starts. */
+  ready?: (page: Page) => Promise<void>;
   open: (page: Page) => Promise<void>;
 }
 
-const menuButton = (label: string) => (page: Page) =>
-  page.locator('app-home-page').getByRole('button', { name: label, exact: true }).press('Enter');
+/** OK on the menu button, already focused (as the remote left it) before the measurement starts. */
+const menuButton = (label: string): Pick<Opening, 'ready' | 'open'> => ({
+  ready: (page) => page.locator('app-home-page').getByRole('button', { name: label, exact: true }).focus(),
+  open: (page) => page.keyboard.press('Enter'),
+});
 
 const OPENINGS: Opening[] = [
   { name: 'search ("/" key)', page: 'app-search-page', open: (page) => page.keyboard.press('/') },
-  { name: 'guide (menu)', page: 'app-guide-page', open: menuButton('Guia') },
-  { name: 'movies (menu)', page: 'app-movies-page', open: menuButton('Filmes') },
-  { name: 'series (menu)', page: 'app-series-page', open: menuButton('Séries') },
-  { name: 'my list (menu)', page: 'app-my-list-page', open: menuButton('Minha lista') },
+  { name: 'guide (menu)', page: 'app-guide-page', ...menuButton('Guia') },
+  { name: 'movies (menu)', page: 'app-movies-page', ...menuButton('Filmes') },
+  { name: 'series (menu)', page: 'app-series-page', ...menuButton('Séries') },
+  { name: 'my list (menu)', page: 'app-my-list-page', ...menuButton('Minha lista') },
 ];
 
 interface Figures {
@@ -52,6 +57,9 @@ interface Figures {
 
 /** Opens the screen and resolves with the longest task from the press to two frames after its transition ended. */
 async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: number): Promise<Figures> {
+  await opening.ready?.(page);
+  // The focus ring drawn, and its frame over, before the press.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   // As text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`void (window.__entered = new Promise((resolve) => {
     window.__longTasks.length = 0;
