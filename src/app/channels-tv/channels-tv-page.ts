@@ -61,7 +61,6 @@ export class ChannelsTVPage extends CatalogueScreen {
     // The player's channel keys go through this grid's list, handed over in memory only.
     this.lineup.handOver(this.channelsByCategory(), streamId);
     // The playlist is asked for in this very task, before the router and the player screen run.
-    this.streamAhead.startOnTap(streamId, this.session());
-    this.navigation.forward('player-channel', streamId);
+    this.streamAhead.startOnTap(streamId, this.session(), () => this.navigation.forward('player-channel', streamId));
   }
 }

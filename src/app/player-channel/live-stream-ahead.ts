@@ -15,7 +15,7 @@ import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { type PanelSession, streamUrl } from '../panel/panel-catalogue';
 import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { APP_SETTINGS } from '../settings';
-import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
+import { LiveStream, buildLiveStream, releaseLiveStream, switchLiveStream } from './live-stream';
 
 /** How long the player route waits for the saved login before its screen is built anyway, reading on. */
 export const LOGIN_AHEAD_WAIT_MS = 150;
@@ -30,6 +30,8 @@ export const FIRST_FRAGMENT_WAIT_MS = 150;
 interface Started {
   readonly channelId: string;
   readonly stream: LiveStream;
+  /** Started by the tap, not by the route. */
+  readonly onTap: boolean;
   /** The navigation the stream belongs to; undefined between the tap and the start of the navigation it asked for. */
   navigationId: number | undefined;
   watch: Subscription | undefined;
@@ -56,34 +58,50 @@ export class LiveStreamAhead {
   private started: Started | undefined;
 
   /**
-   * Starts `channelId` from the tap that opens its player, before that
-   * navigation has begun: the playlist is on its way before the route's
-   * guard, the router and the screen have run. The stream belongs to the next
-   * navigation that starts, and ends with it unless its screen takes it.
+   * Starts `channelId` from the tap that opens its player, then runs
+   * `navigate`, the navigation to that player: the playlist is on its way
+   * before the route's guard, the router and the screen have run. The stream
+   * belongs to the navigation `navigate` starts (the router starts it in that
+   * call) and ends with it unless its screen takes it; when no navigation
+   * starts, it ends at once.
    */
-  startOnTap(channelId: string, session: PanelSession): void {
-    this.drop();
-    if (session.user === '' || !this.engines.supported()) return;
-    const started = this.begin(channelId, streamUrl('live', session.url, session.user, session.pass, channelId), session.url);
-    if (!started) return;
+  startOnTap(channelId: string, session: PanelSession, navigate: () => void): void {
+    const kept = this.started;
+    this.started = undefined;
+    kept?.watch?.unsubscribe();
+    if (session.user === '' || !this.engines.supported()) {
+      if (kept) releaseLiveStream(kept.stream);
+      navigate();
+      return;
+    }
+    const plan = { panelUrl: session.url, channelId, source: streamUrl('live', session.url, session.user, session.pass, channelId) };
+    // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
+    const stream = kept
+      ? switchLiveStream(this.engines, kept.stream, plan)
+      : buildLiveStream(this.engines, this.players, { ...plan, container: document.createElement('div') });
+    const started: Started = { channelId, stream, onTap: true, navigationId: undefined, watch: undefined };
+    this.started = started;
+    let navigating = true;
     started.watch = this.router.events.subscribe((event) => {
-      if (started.navigationId === undefined) {
-        if (event instanceof NavigationStart) started.navigationId = event.id;
-        // A navigation refused before it started (a path the router skips).
-        else if (ended(event)) this.end(started);
-        return;
+      // The first navigation to start in the call is the tap's (an overtaken one is cancelled before it).
+      if (navigating && started.navigationId === undefined && (event instanceof NavigationStart || event instanceof NavigationSkipped)) {
+        started.navigationId = event.id;
       }
       if (ended(event) && event.id === started.navigationId) this.end(started);
     });
+    navigate();
+    navigating = false;
+    if (started.navigationId === undefined) this.end(started);
   }
 
   /** Starts `channelId` for navigation `navigationId`, drawing into an element outside the page until a screen takes it. */
   start(navigationId: number, channelId: string, source: string, panelUrl: string): void {
     this.drop();
     if (!this.engines.supported()) return;
-    const started = this.begin(channelId, source, panelUrl);
-    if (!started) return;
-    started.navigationId = navigationId;
+    const container = document.createElement('div');
+    const stream = buildLiveStream(this.engines, this.players, { panelUrl, channelId, source, container });
+    const started: Started = { channelId, stream, onTap: false, navigationId, watch: undefined };
+    this.started = started;
     started.watch = this.router.events.subscribe((event) => {
       if (ended(event) && event.id === navigationId) this.end(started);
     });
@@ -92,7 +110,7 @@ export class LiveStreamAhead {
   /** The stream the tap started for `channelId` and for navigation `navigationId`; undefined when there is none. */
   startedOnTap(channelId: string, navigationId: number): LiveStream | undefined {
     const started = this.started;
-    return started?.channelId === channelId && started.navigationId === navigationId ? started.stream : undefined;
+    return started?.onTap && started.channelId === channelId && started.navigationId === navigationId ? started.stream : undefined;
   }
 
   /** The stream started for `channelId`, now the caller's to play and release; undefined when there is none. */
@@ -104,12 +122,10 @@ export class LiveStreamAhead {
     return started.stream;
   }
 
-  private begin(channelId: string, source: string, panelUrl: string): Started | undefined {
-    const container = document.createElement('div');
-    const stream = buildLiveStream(this.engines, this.players, { panelUrl, channelId, source, container });
-    const started: Started = { channelId, stream, navigationId: undefined, watch: undefined };
-    this.started = started;
-    return started;
+  /** Stops the stream the tap started for navigation `navigationId` when it is still `stream`, nobody having taken it. */
+  stopTapped(navigationId: number, stream: LiveStream): void {
+    const started = this.started;
+    if (started?.navigationId === navigationId && started.stream === stream) this.drop();
   }
 
   /** Stops `started` if it is still the stream kept and nobody took it. */
@@ -149,8 +165,9 @@ function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T |
  * built and takes the read still under way, and starts the stream itself.
  *
  * A stream the tap already started is this navigation's: the route then
- * reads nothing and waits until that stream has asked for its first fragment
- * (at most FIRST_FRAGMENT_WAIT_MS); the screen reads the login itself. On a
+ * waits until that stream has asked for its first fragment (at most
+ * FIRST_FRAGMENT_WAIT_MS), while the login is read (the screen reads it again
+ * when the read is over by then); a store without that login stops it. On a
  * slow box the screen's build is one long task; built while the playlist is
  * on its way, it would hold the playlist's reply, and so the fragment
  * request, behind it (the zap waterfall of bench:live).
@@ -163,7 +180,13 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
   const navigationId = router.currentNavigation()?.id;
   const channelId = route.paramMap.get('id') ?? '';
   const tapped = navigationId === undefined ? undefined : ahead.startedOnTap(channelId, navigationId);
-  if (tapped) {
+  if (navigationId !== undefined && tapped) {
+    // The tap played the grid's login; a store that no longer holds it ends that stream at once.
+    void storage.readLoginAhead(SAVED_LOGIN_KEY).then((login) => {
+      if (!login || streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId) !== tapped.source) {
+        ahead.stopTapped(navigationId, tapped);
+      }
+    });
     return within(tapped.player.firstFragmentAsked, FIRST_FRAGMENT_WAIT_MS, undefined).then(() => true);
   }
   const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
