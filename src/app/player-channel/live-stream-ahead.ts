@@ -187,7 +187,10 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
         ahead.stopTapped(navigationId, tapped);
       }
     });
-    return within(tapped.player.firstFragmentAsked, FIRST_FRAGMENT_WAIT_MS, undefined).then(() => true);
+    // A task later: the engine's request for the fragment goes out before the screen's build starts.
+    return within(tapped.player.firstFragmentAsked, FIRST_FRAGMENT_WAIT_MS, undefined).then(
+      () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true))),
+    );
   }
   const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
   return new Promise<boolean>((resolve) => {
