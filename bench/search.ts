@@ -6,7 +6,8 @@
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
  *   again once every list is in;
- * - the longest task of the page's thread while the screen opens, and from then until every list is in and indexed;
+ * - the longest task of the page's thread while the screen opens, and from then until every list is in and
+ *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
  * - the index's memory beside the memory of the lists it indexes, both built
  *   here in Node from the same replies (the page cannot see into the worker).
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
@@ -18,10 +19,12 @@
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
  */
-import type { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
 import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
 import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import { traceDevToolsReplyTasks } from './devtools-reply-tasks.ts';
 import { compareLibraries } from './search-libraries.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -64,6 +67,37 @@ async function typeText(page: Page, text: string): Promise<number[]> {
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const worst = (values: readonly number[]) => Math.max(...values);
+/**
+ * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
+ * lists arrive (prefix-indexing.json) and of the typing after (prefix-typing.json),
+ * each with a CPU profile of the page's thread beside (.cpuprofile), to see
+ * what each task and frame spends. Off by default: tracing costs time itself.
+ */
+const TRACE = process.env['BENCH_SEARCH_TRACE'];
+
+/** Traces the page, with a CPU profile of its thread beside the timeline (written as `${file}.cpuprofile`). */
+async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  const collect = (d: { value: unknown[] }) => void events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', 'blink.user_timing', 'v8.execute', 'v8'] },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(`${file}.json`, JSON.stringify(events));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+  };
+}
+
 const allIn = (page: Page) => page.locator(`${SEARCH} .search[aria-busy="false"]`).waitFor({ timeout: 300_000 });
 
 async function main(): Promise<void> {
@@ -78,6 +112,9 @@ async function main(): Promise<void> {
       });
       await throttleCpu(cdp, CPU_SLOWDOWN);
       await page.evaluate(() => (window.__longTasks.length = 0));
+      // DevTools keeps each reply's body, decoding it on the page's thread: those tasks are told apart (no TV box runs them).
+      const devTools = TRACE ? undefined : await traceDevToolsReplyTasks(page, cdp);
+      const indexingTrace = TRACE ? await startTrace(cdp, `${TRACE}-indexing`) : undefined;
       const opened = Date.now();
       await page.keyboard.press('/');
       await page.locator(`ion-router-outlet > ${SEARCH}:not(.ion-page-hidden) #search-field:focus`).waitFor();
@@ -91,20 +128,27 @@ async function main(): Promise<void> {
       // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
       await page.waitForTimeout(PREPARE_MS);
       const tasks = await page.evaluate(() => window.__longTasks);
+      const spans = (await devTools?.stop())?.spans ?? [];
+      await indexingTrace?.();
+      const ownTask = (t: { start: number; duration: number }) =>
+        spans.some((d) => d.start >= t.start - 1 && d.end <= t.start + t.duration + 1);
       const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((t) => t.duration));
-      const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt));
-      const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt));
+      const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt && !ownTask(t)));
+      const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt && !ownTask(t)));
+      const devToolsTaskMs = longest(tasks.filter(ownTask));
       // Cleared with the field's own keys, then the whole phrase again over the complete index.
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
       await page.keyboard.press('Backspace');
       await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
       const afterIndexing = await typeText(page, PHRASE);
+      await typingTrace?.();
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
         series: panel.catalogue.json('series:', () => panel.catalogue.series),
       };
-      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, openToAllInMs };
+      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, devToolsTaskMs, openToAllInMs };
       return { figures, replies: lists };
     });
 
@@ -117,8 +161,13 @@ async function main(): Promise<void> {
       { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
       { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
       { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
-      { figure: "page thread's longest task, opening the screen (ms)", value: figures.openingTaskMs, target: '≤ 50' },
-      { figure: "page thread's longest task while indexing (ms)", value: figures.longestTaskMs, target: '≤ 50' },
+      {
+        figure: "page thread's longest task, opening the screen, DevTools' own left out (ms)",
+        value: figures.openingTaskMs,
+        target: '≤ 50',
+      },
+      { figure: "page thread's longest task while indexing, DevTools' own left out (ms)", value: figures.longestTaskMs, target: '≤ 50' },
+      { figure: "DevTools' own longest task, keeping a reply's body (ms)", value: TRACE ? 'traced' : figures.devToolsTaskMs, target: '' },
       { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
       { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
       { figure: 'index alone, full speed: build (ms)', value: memory.buildMs, target: '' },

@@ -109,6 +109,34 @@ test('from the menu by keys: "acao" finds "ação total", OK plays it, Back show
   await expectFocus(page, SEARCH, 'button AÇÃO TOTAL');
 });
 
+test('a movie past the first page of its row, whose tile only the index worker held, opens and plays', async ({ page, app, panel }) => {
+  const page_ = 200;
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('a');
+  const movies = row(page, 'movies');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
+  const heading = (await movies.locator('h2').textContent()) ?? '';
+  expect(Number(/\(([\d.]+)\)/.exec(heading)?.[1]?.replaceAll('.', ''))).toBeGreaterThan(page_);
+
+  await focusFirstOfRow(page, 'movies');
+  // The last tile held: the row asks for its next page, which comes with the same query's next reply.
+  await page.keyboard.press('End');
+  await expect(movies.locator(`[data-tile-index="${page_ - 1}"] :focus`)).toHaveCount(1);
+  await expect(movies.locator(`[data-tile-index="${page_}"]`)).toHaveCount(1);
+  await page.keyboard.press('ArrowRight');
+  await expect(movies.locator(`[data-tile-index="${page_}"] :focus`)).toHaveCount(1);
+  const id = await movies.locator(`[data-tile-index="${page_}"] .tile__cover`).getAttribute('data-id');
+  const movie = panel.catalogue.movies.find((m) => String(m.stream_id) === id);
+  expect(await focusedLabel(page)).toBe(`button ${String(movie?.name).toLocaleUpperCase()}`);
+
+  await ok(page, 'app-player-movie-page');
+  expect(new URL(page.url()).pathname).toBe(`/player-movie/${id}`);
+  await expect.poll(() => panel.requests.some((r) => r.kind === 'movie' && r.path.endsWith(`/${id}.mp4`))).toBe(true);
+  expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
+});
+
 test('a channel found by its number plays; channel up goes to the next one found', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   await page.keyboard.press('/');

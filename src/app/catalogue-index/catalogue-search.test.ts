@@ -68,9 +68,10 @@ describe('CatalogueSearch', () => {
     search.search(text);
     await vi.waitFor(() => expect(search.reply()?.text).toBe(text));
     const reply = search.reply()!;
-    return Object.fromEntries(
-      SEARCH_LISTS.map((list) => [list, [...reply.matches[list]].map((i) => search.lists[list][i]!.name)]),
-    ) as Record<SearchList, string[]>;
+    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, search.tilesOf(reply, list, Infinity).map((tile) => tile.name)])) as Record<
+      SearchList,
+      string[]
+    >;
   }
 
   it('asks every channel, movie and series once, without a category, and finds in all three', async () => {

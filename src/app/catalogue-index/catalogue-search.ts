@@ -1,22 +1,24 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { FullLineup, FullLineupChannel } from '../lineup/full-lineup';
-import { MOVIE_LIST, MovieTile, movieTile } from '../movies/movie-list';
-import { ListProjection } from '../panel-list/panel-list';
-import { panelGetList } from '../panel-list/panel-list-request';
+import { LIST_STALL_MS } from '../panel-list/panel-list';
+import { openListSource, panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
-import { SERIES_LIST } from '../series/series-list';
-import { SeriesTile, seriesTile } from '../series/series-tile';
 import { APP_SETTINGS } from '../settings';
-import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, SearchRequest, joinedReply } from './search-lists';
+import { SearchEntries, TITLE_PROJECTIONS, TitleList, titleTile } from './search-entries';
+import {
+  LoadRequest,
+  SEARCH_LISTS,
+  SearchList,
+  SearchLists,
+  SearchReply,
+  SearchRequest,
+  SearchWorkerMessage,
+  joinedReply,
+} from './search-lists';
 import { parseQuery } from './search-match';
 
-/** The entries of each list as their tiles draw them; a result's places point into these. */
-export interface SearchEntries {
-  readonly channels: readonly FullLineupChannel[];
-  readonly movies: readonly MovieTile[];
-  readonly series: readonly SeriesTile[];
-}
+export type { SearchEntries } from './search-entries';
 
 /** Where a list stands: not asked, on its way, whole, or failed (it counts as empty). */
 export type ListState = 'idle' | 'loading' | 'done' | 'failed';
@@ -24,23 +26,38 @@ export type ListState = 'idle' | 'loading' | 'done' | 'failed';
 /** Names handed to the index per task: posting a whole lineup at once would hold the screen, and the index behind it. */
 const NAMES_PER_POST = 2_000;
 
-/** The index, in a worker or, where none can start, on this thread. */
+/**
+ * While lists arrive, the query typed runs again over what came at most this
+ * often: at every piece it would redraw the rows some twenty times a second.
+ */
+const GROWING_REFRESH_MS = 250;
+
+/** Best entries a reply brings of each list at first: a row's first page. */
+export const FIRST_TILES = 200;
+
+/** The index, in a worker per list or, where none can start, on this thread. */
 interface IndexHost {
   post(request: SearchRequest): void;
+  /** Has a title list read and indexed where its index is: `grew` after each piece, `done` once whole or failed. */
+  load(list: TitleList, url: string, options: PanelRequestOptions, grew: () => void, done: (ok: boolean) => void): void;
   end(): void;
 }
 
-type Entries = { -readonly [L in SearchList]: SearchEntries[L][number][] };
+const TITLE_URLS: Readonly<Record<TitleList, (session: PanelSession) => string>> = { movies: allMoviesUrl, series: seriesListUrl };
 
 /**
  * Every channel, movie and series of the account, asked the first time
  * search opens in a session (the three at once; the lineup is taken from
  * memory when another screen already holds it), kept for the session, and
- * indexed in a worker as the entries arrive. A query is sent at once when
- * none is on its way, else when that one is answered, so a keystroke never
- * waits behind older ones: only the newest query waiting is sent, and a
- * reply to a query no longer typed is dropped. Lists still arriving make the
- * query run again, so results grow as they come.
+ * indexed in a worker per list as the entries arrive. The movies and the
+ * series are read by their own index worker and kept there: the page only
+ * gets the few best of them with each reply, so it never handles 150,000
+ * entries. The channels are read here, as every screen shares them.
+ *
+ * A query is sent at once when none is on its way, else when that one is
+ * answered, so a keystroke never waits behind older ones: only the newest
+ * query waiting is sent, and a reply to a query no longer typed is dropped.
+ * Lists still arriving make the query run again, so results grow as they come.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueSearch {
@@ -53,16 +70,39 @@ export class CatalogueSearch {
 
   private key: string | undefined;
   private host: IndexHost | undefined;
-  private entries: Entries = emptyEntries();
+  /** The channels, held here: the guide and the player's number entry share them. */
+  private channelList: readonly FullLineupChannel[] = [];
   private requests = new AbortController();
+  /** What the lists were last asked with: where the index has to be made again, its title lists are asked again. */
+  private opened: { readonly session: PanelSession; readonly options: PanelRequestOptions } | undefined;
   private seq = 0;
   private wanted = '';
+  private wantedTiles: Readonly<Record<SearchList, number>> = allLists(FIRST_TILES);
   private waiting = false;
   private again = false;
+  private lastRefresh = -Infinity;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The entries of the session; results index them. */
-  get lists(): SearchEntries {
-    return this.entries;
+  /** The channels of the session: a reply's channel places point into them. */
+  get channels(): readonly FullLineupChannel[] {
+    return this.channelList;
+  }
+
+  /**
+   * The best `count` entries of `list` in `reply`: sent with it for the
+   * lists held with their index, else taken from the channels held here.
+   */
+  tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
+    const sent = reply.tiles[list] as readonly SearchEntries[L][number][] | undefined;
+    if (sent) return sent.slice(0, count);
+    if (list !== 'channels') return [];
+    const places = reply.matches.channels;
+    const out: FullLineupChannel[] = [];
+    for (let i = 0; i < Math.min(count, places.length); i++) {
+      const channel = this.channelList[places[i]!];
+      if (channel) out.push(channel);
+    }
+    return out as SearchEntries[L][number][];
   }
 
   /**
@@ -74,21 +114,20 @@ export class CatalogueSearch {
     const key = `${session.url}\n${session.user}`;
     if (this.key !== key) this.forget();
     this.key = key;
+    this.opened = { session, options };
     this.host ??= this.startHost();
     const { signal } = options;
     signal?.addEventListener('abort', () => this.dropUnfinished(), { once: true });
-    const requestOptions = { signal: this.requests.signal, idleLimitMs: options.idleLimitMs };
     const states = this.states();
     if (states.channels === 'idle' || states.channels === 'failed') this.loadChannels(session, options);
-    if (states.movies === 'idle' || states.movies === 'failed')
-      this.loadList('movies', allMoviesUrl(session), MOVIE_LIST, (entry) => movieTile(entry, this.posterHosts), requestOptions);
-    if (states.series === 'idle' || states.series === 'failed')
-      this.loadList('series', seriesListUrl(session), SERIES_LIST, seriesTile, requestOptions);
+    for (const list of ['movies', 'series'] as const)
+      if (states[list] === 'idle' || states[list] === 'failed') this.loadTitles(list, session, options.idleLimitMs);
   }
 
-  /** Looks for `text` in every list. */
-  search(text: string): void {
+  /** Looks for `text` in every list; the reply brings the best `tiles` entries of each. */
+  search(text: string, tiles: Readonly<Record<SearchList, number>> = allLists(FIRST_TILES)): void {
     this.wanted = text;
+    this.wantedTiles = tiles;
     this.send();
   }
 
@@ -99,11 +138,14 @@ export class CatalogueSearch {
     this.host?.end();
     this.host = undefined;
     this.key = undefined;
-    this.entries = emptyEntries();
+    this.opened = undefined;
+    this.channelList = [];
     this.states.set(allLists<ListState>('idle'));
     this.reply.set(undefined);
     this.waiting = false;
     this.wanted = '';
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   private loadChannels(session: PanelSession, options: PanelRequestOptions): void {
@@ -112,7 +154,7 @@ export class CatalogueSearch {
     this.setState('channels', 'loading');
     const take = (channels: readonly FullLineupChannel[]) => {
       if (requests.signal.aborted) return;
-      this.entries.channels = [...channels];
+      this.channelList = channels;
       this.indexInParts(channels, requests.signal);
     };
     if (held) take(held);
@@ -141,28 +183,22 @@ export class CatalogueSearch {
     post(0);
   }
 
-  private loadList<L extends 'movies' | 'series'>(
-    list: L,
-    url: string,
-    projection: ListProjection,
-    read: (entry: Record<string, unknown>) => SearchEntries[L][number],
-    options: PanelRequestOptions,
-  ): void {
-    const signal = options.signal;
+  private loadTitles(list: TitleList, session: PanelSession, idleLimitMs: number | undefined): void {
+    const { signal } = this.requests;
     this.setState(list, 'loading');
-    this.entries[list] = [];
-    const onPiece = (piece: readonly Record<string, unknown>[]) => {
-      const entries = piece.map(read);
-      (this.entries[list] as SearchEntries[L][number][]).push(...entries);
-      this.host?.post({ kind: 'add', list, names: entries.map((e) => e.name) });
-      this.refresh();
-    };
-    void panelGetList(url, projection, { ...options, onPiece }).then((reply) => {
-      if (signal?.aborted) return;
-      if (!reply.ok) this.clear(list);
-      this.setState(list, reply.ok ? 'done' : 'failed');
-      this.send();
-    });
+    this.host?.post({ kind: 'clear', list });
+    this.host?.load(
+      list,
+      TITLE_URLS[list](session),
+      { signal, idleLimitMs },
+      () => this.refresh(),
+      (ok) => {
+        if (signal.aborted) return;
+        if (!ok) this.host?.post({ kind: 'clear', list });
+        this.setState(list, ok ? 'done' : 'failed');
+        this.send();
+      },
+    );
   }
 
   /** The screen that asked is gone: what is not whole is dropped and asked again next time. */
@@ -173,14 +209,10 @@ export class CatalogueSearch {
     this.requests.abort();
     this.requests = new AbortController();
     for (const list of unfinished) {
-      this.clear(list);
+      if (list === 'channels') this.channelList = [];
+      this.host?.post({ kind: 'clear', list });
       this.setState(list, 'idle');
     }
-  }
-
-  private clear(list: SearchList): void {
-    this.entries[list] = [];
-    this.host?.post({ kind: 'clear', list });
   }
 
   private setState(list: SearchList, state: ListState): void {
@@ -190,9 +222,17 @@ export class CatalogueSearch {
     if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
   }
 
-  /** Entries arrived: the query typed runs again over them, unless it looks for nothing. */
+  /** Entries arrived: the query typed runs again over them (at once, or soon when it just did), unless it looks for nothing. */
   private refresh(): void {
-    if (parseQuery(this.wanted).words.length > 0) this.send();
+    if (this.refreshTimer !== undefined || parseQuery(this.wanted).words.length === 0) return;
+    const run = () => {
+      this.refreshTimer = undefined;
+      this.lastRefresh = performance.now();
+      this.send();
+    };
+    const wait = this.lastRefresh + GROWING_REFRESH_MS - performance.now();
+    if (wait <= 0) run();
+    else this.refreshTimer = setTimeout(run, wait);
   }
 
   private send(): void {
@@ -203,7 +243,7 @@ export class CatalogueSearch {
     }
     this.waiting = true;
     this.again = false;
-    this.host.post({ kind: 'search', seq: ++this.seq, text: this.wanted });
+    this.host.post({ kind: 'search', seq: ++this.seq, text: this.wanted, tiles: this.wantedTiles });
   }
 
   private received(reply: SearchReply): void {
@@ -235,29 +275,31 @@ export class CatalogueSearch {
       for (const worker of workers.values()) worker.terminate();
     };
     const pending = new Map<number, Partial<Record<SearchList, SearchReply>>>();
+    /** The readings under way in the workers, by their number. */
+    const loading = new Map<number, { grew: () => void; done: (ok: boolean) => void }>();
+    let loads = 0;
     for (const [list, worker] of workers) {
-      worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
-        const answers = pending.get(data.seq) ?? {};
-        answers[list] = data;
-        pending.set(data.seq, answers);
-        const whole = joinedReply(answers);
-        if (!whole) return;
-        pending.delete(data.seq);
-        this.received(whole);
+      worker.onmessage = ({ data }: MessageEvent<SearchWorkerMessage>) => {
+        if (data.kind === 'grew') loading.get(data.load)?.grew();
+        else if (data.kind === 'loaded') {
+          const load = loading.get(data.load);
+          loading.delete(data.load);
+          load?.done(data.ok);
+        } else {
+          const answers = pending.get(data.reply.seq) ?? {};
+          answers[list] = data.reply;
+          pending.set(data.reply.seq, answers);
+          const whole = joinedReply(answers);
+          if (!whole) return;
+          pending.delete(data.reply.seq);
+          this.received(whole);
+        }
       };
       worker.onerror = (event) => {
-        // A worker could not run: the index is made here instead, from the entries held.
         event.preventDefault();
         end();
         if (this.host?.end !== end) return;
-        this.host = this.hereHost();
-        for (const list of SEARCH_LISTS) {
-          const names = this.entries[list].map((entry) => entry.name);
-          const numbers = list === 'channels' ? this.entries.channels.map((c) => c.num ?? null) : undefined;
-          if (names.length > 0) this.host.post({ kind: 'add', list, names, numbers });
-        }
-        this.waiting = false;
-        this.send();
+        this.rebuildHere();
       };
     }
     return {
@@ -265,8 +307,45 @@ export class CatalogueSearch {
         if (request.kind === 'add' || request.kind === 'clear') workers.get(request.list)!.postMessage(request);
         else for (const worker of workers.values()) worker.postMessage(request);
       },
+      load: (list, url, options, grew, done) => {
+        const load = ++loads;
+        loading.set(load, { grew, done });
+        const fail = () => {
+          loading.delete(load);
+          done(false);
+        };
+        // Once the screen's signal aborts, this never settles; the page clears the list in the worker.
+        void openListSource(url, options).then((opened) => {
+          if (!opened.ok) return fail();
+          const { source, transfer } = opened;
+          const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
+          const request: LoadRequest = { kind: 'load', load, list, source, stallMs, posterHosts: this.posterHosts };
+          try {
+            workers.get(list)!.postMessage(request, transfer);
+          } catch {
+            fail();
+          }
+        });
+      },
       end,
     };
+  }
+
+  /**
+   * A worker could not run: the index is made here instead, from the
+   * channels held, and the title lists it held are asked again.
+   */
+  private rebuildHere(): void {
+    this.host = this.hereHost();
+    const names = this.channelList.map((channel) => channel.name);
+    if (names.length > 0) this.host.post({ kind: 'add', list: 'channels', names, numbers: this.channelList.map((c) => c.num ?? null) });
+    const opened = this.opened;
+    for (const list of ['movies', 'series'] as const) {
+      const state = this.states()[list];
+      if (opened && (state === 'loading' || state === 'done')) this.loadTitles(list, opened.session, opened.options.idleLimitMs);
+    }
+    this.waiting = false;
+    this.send();
   }
 
   private hereHost(): IndexHost {
@@ -281,6 +360,15 @@ export class CatalogueSearch {
         if (reply) setTimeout(() => ended || this.received(reply));
         if (request.kind === 'prepare') setTimeout(prepare);
       },
+      load: (list, url, options, grew, done) => {
+        const onPiece = (piece: readonly Record<string, unknown>[]) => {
+          if (ended) return;
+          const tiles = piece.map((entry) => titleTile(list, entry, this.posterHosts));
+          lists.handle({ kind: 'add', list, names: tiles.map((tile) => tile.name), tiles });
+          grew();
+        };
+        void panelGetList(url, TITLE_PROJECTIONS[list], { ...options, onPiece }).then((reply) => ended || done(reply.ok));
+      },
       end: () => (ended = true),
     };
   }
@@ -288,8 +376,4 @@ export class CatalogueSearch {
 
 function allLists<T>(value: T): Record<SearchList, T> {
   return { channels: value, movies: value, series: value };
-}
-
-function emptyEntries(): Entries {
-  return { channels: [], movies: [], series: [] };
 }

@@ -1,23 +1,47 @@
 /// <reference lib="webworker" />
-import { SearchLists, SearchRequest, emptyReply, replyTransfer } from './search-lists';
+import { SearchList, SearchLists, SearchRequest, LoadRequest, SearchWorkerMessage, emptyReply, replyTransfer } from './search-lists';
+import { loadTitleList } from './title-list-loading';
 
 /**
- * Holds the search indexes of the session away from the screen's thread:
- * folding hundreds of thousands of names and scanning them at each keystroke
- * would hold the screen. Nothing here logs.
+ * Holds the search index of one list of the session away from the screen's
+ * thread: folding hundreds of thousands of names and scanning them at each
+ * keystroke would hold the screen. A title list's reply is read here too,
+ * and its tiles kept, so the page never handles its entries. Nothing here
+ * logs: a list reply's URL carries the password.
  */
 const lists = new SearchLists();
+/** The reading of each list under way, ended when the page clears the list. */
+const loads = new Map<SearchList, AbortController>();
 
-addEventListener('message', (event: MessageEvent<SearchRequest>) => {
+const post = (message: SearchWorkerMessage) =>
+  message.kind === 'reply' ? postMessage(message, replyTransfer(message.reply)) : postMessage(message);
+
+addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest>) => {
+  const request = event.data;
   try {
-    const reply = lists.handle(event.data);
-    if (reply) postMessage(reply, replyTransfer(reply));
-    if (event.data.kind === 'prepare') setTimeout(prepare);
+    if (request.kind === 'load') return load(request);
+    if (request.kind === 'clear') {
+      loads.get(request.list)?.abort();
+      loads.delete(request.list);
+    }
+    const reply = lists.handle(request);
+    if (reply) post({ kind: 'reply', reply });
+    if (request.kind === 'prepare') setTimeout(prepare);
   } catch {
     // A search that failed still gets its (empty) answer, so the page is not left waiting for it.
-    if (event.data?.kind === 'search') postMessage(emptyReply(event.data.seq, event.data.text));
+    if (request?.kind === 'search') post({ kind: 'reply', reply: emptyReply(request.seq, request.text) });
   }
 });
+
+function load(request: LoadRequest): void {
+  loads.get(request.list)?.abort();
+  const controller = new AbortController();
+  loads.set(request.list, controller);
+  lists.handle({ kind: 'clear', list: request.list });
+  void loadTitleList(lists, request, post, controller.signal).finally(() => {
+    if (loads.get(request.list) === controller) loads.delete(request.list);
+  });
+}
 
 function prepare(): void {
   try {

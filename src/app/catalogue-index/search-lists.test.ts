@@ -31,3 +31,21 @@ describe('joinedReply', () => {
     expect(joinedReply({ ...answers, [list]: undefined })).toBeUndefined();
   });
 });
+
+describe('a joined reply and the tiles held with an index', () => {
+  it('brings the tiles of each list from the worker that holds them, as many as asked, best first', () => {
+    const answer = (list: SearchList, names: string[]) => {
+      const lists = new SearchLists();
+      lists.handle({ kind: 'add', list, names, tiles: names.map((name) => ({ name })) });
+      return lists.handle({ kind: 'search', seq: 2, text: 'acao', tiles: { movies: 1, series: 5 } })!;
+    };
+    const channels = new SearchLists();
+    channels.handle({ kind: 'add', list: 'channels', names: ['Ação 24h'] });
+    const whole = joinedReply({
+      channels: channels.handle({ kind: 'search', seq: 2, text: 'acao' })!,
+      movies: answer('movies', ['Reação em cadeia', 'Ação', 'Sem nada']),
+      series: answer('series', ['Ação Séria', 'Outra']),
+    })!;
+    expect(whole.tiles).toEqual({ movies: [{ name: 'Ação' }], series: [{ name: 'Ação Séria' }] });
+  });
+});

@@ -1,3 +1,5 @@
+import type { ListSource } from '../panel-list/panel-list';
+import type { TitleList } from './search-entries';
 import { SearchIndex } from './search-index';
 import { parseQuery } from './search-match';
 
@@ -13,11 +15,42 @@ export type SearchRequest =
       readonly names: readonly string[];
       /** Channel numbers, one per name (null for none). */
       readonly numbers?: readonly (number | null)[];
+      /** The entries as their tiles draw them, one per name: given, they are kept here and sent with the results. */
+      readonly tiles?: readonly unknown[];
     }
   | { readonly kind: 'clear'; readonly list: SearchList }
   /** Every list is in: the slowest queries are worked out ahead, one step at a time (see SearchLists.prepareStep). */
   | { readonly kind: 'prepare' }
-  | { readonly kind: 'search'; readonly seq: number; readonly text: string };
+  | {
+      readonly kind: 'search';
+      readonly seq: number;
+      readonly text: string;
+      /** How many of the best entries of each list to send with the places, for the lists whose entries are kept here. */
+      readonly tiles?: Readonly<Partial<Record<SearchList, number>>>;
+    };
+
+/**
+ * What the page asks of a title list's search worker alone: read the list's
+ * reply itself (the body as it arrives, or the whole text), index it and keep
+ * its tiles, so those entries never pass through the page. The page sent the
+ * request, with the screen's abort signal and the idle limit.
+ */
+export interface LoadRequest {
+  readonly kind: 'load';
+  /** Told back with every message about this reading: one of an older reading of the list is known for one. */
+  readonly load: number;
+  readonly list: TitleList;
+  readonly source: ListSource;
+  /** No byte for this long inside the body fails the list. */
+  readonly stallMs: number;
+  readonly posterHosts: readonly string[];
+}
+
+/** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
+export type SearchWorkerMessage =
+  | { readonly kind: 'reply'; readonly reply: SearchReply }
+  | { readonly kind: 'grew'; readonly load: number }
+  | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
 export interface SearchReply {
@@ -28,6 +61,8 @@ export interface SearchReply {
   readonly indexed: Readonly<Record<SearchList, number>>;
   /** About how many bytes the indexes hold, all lists together. */
   readonly indexBytes: number;
+  /** For each list whose entries are kept with its index: the best entries, as many as asked, best first. */
+  readonly tiles: Readonly<Partial<Record<SearchList, readonly unknown[]>>>;
 }
 
 /**
@@ -38,18 +73,29 @@ export interface SearchReply {
 export class SearchLists {
   private indexes = new Map<SearchList, SearchIndex>(SEARCH_LISTS.map((list) => [list, new SearchIndex()]));
   private preparing: [SearchList, string][] = [];
+  /** The entries of the lists whose tiles are kept here, in index order. */
+  private entries = new Map<SearchList, unknown[]>();
 
   /** Handles one request; a search gives its reply, the other requests none. */
   handle(request: SearchRequest): SearchReply | undefined {
     switch (request.kind) {
-      case 'add':
-        this.indexes.get(request.list)!.add(
+      case 'add': {
+        const index = this.indexes.get(request.list)!;
+        const tiles = request.tiles;
+        if (tiles) {
+          const held = this.entries.get(request.list) ?? [];
+          for (let i = 0; i < request.names.length; i++) held.push(tiles[i]);
+          this.entries.set(request.list, held);
+        }
+        index.add(
           request.names,
           request.numbers?.map((n) => n ?? undefined),
         );
         return undefined;
+      }
       case 'clear':
         this.indexes.set(request.list, new SearchIndex());
+        this.entries.delete(request.list);
         return undefined;
       case 'prepare':
         this.preparing = SEARCH_LISTS.flatMap((list) => [...PREPARED_CHARACTERS].map((c): [SearchList, string] => [list, c]));
@@ -58,14 +104,17 @@ export class SearchLists {
         const query = parseQuery(request.text);
         const matches = {} as Record<SearchList, Int32Array>;
         const indexed = {} as Record<SearchList, number>;
+        const tiles: Partial<Record<SearchList, unknown[]>> = {};
         let indexBytes = 0;
         for (const list of SEARCH_LISTS) {
           const index = this.indexes.get(list)!;
           matches[list] = index.search(query);
           indexed[list] = index.length;
           indexBytes += index.memoryBytes();
+          const held = this.entries.get(list);
+          if (held) tiles[list] = bestEntries(matches[list], request.tiles?.[list] ?? 0, held);
         }
-        return { seq: request.seq, text: request.text, matches, indexed, indexBytes };
+        return { seq: request.seq, text: request.text, matches, indexed, indexBytes, tiles };
       }
     }
   }
@@ -83,6 +132,14 @@ export class SearchLists {
   }
 }
 
+/** The entries at the first `count` of `places` (best first). */
+function bestEntries(places: Int32Array, count: number, entries: readonly unknown[]): unknown[] {
+  const out: unknown[] = [];
+  const end = Math.min(count, places.length);
+  for (let i = 0; i < end; i++) out.push(entries[places[i]!]);
+  return out;
+}
+
 /** One-character queries worked out ahead: the first key of a search matches most of every list. */
 const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -94,7 +151,7 @@ export function emptyReply(seq: number, text: string): SearchReply {
   const none = (): Record<SearchList, Int32Array> =>
     Object.fromEntries(SEARCH_LISTS.map((list) => [list, new Int32Array(0)])) as Record<SearchList, Int32Array>;
   const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, 0])) as Record<SearchList, number>;
-  return { seq, text, matches: none(), indexed, indexBytes: 0 };
+  return { seq, text, matches: none(), indexed, indexBytes: 0, tiles: {} };
 }
 
 /**
@@ -108,5 +165,10 @@ export function joinedReply(answers: Partial<Readonly<Record<SearchList, SearchR
   const matches = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].matches[list]])) as Record<SearchList, Int32Array>;
   const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].indexed[list]])) as Record<SearchList, number>;
   const indexBytes = SEARCH_LISTS.reduce((sum, list) => sum + own[list].indexBytes, 0);
-  return { seq, text, matches, indexed, indexBytes };
+  const tiles: Partial<Record<SearchList, readonly unknown[]>> = {};
+  for (const list of SEARCH_LISTS) {
+    const kept = own[list].tiles[list];
+    if (kept) tiles[list] = kept;
+  }
+  return { seq, text, matches, indexed, indexBytes, tiles };
 }

@@ -1,4 +1,4 @@
-import { LIST_STALL_MS, ListProjection, ListWorkerMessage, ListWorkerRequest } from './panel-list';
+import { LIST_STALL_MS, ListProjection, ListSource, ListWorkerMessage, ListWorkerRequest } from './panel-list';
 import { fetchListInPieces, openList, readListInPieces } from './panel-list-fetch';
 import { PanelFailure, PanelRequestOptions } from '../panel/panel-request';
 import { PanelTextTransport, panelTransport } from '../panel/panel-transport';
@@ -29,6 +29,37 @@ export function panelGetList(url: string, projection: ListProjection, options: P
     const reception = new ListReception(options, resolve, startWorker());
     if (panelTransport) readThroughNativeHttp(panelTransport, request, reception);
     else readThroughFetch(request, reception);
+  });
+}
+
+export type OpenedListSource =
+  | { readonly ok: true; readonly source: ListSource; readonly transfer: Transferable[] }
+  | { readonly ok: false; readonly failure: PanelFailure };
+
+/**
+ * GET of a big list, sent at once from this thread, for a worker to read:
+ * the body as it arrives (with `transfer`, what to hand over with it), or,
+ * in the Android app (native HTTP reaches only the page), the whole reply as
+ * text. No byte for `idleLimitMs` before the reply fails it (inside the body,
+ * the reader applies the same limit); `signal` ends the download wherever the
+ * body is being read. Once `signal` aborts, the promise never settles. Never rejects.
+ */
+export function openListSource(url: string, options: PanelRequestOptions = {}): Promise<OpenedListSource> {
+  const { signal } = options;
+  const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
+  return new Promise((resolve) => {
+    if (signal?.aborted) return;
+    const settle = (opened: OpenedListSource) => {
+      if (!signal?.aborted) resolve(opened);
+    };
+    if (panelTransport)
+      void panelTransport(url, { signal, idleLimitMs: stallMs }).then((reply) =>
+        settle(reply.ok ? { ok: true, source: { text: reply.value }, transfer: [] } : reply),
+      );
+    else
+      void openList(url, { stallMs, signal }).then((opened) =>
+        settle(opened.ok ? { ok: true, source: { body: opened.body }, transfer: [opened.body as unknown as Transferable] } : opened),
+      );
   });
 }
 

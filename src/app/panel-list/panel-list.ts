@@ -15,11 +15,11 @@ export type ListWorkerMessage =
   | { readonly ok: false; readonly failure: PanelFailure }
   | { readonly ok: true; readonly piece: Record<string, unknown>[]; readonly last: boolean };
 
-/**
- * What the page hands the list worker to read and cut down: the body of a
- * reply whose headers it has, or a whole reply already read as text.
- */
-export type ListWorkerRequest = ({ readonly body: ReadableStream<Uint8Array> } | { readonly text: string }) & {
+/** A list reply to read: its body, once its headers are in, or the whole reply already read as text. */
+export type ListSource = { readonly body: ReadableStream<Uint8Array> } | { readonly text: string };
+
+/** What the page hands the list worker to read and cut down. */
+export type ListWorkerRequest = ListSource & {
   readonly projection: ListProjection;
   /** No byte for this long inside the body fails the request; LIST_STALL_MS when not given. */
   readonly stallMs?: number;

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, linkedSignal, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
@@ -8,6 +20,7 @@ import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { FavouriteTile } from '../library/library';
+import { FavouriteKind } from '../library/library-records';
 import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { TileMenu } from '../shared-tiles/tile-menu';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -15,14 +28,11 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
-import { SEARCH_KEY_ROWS, SearchKey } from './search-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
+import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
-
-/** Keys that type when pressed on the on-screen keyboard: one letter or digit (space and OK act on the key in focus). */
-const TYPED_KEY = /^[\p{L}\p{N}]$/u;
 
 const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movies: ROW_PAGE, series: ROW_PAGE });
 
@@ -38,12 +48,11 @@ const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movie
   selector: 'app-search-page',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [CatalogueFrame, TileRow, TileTemplate, TilePicture, TileMenu],
+  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage extends CatalogueScreen {
   protected readonly loadingMs = 0;
-  protected readonly keyRows = SEARCH_KEY_ROWS;
   protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
   protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
   protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
@@ -51,6 +60,7 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -110,7 +120,24 @@ export class SearchPage extends CatalogueScreen {
    * once they are to be shown, so no frame builds some thirty-five pictures at once.
    */
   protected readonly picturedRows = signal(0);
+  /**
+   * How many rows, from the first, may hold tiles: from the first results
+   * on, one more per frame, so no task builds the three rows' first tiles
+   * at once. Once built, a row keeps its tiles (see rowTiles).
+   */
+  private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
+
+  /**
+   * The favourite marks known so far, dropped whenever the favourites or the
+   * user change (the computation reads the library's signal): the library's
+   * check works out the account's key each time, and every reply checks
+   * some forty tiles, more than once while typing.
+   */
+  private readonly favouriteMarks = computed(() => {
+    this.library.isFavourite(this.user(), 'channel', '');
+    return new Map<string, boolean>();
+  });
 
   constructor() {
     super();
@@ -118,6 +145,11 @@ export class SearchPage extends CatalogueScreen {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
+    // Heard by a plain listener: a template one would mark the whole screen for checking at each keystroke.
+    const typed = (event: Event) => {
+      if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
+    };
+    afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
     effect((onCleanup) => {
       if (!this.picturesShown()) {
         this.picturedRows.set(0);
@@ -130,8 +162,14 @@ export class SearchPage extends CatalogueScreen {
       let frame = requestAnimationFrame(more);
       onCleanup(() => cancelAnimationFrame(frame));
     });
+    effect((onCleanup) => {
+      if (!this.drawn() || this.builtRows() >= SEARCH_LISTS.length) return;
+      const frame = requestAnimationFrame(() => this.builtRows.update((rows) => rows + 1));
+      onCleanup(() => cancelAnimationFrame(frame));
+    });
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('ionViewWillEnter', shown);
+      this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
       this.typing.end();
     });
@@ -139,28 +177,11 @@ export class SearchPage extends CatalogueScreen {
 
   protected afterLogin(): void {
     this.catalogue.open(this.session(), this.requestOptions());
-    this.catalogue.search(this.query());
+    this.catalogue.search(this.query(), this.held());
   }
 
-  protected typed(event: Event): void {
-    if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
-  }
-
-  protected press(key: SearchKey): void {
-    this.setQuery(key.apply(this.query()));
-  }
-
-  /**
-   * A key pressed while the focus is on the on-screen keyboard: a remote's
-   * digits and a keyboard's letters type, Backspace deletes, as in the field.
-   */
-  protected keyOnKeyboard(event: KeyboardEvent): void {
-    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
-    if (event.key === 'Backspace') this.setQuery([...this.query()].slice(0, -1).join(''));
-    else if (TYPED_KEY.test(event.key)) this.setQuery(this.query() + event.key);
-    else return;
-    event.preventDefault();
-  }
+  /** A key of the on-screen keyboard. */
+  protected readonly edit = (change: QueryEdit) => this.setQuery(change(this.query()));
 
   /** The focus reached a tile of a row: at its last tile held, the row takes the next page. */
   protected reached(list: SearchList, event: FocusEvent): void {
@@ -169,13 +190,25 @@ export class SearchPage extends CatalogueScreen {
     const index = Number(slot.getAttribute('data-tile-index'));
     const held = this.held();
     const length = rowLength(held[list], index, this.found()[list]);
-    if (length !== held[list]) this.held.set({ ...held, [list]: length });
+    if (length === held[list]) return;
+    this.held.set({ ...held, [list]: length });
+    // The titles are held with their index: the reply to the same query brings the row's next page.
+    this.catalogue.search(this.query(), this.held());
+  }
+
+  override isFavourite(kind: FavouriteKind, id: string | undefined): boolean {
+    const marks = this.favouriteMarks();
+    if (id === undefined) return false;
+    const key = `${kind}\n${id}`;
+    let mark = marks.get(key);
+    if (mark === undefined) marks.set(key, (mark = super.isFavourite(kind, id)));
+    return mark;
   }
 
   protected playChannel(streamId: string): void {
     // Channel up and down in the player walk the channels found, best first.
     const found = this.reply()?.matches.channels;
-    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.lists.channels) : [], streamId);
+    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.channels) : [], streamId);
     this.openResult('player-channel', streamId);
   }
 
@@ -210,10 +243,12 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
+    const field = this.field().nativeElement;
+    if (field.value !== text) field.value = text;
     this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
-    this.catalogue.search(text);
+    this.catalogue.search(text, this.held());
   }
 
   /**
@@ -225,13 +260,14 @@ export class SearchPage extends CatalogueScreen {
     return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
       source: () => this.tiles(list),
       computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
+      // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
+      equal: sameEntries,
     });
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
     const reply = this.drawn();
-    if (!reply) return [];
-    const entries: readonly SearchEntries[L][number][] = this.catalogue.lists[list];
-    return entriesAt(reply.matches[list], this.held()[list], entries);
+    if (!reply || SEARCH_LISTS.indexOf(list) >= this.builtRows()) return [];
+    return this.catalogue.tilesOf(reply, list, this.held()[list]);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength } from './search-results';
+import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
 
 describe('a row heading', () => {
   it.each([
@@ -32,6 +32,28 @@ describe('the entries of a result', () => {
     ['nothing found', [], 10, []],
   ])('%s', (_case, places, length, expected) => {
     expect(entriesAt(Int32Array.from(places), length, ['a', 'b', 'c'])).toEqual(expected);
+  });
+});
+
+describe('two rows of entries alike', () => {
+  const tile = (id: string, name = `Filme ${id}`, poster?: string) => ({ id, name, poster });
+  const shared = tile('1');
+  it.each([
+    ['the same list', [shared], undefined, true],
+    [
+      'new objects, member by member the same',
+      [tile('1'), tile('2', 'B', 'http://p/2.jpg')],
+      [tile('1'), tile('2', 'B', 'http://p/2.jpg')],
+      true,
+    ],
+    ['the same objects', [shared, shared], [shared, shared], true],
+    ['one more', [tile('1')], [tile('1'), tile('2')], false],
+    ['in another order', [tile('1'), tile('2')], [tile('2'), tile('1')], false],
+    ['a picture changed', [tile('1', 'A', 'http://p/a.jpg')], [tile('1', 'A', 'http://p/b.jpg')], false],
+    ['a member missing on one side', [{ id: '1', name: 'A' }], [{ id: '1', name: 'A', poster: undefined }], false],
+    ['both empty', [], [], true],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameEntries(a, b ?? a)).toBe(same);
   });
 });
 

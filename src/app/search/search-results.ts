@@ -23,3 +23,20 @@ export function entriesAt<T>(places: Int32Array, length: number, entries: readon
   }
   return out;
 }
+
+/**
+ * Whether two rows of entries show the same: as many, and each pair alike
+ * member by member (entries sent by a worker are new objects at every reply).
+ */
+export function sameEntries(a: readonly object[], b: readonly object[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as Record<string, unknown>;
+    const y = b[i] as Record<string, unknown>;
+    if (x === y) continue;
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length || keys.some((key) => x[key] !== y[key])) return false;
+  }
+  return true;
+}

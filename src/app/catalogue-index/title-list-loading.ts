@@ -1,0 +1,39 @@
+import { readListInPieces } from '../panel-list/panel-list-fetch';
+import { TITLE_PROJECTIONS, titleTile } from './search-entries';
+import { LoadRequest, SearchLists, SearchWorkerMessage } from './search-lists';
+
+/**
+ * Reads a title list's reply where its index is (the search worker), piece
+ * by piece as it arrives: each piece's entries become tiles, are indexed and
+ * kept, and the page is told the list grew, then that it is whole or failed.
+ * Nothing is told once `signal` aborts (the page dropped the list). Never
+ * rejects; nothing here logs (the reply's URL carries the password).
+ */
+export async function loadTitleList(
+  lists: SearchLists,
+  request: LoadRequest,
+  post: (message: SearchWorkerMessage) => void,
+  signal: AbortSignal,
+): Promise<void> {
+  const { load, list, source, stallMs, posterHosts } = request;
+  const body = 'text' in source ? new Response(source.text).body : source.body;
+  if (!body) {
+    post({ kind: 'loaded', load, ok: false });
+    return;
+  }
+  await readListInPieces(
+    body,
+    TITLE_PROJECTIONS[list],
+    (message) => {
+      if (signal.aborted) return;
+      if (!message.ok) {
+        post({ kind: 'loaded', load, ok: false });
+        return;
+      }
+      const tiles = message.piece.map((entry) => titleTile(list, entry, posterHosts));
+      lists.handle({ kind: 'add', list, names: tiles.map((tile) => tile.name), tiles });
+      post(message.last ? { kind: 'loaded', load, ok: true } : { kind: 'grew', load });
+    },
+    { stallMs, signal },
+  );
+}
