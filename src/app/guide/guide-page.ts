@@ -44,7 +44,6 @@ import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRow } from './guide-row';
 import { GuideRowViews } from './guide-row-views';
-import { AfterNextFrame } from './after-next-frame';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -137,7 +136,6 @@ export class GuidePage extends CatalogueScreen {
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private requestTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly logoStep = new AfterNextFrame();
   /** OK held on a control of the grid opens its row's channel menu; a short one is a tap on it. */
   private readonly okPress = new LongPress(() => this.menuOfRowOf(this.okTarget));
   private okTarget: Element | undefined;
@@ -210,7 +208,6 @@ export class GuidePage extends CatalogueScreen {
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
       clearTimeout(this.requestTimer);
-      this.logoStep.cancel();
       cancelAnimationFrame(this.arrivalFrame);
       this.okPress.cancel();
       this.loader?.stop();
@@ -359,12 +356,10 @@ export class GuidePage extends CatalogueScreen {
 
   private scheduleRequests(delay = REQUEST_DEBOUNCE_MS): void {
     clearTimeout(this.requestTimer);
-    this.logoStep.cancel();
     this.requestTimer = setTimeout(() => {
       const channels = this.channels();
       const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-      // The logos a frame after the requests: drawing them with the requests made one long task of both.
-      this.logoStep.after(() => this.settledRows.set({ from, to }));
+      this.settledRows.set({ from, to });
       const focused = channels[this.focus().row]?.id;
       const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
       for (let i = from; i < to; i++) {
