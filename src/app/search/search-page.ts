@@ -60,6 +60,12 @@ export class SearchPage extends CatalogueScreen {
   protected readonly rowMargin = 0.25;
 
   readonly query = signal('');
+  /**
+   * Whether the query looks for something. The screen reads this, not the
+   * query: a keystroke that leaves it as it was then wakes nothing on screen,
+   * and the frame that draws the typed letter does no change detection.
+   */
+  private readonly looksForSomething = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
@@ -76,7 +82,7 @@ export class SearchPage extends CatalogueScreen {
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
-    return parseQuery(this.query()).words.length > 0 ? reply : undefined;
+    return this.looksForSomething() ? reply : undefined;
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
   protected readonly resultsShown = computed(() => {
@@ -103,10 +109,13 @@ export class SearchPage extends CatalogueScreen {
   protected readonly channels = this.rowTiles('channels');
   protected readonly movies = this.rowTiles('movies');
   protected readonly series = this.rowTiles('series');
-  /** Every list is in (or failed) and none holds the query. */
+  /**
+   * Every list is in (or failed) and none holds the query whose results are
+   * shown: the message stays, naming that query, until the next one's reply.
+   */
   protected readonly nothingFound = computed(() => {
     const reply = this.reply();
-    if (!reply || reply.text !== this.query()) return false;
+    if (!reply) return false;
     const states = this.catalogue.states();
     const settled = SEARCH_LISTS.every((list) => states[list] === 'done' || states[list] === 'failed');
     return settled && SEARCH_LISTS.every((list) => reply.matches[list].length === 0);
@@ -243,6 +252,7 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
+    this.looksForSomething.set(parseQuery(text).words.length > 0);
     const field = this.field().nativeElement;
     if (field.value !== text) field.value = text;
     this.typing.typed(text);
