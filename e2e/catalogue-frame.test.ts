@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, expectShown, shownPages, signIn, test } from './fixtures';
 import { catalogueQueries, menuButton, openOverlays, tileButtons, watchOverlays } from './live-helpers';
 
@@ -26,20 +27,51 @@ test.describe('the frame of the live screens', () => {
       await open();
       await expectShown(page, tag);
       const shown = shownPages(page);
-      await expect(shown.locator('ion-header')).toBeHidden();
+      await expect(shown.locator('header')).toHaveText('Fenaro App');
+      await expect(shown.locator('header')).toBeHidden();
       await expect(shown.getByText('Fenaro App')).toBeHidden();
       const buttons = shown.locator('nav button');
       await expect(buttons).toHaveCount(MENU.length);
       for (const [i, [label, icon]] of MENU.entries()) {
         const button = buttons.nth(i);
-        await expect(button).toHaveAttribute('aria-label', label);
-        await expect(button.locator('ion-icon')).toHaveAttribute('name', icon);
+        await expect(button).toHaveAccessibleName(label);
+        await expect(button.locator('svg')).toHaveAttribute('data-icon', icon);
         await expect(button).toHaveText('');
         const box = await button.boundingBox();
         expect(box).toMatchObject({ x: 0, y: i * 50, width: 50, height: 50 });
       }
+      expect(await drawnIcons(shown.locator('nav'))).toEqual(MENU.map(([, icon]) => ({ icon, drawn: true })));
     }
   });
+});
+
+/** Whether each menu icon refers to a symbol of the sprite that holds a shape, drawn at a size of its own. */
+function drawnIcons(nav: Locator): Promise<{ icon: string; drawn: boolean }[]> {
+  return nav.evaluate((menu) =>
+    [...menu.querySelectorAll('button svg')].map((svg) => {
+      const use = svg.querySelector('use');
+      const symbol = use && document.querySelector(use.getAttribute('href') ?? '');
+      const shape = use?.getBBox();
+      const drawn =
+        !!symbol?.querySelector('path, circle, rect, ellipse, line, polyline, polygon') && !!shape && shape.width > 0 && shape.height > 0;
+      return { icon: svg.getAttribute('data-icon') ?? '', drawn };
+    }),
+  );
+}
+
+test('each menu button shows its icon', async ({ page, app }) => {
+  await signIn(page, app);
+  const buttons = shownPages(page).locator('nav button');
+  await expect(buttons).toHaveCount(MENU.length);
+  for (const [i, [label]] of MENU.entries()) {
+    const button = buttons.nth(i);
+    const icon = button.locator('svg');
+    const shown = await button.screenshot();
+    await icon.evaluate((svg) => (svg.style.visibility = 'hidden'));
+    const blank = await button.screenshot();
+    await icon.evaluate((svg) => (svg.style.visibility = ''));
+    expect(shown.equals(blank), `the icon of "${label}" draws nothing`).toBe(false);
+  }
 });
 
 test('the column is at most 60 px wide', async ({ page, app }) => {

@@ -113,6 +113,28 @@ test.describe("the guide's rows", () => {
     await ok(page, 'app-player-channel-page');
     await expect.poll(() => mediaPaths(panel, 'live')).toContain(`/live/${ACTIVE.username}/${ACTIVE.password}/${secondId}.m3u8`);
   });
+
+  test('after the rows were redrawn by moving, a right click acts on the row clicked, not on the focused one', async ({ page, app }) => {
+    await signInByKeys(page, app);
+    await openFromMenu(page, 'app-home-page', 'Guia', 'app-guide-page');
+    await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
+    // Far enough down for the rows that left at the top to be drawn again below.
+    for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
+    await expect(focused(page)).toHaveAttribute('data-row', '20');
+    const rowId = async (index: number) =>
+      (await page.locator(`app-guide-page .guide__row[data-index="${index}"]`).getAttribute('data-channel'))!;
+    const focusedId = await rowId(20);
+    const [nameId, programmeId] = [await rowId(18), await rowId(16)];
+    expect(new Set([focusedId, nameId, programmeId]).size).toBe(3);
+
+    await channelRow(page, nameId).locator('.guide__channel').click({ button: 'right' });
+    await pickInSheet(page, 'Adicionar aos favoritos');
+    await channelRow(page, programmeId).locator('.guide__programme--now').click({ button: 'right' });
+    await pickInSheet(page, 'Adicionar aos favoritos');
+    await expect(channelRow(page, nameId).locator('.guide__star')).toBeVisible();
+    await expect(channelRow(page, programmeId).locator('.guide__star')).toBeVisible();
+    await expect(page.locator('app-guide-page .guide__star')).toHaveCount(2);
+  });
 });
 
 test.describe('search results', () => {

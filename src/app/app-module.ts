@@ -1,3 +1,4 @@
+import { ViewportScroller } from '@angular/common';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -5,6 +6,7 @@ import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from
 import { AppComponent } from './app-component';
 import { AppRoutingModule } from './app-routing-module';
 import { LIVE_PLAYER_PROVIDERS } from './player/live/live-player-providers';
+import { StillViewportScroller } from './shell/still-viewport-scroller';
 
 @NgModule({
   declarations: [AppComponent],
@@ -13,6 +15,7 @@ import { LIVE_PLAYER_PROVIDERS } from './player/live/live-player-providers';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ViewportScroller, useClass: StillViewportScroller },
     ...LIVE_PLAYER_PROVIDERS,
   ],
   bootstrap: [AppComponent],

@@ -18,26 +18,30 @@ import { SearchPage } from './search/search-page';
 import { SeriesPage } from './series/series-page';
 import { SeriesEpisodiosPage } from './series-episodios/series-episodios-page';
 import { SeriesTemporadaPage } from './series-temporada/series-temporada-page';
+import { buildInTaskOfItsOwn } from './shell/next-task';
+
+/** What every catalogue screen's route runs before the screen is built. */
+const SCREEN = [buildInTaskOfItsOwn];
 
 /** The twelve screens, the ones beyond them, and the start redirect. There is no catch-all: an unknown path is refused. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'home', component: HomePage },
-  { path: 'config', component: ConfigPage },
-  { path: 'channels', component: ChannelsPage },
+  { path: 'home', component: HomePage, canActivate: SCREEN },
+  { path: 'config', component: ConfigPage, canActivate: SCREEN },
+  { path: 'channels', component: ChannelsPage, canActivate: SCREEN },
   { path: 'login', component: LoginPage },
-  { path: 'movies', component: MoviesPage },
+  { path: 'movies', component: MoviesPage, canActivate: SCREEN },
   { path: 'player-movie/:id', component: PlayerMoviePage },
   { path: 'player-channel/:id', component: PlayerChannelPage, canActivate: [livePlayerReady, startLiveStreamAhead] },
-  { path: 'series', component: SeriesPage },
-  { path: 'series-temporada/:id', component: SeriesTemporadaPage },
+  { path: 'series', component: SeriesPage, canActivate: SCREEN },
+  { path: 'series-temporada/:id', component: SeriesTemporadaPage, canActivate: SCREEN },
   { path: 'player-serie/:id', component: PlayerSeriePage },
-  { path: 'series-episodios/:id', component: SeriesEpisodiosPage },
-  { path: 'channels-tv/:id', component: ChannelsTVPage },
-  { path: 'guide', component: GuidePage },
+  { path: 'series-episodios/:id', component: SeriesEpisodiosPage, canActivate: SCREEN },
+  { path: 'channels-tv/:id', component: ChannelsTVPage, canActivate: SCREEN },
+  { path: 'guide', component: GuidePage, canActivate: SCREEN },
   { path: 'player-catchup/:id', component: PlayerCatchupPage },
-  { path: 'search', component: SearchPage },
-  { path: 'my-list', component: MyListPage },
+  { path: 'search', component: SearchPage, canActivate: SCREEN },
+  { path: 'my-list', component: MyListPage, canActivate: SCREEN },
 ];
 
 @NgModule({

@@ -1,27 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  albumsOutline,
-  calendarOutline,
-  homeOutline,
-  logOutOutline,
-  peopleOutline,
-  searchOutline,
-  starOutline,
-  tvOutline,
-  videocamOutline,
-} from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
 import { isTextField } from '../shell/focus-controls';
 import { CatalogueScreen } from './catalogue-screen';
+import { installMenuIcons, menuIconId } from './menu-icons';
 
 interface MenuButton {
+  /** The ionicons name of the button's icon. */
   icon: string;
   label: string;
   run: (screen: CatalogueScreen) => void;
 }
 
-const MENU: readonly MenuButton[] = [
+const BUTTONS: readonly MenuButton[] = [
   { icon: 'home-outline', label: 'Início', run: (s) => s.goHome() },
   { icon: 'tv-outline', label: 'Canais', run: (s) => s.goChannel() },
   { icon: 'videocam-outline', label: 'Filmes', run: (s) => s.goMovie() },
@@ -33,6 +23,8 @@ const MENU: readonly MenuButton[] = [
   { icon: 'log-out-outline', label: 'Sair', run: (s) => s.goLogout() },
 ];
 
+const MENU = BUTTONS.map((button) => ({ ...button, href: `#${menuIconId(button.icon)}` }));
+
 /** Keys that open search from any catalogue screen (outside a text field, where "/" is typed). */
 const SEARCH_KEYS: ReadonlySet<string> = new Set(['/', 'BrowserSearch']);
 
@@ -40,12 +32,19 @@ const SEARCH_KEYS: ReadonlySet<string> = new Set(['/', 'BrowserSearch']);
  * The layout every catalogue screen shares: a title bar that is not displayed,
  * the side menu's icon buttons in a narrow left column, and the content area
  * (the projected content), which scrolls on its own.
+ *
+ * Every screen opening builds one, so it is kept light: the title bar is a
+ * plain hidden element (Ionic's toolbar would be built, styled and animated
+ * on each transition for nothing shown), and the icons are drawn from one
+ * sprite (menu-icons.ts). `ion-content` stays: Ionic's transition waits for
+ * the page's Ionic components to be ready, and without one it would walk
+ * every element of both pages instead.
  */
 @Component({
   selector: 'app-catalogue-frame',
   templateUrl: './catalogue-frame.html',
   styleUrl: './catalogue-frame.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'searchKey($event)' },
 })
@@ -54,17 +53,7 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    addIcons({
-      homeOutline,
-      tvOutline,
-      videocamOutline,
-      albumsOutline,
-      calendarOutline,
-      searchOutline,
-      starOutline,
-      peopleOutline,
-      logOutOutline,
-    });
+    installMenuIcons();
   }
 
   protected searchKey(event: KeyboardEvent): void {

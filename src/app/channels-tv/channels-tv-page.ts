@@ -3,6 +3,7 @@ import { CatalogueFrame } from '../catalogue-frame/catalogue-frame';
 import { CatalogueScreen } from '../catalogue-frame/catalogue-screen';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { liveStreamsUrl } from '../panel/panel-catalogue';
+import { LiveStreamAhead } from '../player-channel/live-stream-ahead';
 import { TileGrid } from '../shared-tiles/tile-grid';
 import { TilePicture } from '../shared-tiles/tile-picture';
 import { TileMenu } from '../shared-tiles/tile-menu';
@@ -33,6 +34,7 @@ export class ChannelsTVPage extends CatalogueScreen {
 
   private readonly routeId = injectRouteId();
   private readonly lineup = inject(ChannelLineup);
+  private readonly streamAhead = inject(LiveStreamAhead);
 
   constructor() {
     super();
@@ -58,6 +60,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   goPlayerChannel(streamId: string): void {
     // The player's channel keys go through this grid's list, handed over in memory only.
     this.lineup.handOver(this.channelsByCategory(), streamId);
-    this.navigation.forward('player-channel', streamId);
+    // The playlist is asked for in this very task, before the router and the player screen run.
+    this.streamAhead.startOnTap(streamId, this.session(), () => this.navigation.forward('player-channel', streamId));
   }
 }

@@ -21,7 +21,7 @@ import { guideTableUrl, longShortGuideUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions, panelGet } from '../panel/panel-request';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
-import { programmeAction, playableFromArchive } from './archive-rule';
+import { programmeAction } from './archive-rule';
 import { arrivalsForFrame } from './guide-arrivals';
 import {
   DAY,
@@ -36,15 +36,16 @@ import {
   halfHourMarks,
   programmeBeside,
   programmeNear,
-  programmesBetween,
   rowWindow,
   rowsInView,
 } from './guide-geometry';
 import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
+import { GuideRow } from './guide-row';
+import { GuideRowViews } from './guide-row-views';
 import { catchUpId } from '../player-catchup/catch-up-route';
-import { TileMenu } from '../shared-tiles/tile-menu';
+import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
 /** Programme requests wait this long after the last move, so a held key asks only for where it stops. */
 const REQUEST_DEBOUNCE_MS = 150;
@@ -55,26 +56,6 @@ interface Focus {
   readonly row: number;
   /** The focused programme's start; undefined when the row's empty cell has the focus. */
   readonly start?: number;
-}
-
-interface Block {
-  readonly programme: GuideProgramme;
-  readonly left: number;
-  readonly width: number;
-  readonly when: 'past' | 'now' | 'future';
-  readonly playable: boolean;
-  readonly time: string;
-}
-
-interface Row {
-  readonly index: number;
-  readonly top: number;
-  readonly channel: FullLineupChannel;
-  readonly blocks: readonly Block[];
-  /** false while the programmes are asked for. */
-  readonly loaded: boolean;
-  /** Logos are drawn only on rows the view stopped on: a held key would otherwise ask for and decode every logo it passes. */
-  readonly logo: boolean;
 }
 
 const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
@@ -101,12 +82,14 @@ function timeText(p: GuideProgramme): string {
  * channel live, a past programme of an archived channel from the archive,
  * or shows a programme's details. A long OK (or the menu key, a right click)
  * on a programme or a channel's name opens that channel's favourite menu.
+ * Taps, OK and the menu are handled once for the whole grid, not per
+ * programme: rows come and go with every move.
  */
 @Component({
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
   styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, TileMenu],
+  imports: [CatalogueFrame, GuideRow],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'onKey($event)' },
 })
@@ -153,6 +136,9 @@ export class GuidePage extends CatalogueScreen {
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private requestTimer: ReturnType<typeof setTimeout> | undefined;
+  /** OK held on a control of the grid opens its row's channel menu; a short one is a tap on it. */
+  private readonly okPress = new LongPress(() => this.menuOfRowOf(this.okTarget));
+  private okTarget: Element | undefined;
 
   protected readonly canvasWidth = GUIDE_CHANNEL_WIDTH + (this.axis.end - this.axis.start) * GUIDE_PX_PER_SECOND;
   protected readonly canvasHeight = computed(() => GUIDE_AXIS_HEIGHT + this.channels().length * GUIDE_ROW_HEIGHT);
@@ -170,23 +156,26 @@ export class GuidePage extends CatalogueScreen {
     };
   });
 
-  protected readonly rows = computed((): Row[] => {
+  private readonly rowViews = new GuideRowViews(timeText);
+
+  protected readonly rows = computed(() => {
     this.arrivals();
     const channels = this.channels();
     const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
-    const { from, to } = rowWindow(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length, margin);
-    const time = this.drawnTime();
-    const now = this.now();
+    const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
+    const { from, to } = rowWindow(this.scrollTop(), viewHeight, channels.length, margin);
+    const drawn = this.drawnTime();
+    const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
     const settled = this.settledRows();
-    const rows: Row[] = [];
-    for (let i = from; i < to; i++) {
+    return this.rowViews.views(from, to, time, (i) => {
       const channel = channels[i]!;
-      const programmes = channel.id === undefined ? [] : this.memory.programmesOf(channel.id);
-      const blocks = programmesBetween(programmes ?? [], time.from, time.to).map((p) => this.block(p, channel, now));
-      const logo = i >= settled.from && i < settled.to;
-      rows.push({ index: i, top: GUIDE_AXIS_HEIGHT + i * GUIDE_ROW_HEIGHT, channel, blocks, loaded: programmes !== undefined, logo });
-    }
-    return rows;
+      return {
+        channel,
+        programmes: channel.id === undefined ? [] : this.memory.programmesOf(channel.id),
+        logo: i >= settled.from && i < settled.to,
+        favourite: this.isFavourite('channel', channel.id),
+      };
+    });
   });
 
   protected readonly marks = computed(() => {
@@ -220,6 +209,7 @@ export class GuidePage extends CatalogueScreen {
       clearInterval(clockTimer);
       clearTimeout(this.requestTimer);
       cancelAnimationFrame(this.arrivalFrame);
+      this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
     });
@@ -325,17 +315,32 @@ export class GuidePage extends CatalogueScreen {
       });
     };
     el.addEventListener('scroll', scrolled, { passive: true });
+    // One listener each for the whole grid: a programme's control is made and dropped with every move.
+    const click = (event: MouseEvent): void => this.onGridClick(event);
+    const menu = (event: MouseEvent): void => this.onGridMenu(event);
+    const keyUp = (event: KeyboardEvent): void => this.onGridKeyUp(event);
+    const focusOut = (): void => this.okPress.cancel();
+    el.addEventListener('click', click);
+    el.addEventListener('contextmenu', menu);
+    el.addEventListener('keyup', keyUp);
+    el.addEventListener('focusout', focusOut);
     this.injector.get(DestroyRef).onDestroy(() => {
       resize.disconnect();
       cancelAnimationFrame(frame);
       el.removeEventListener('scroll', scrolled);
+      el.removeEventListener('click', click);
+      el.removeEventListener('contextmenu', menu);
+      el.removeEventListener('keyup', keyUp);
+      el.removeEventListener('focusout', focusOut);
     });
   }
 
   private scrollTo(top: number, left: number): void {
     const el = this.scroller().nativeElement;
-    const maxTop = Math.max(0, this.canvasHeight() - el.clientHeight);
-    const maxLeft = Math.max(0, this.canvasWidth - el.clientWidth);
+    // The view's size as last measured (read only before the first measure): reading it on every key press
+    // would force a layout in the middle of it.
+    const maxTop = Math.max(0, this.canvasHeight() - (this.viewHeight() || el.clientHeight));
+    const maxLeft = Math.max(0, this.canvasWidth - (this.viewWidth() || el.clientWidth));
     const t = Math.round(Math.min(maxTop, Math.max(0, top)));
     const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
     el.scrollTop = t;
@@ -371,6 +376,21 @@ export class GuidePage extends CatalogueScreen {
     if (event.altKey || event.ctrlKey || event.metaKey || this.state() !== 'ready') return;
     // Keys in the side menu stay with the focus engine.
     if (!(event.target instanceof Node) || !this.scroller().nativeElement.contains(event.target)) return;
+    if (event.key === 'ContextMenu') {
+      // The browser's own contextmenu event is not sent after a handled key.
+      event.preventDefault();
+      this.okPress.cancel();
+      this.menuOfRowOf(event.target as Element);
+      return;
+    }
+    if (isOkKey(event)) {
+      // The click is sent when the key comes up, since a short press cannot be told from a long one before.
+      event.preventDefault();
+      if (event.repeat || this.okPress.pressing) return;
+      this.okTarget = event.target as Element;
+      this.okPress.press();
+      return;
+    }
     const pageRows = Math.max(1, Math.floor((this.viewHeight() - GUIDE_AXIS_HEIGHT) / GUIDE_ROW_HEIGHT));
     let handled = true;
     switch (event.key) {
@@ -497,8 +517,13 @@ export class GuidePage extends CatalogueScreen {
     return !active || active === document.body || this.scroller().nativeElement.contains(active);
   }
 
-  /** Moves the DOM focus to the focused control once it is drawn. */
+  /**
+   * Moves the DOM focus to the focused control: at once when it is drawn already (a move's target usually
+   * is, in the margin), while style and layout are still those of the last frame, so the move costs no extra
+   * style pass and a quick OK acts on it; else once it is drawn.
+   */
   private focusLater(): void {
+    this.focusNow();
     afterNextRender(() => this.focusNow(), { injector: this.injector });
     requestAnimationFrame(() => this.focusNow());
   }
@@ -510,21 +535,7 @@ export class GuidePage extends CatalogueScreen {
     if (el && document.activeElement !== el) el.focus({ preventScroll: true });
   }
 
-  // What the blocks show and do.
-
-  private block(p: GuideProgramme, channel: FullLineupChannel, now: number): Block {
-    const from = Math.max(p.start, this.axis.start);
-    const to = Math.min(p.stop, this.axis.end);
-    const when = p.stop <= now ? 'past' : p.start <= now ? 'now' : 'future';
-    return {
-      programme: p,
-      left: GUIDE_CHANNEL_WIDTH + (from - this.axis.start) * GUIDE_PX_PER_SECOND,
-      width: Math.max(2, (to - from) * GUIDE_PX_PER_SECOND),
-      when,
-      playable: when === 'past' && playableFromArchive(p, channel.archiveDays, now),
-      time: timeText(p),
-    };
-  }
+  // What the programmes do.
 
   protected open(channel: FullLineupChannel, programme: GuideProgramme | undefined): void {
     const id = channel.id;
@@ -548,9 +559,40 @@ export class GuidePage extends CatalogueScreen {
     if (programme) void this.showProgrammeDetails(channel, programme);
   }
 
-  /** The favourite menu of a row's channel, from its name or any of its programmes. */
-  protected channelMenu(channel: FullLineupChannel): void {
-    this.openTileMenu('channel', channel.id, channel.name, channel.logo);
+  private onGridKeyUp(event: KeyboardEvent): void {
+    if ((event.key !== 'Enter' && event.key !== 'NumpadEnter') || !this.okPress.pressing) return;
+    const target = this.okTarget;
+    this.okTarget = undefined;
+    if (this.okPress.release() && target instanceof HTMLElement && target.isConnected) target.click();
+  }
+
+  /** A tap (or a short OK) on a programme, or on a row's empty cell. */
+  private onGridClick(event: MouseEvent): void {
+    const control = event.target instanceof Element ? event.target.closest<HTMLElement>('.guide__programme[data-row]') : null;
+    if (!control) return;
+    const row = Number(control.dataset['row']);
+    const channel = this.channels()[row];
+    if (!channel) return;
+    const start = control.dataset['start'];
+    const programme = start === undefined ? undefined : this.programmesAt(row).find((p) => p.start === Number(start));
+    if (start !== undefined && !programme) return;
+    this.open(channel, programme);
+  }
+
+  /** A right click (or a long touch) on a channel's name or a programme. */
+  private onGridMenu(event: MouseEvent): void {
+    const target = event.target instanceof Element ? event.target.closest('.guide__channel, .guide__programme') : null;
+    if (!target) return;
+    event.preventDefault();
+    this.okPress.cancel();
+    this.menuOfRowOf(target);
+  }
+
+  /** The favourite menu of the channel whose row holds `element`, from its name or any of its programmes. */
+  private menuOfRowOf(element: Element | undefined): void {
+    const row = element?.closest<HTMLElement>('.guide__row[data-index]');
+    const channel = row ? this.channels()[Number(row.dataset['index'])] : undefined;
+    if (channel) this.openTileMenu('channel', channel.id, channel.name, channel.logo);
   }
 
   private async showProgrammeDetails(channel: FullLineupChannel, p: GuideProgramme): Promise<void> {

@@ -50,9 +50,12 @@ export class Library {
   /** Counts the favourites added or removed; a screen listing them reads it to follow. */
   readonly favouritesChanged = this.changes.asReadonly();
 
-  /** The account key of `user` on this app's panel. */
+  private lastAccount: { readonly user: string; readonly key: string } | undefined;
+
+  /** The account key of `user` on this app's panel (kept for the last user: a screen asks it for every tile it draws). */
   account(user: string): string {
-    return accountKey(this.panelUrl, user);
+    if (this.lastAccount?.user !== user) this.lastAccount = { user, key: accountKey(this.panelUrl, user) };
+    return this.lastAccount.key;
   }
 
   entries<L extends LibraryList>(list: L, user: string): Promise<LibraryEntries[L][]> {

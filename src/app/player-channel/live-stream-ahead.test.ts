@@ -8,7 +8,7 @@ import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from '../saved-login/storage-service';
 import { LiveStream } from './live-stream';
-import { LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
+import { FIRST_FRAGMENT_WAIT_MS, LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
 import { DEFAULT_SETTINGS } from '../app-settings';
 import { APP_SETTINGS } from '../settings';
 
@@ -34,6 +34,8 @@ class OtherScreen {}
 async function setUp(options: { saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
   taken.clear();
   const calls: string[] = [];
+  /** Settles the first fragment asked for by the player built last. */
+  let askFragment: () => void = () => undefined;
   const containers: HTMLElement[] = [];
   const saved = 'saved' in options ? options.saved : LOGIN;
   TestBed.configureTestingModule({
@@ -42,6 +44,7 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
         { path: 'grid', component: OtherScreen },
         { path: 'player-channel/:id', component: TakingScreen, canActivate: [startLiveStreamAhead] },
         { path: 'elsewhere/:id', component: OtherScreen, canActivate: [startLiveStreamAhead] },
+        { path: 'refused/:id', component: TakingScreen, canActivate: [() => false] },
       ]),
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, urlBase: BASE } },
       {
@@ -73,7 +76,14 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
           build: (settings: InPagePlayerSettings) => {
             calls.push(`player ${settings.source}`);
             containers.push(settings.container);
-            return { release: () => calls.push(`release player ${settings.source}`) };
+            let source = settings.source;
+            const firstFragmentAsked = new Promise<void>((resolve) => (askFragment = resolve));
+            return {
+              firstFragmentAsked,
+              release: () => calls.push(`release player ${source}`),
+              stopLoading: () => calls.push(`stop loading ${source}`),
+              loadSource: (next: string) => calls.push(`load ${(source = next)}`),
+            };
           },
         },
       },
@@ -81,7 +91,7 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
   });
   // The harness's outlet builds the screens.
   await RouterTestingHarness.create();
-  return { router: TestBed.inject(Router), calls, containers };
+  return { router: TestBed.inject(Router), ahead: TestBed.inject(LiveStreamAhead), calls, containers, askFragment: () => askFragment() };
 }
 
 describe('the stream started by the player route', () => {
@@ -133,5 +143,94 @@ describe('the stream started by the player route', () => {
     // A fresh stream for the next navigation; the stopped one is not handed out.
     expect(calls.filter((c) => c.startsWith('player'))).toHaveLength(2);
     expect(calls.slice(-1)).toEqual(['bind 85']);
+  });
+});
+
+describe('the stream started by the tap on a channel', () => {
+  const SESSION = { url: BASE, user: LOGIN.userUsername, pass: LOGIN.userPassword };
+  const tap = (ahead: LiveStreamAhead, router: Router, id: string, path = `/player-channel/${id}`, session = SESSION) => {
+    let navigation: Promise<boolean> | undefined;
+    ahead.startOnTap(id, session, () => (navigation = router.navigateByUrl(path)));
+    return navigation!;
+  };
+
+  it('is loading before the route has run, and its screen is built once it has asked for its first fragment', async () => {
+    const { router, ahead, calls, askFragment } = await setUp();
+    const navigation = tap(ahead, router, '85');
+    // Started in the tap's own task, before the guard read anything.
+    expect(calls.slice(0, 3)).toEqual(['engine 85', `player ${url('85')}`, 'bind 85']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(taken.has('85')).toBe(false);
+    askFragment();
+    await navigation;
+    expect(taken.get('85')?.source).toBe(url('85'));
+    expect(calls).toEqual(['engine 85', `player ${url('85')}`, 'bind 85', 'read user', 'answered']);
+  });
+
+  it('does not hold the screen back longer than the wait when no fragment is asked for', async () => {
+    const { router, ahead } = await setUp();
+    const started = Date.now();
+    await tap(ahead, router, '85');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FIRST_FRAGMENT_WAIT_MS - 5);
+    expect(taken.get('85')?.source).toBe(url('85'));
+  });
+
+  it.each([
+    ['refused by the route', '/refused/85'],
+    ['overtaken by another navigation', undefined],
+  ])('ends, player first, when its navigation is %s', async (_name, path) => {
+    const { router, ahead, calls } = await setUp();
+    const navigation = tap(ahead, router, '85', path);
+    if (path === undefined) await router.navigateByUrl('/grid');
+    await expect(navigation).resolves.toBe(false);
+    expect(calls.filter((c) => c.startsWith('release'))).toEqual([`release player ${url('85')}`, 'release engine 85']);
+    expect(taken.get('85')).toBeUndefined();
+  });
+
+  it('of two taps plays only the second, in the same player, the first channel released first', async () => {
+    const { router, ahead, calls, askFragment } = await setUp();
+    const first = tap(ahead, router, '85');
+    const second = tap(ahead, router, '86');
+    askFragment();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual([
+      'engine 85',
+      `player ${url('85')}`,
+      'bind 85',
+      `stop loading ${url('85')}`,
+      'release engine 85',
+      'engine 86',
+      `load ${url('86')}`,
+      'bind 86',
+    ]);
+    expect(taken.get('86')?.source).toBe(url('86'));
+  });
+
+  it.each([
+    ['no saved login', undefined],
+    ['another saved login', { userUsername: 'other', userPassword: 'x' }],
+  ])('with %s in the store is stopped before its screen is built', async (_name, saved) => {
+    const { router, ahead, calls } = await setUp({ saved });
+    await tap(ahead, router, '85');
+    expect(calls).toEqual([
+      'engine 85',
+      `player ${url('85')}`,
+      'bind 85',
+      'read user',
+      'answered',
+      `release player ${url('85')}`,
+      'release engine 85',
+    ]);
+    expect(taken.get('85')).toBeUndefined();
+  });
+
+  it.each([
+    ['without a login on the grid', true, ''],
+    ['where peer-assisted playback cannot run', false, LOGIN.userUsername],
+  ])('starts nothing %s: the route reads the login as before', async (_name, supported, user) => {
+    const { router, ahead, calls } = await setUp({ supported });
+    await tap(ahead, router, '85', undefined, { ...SESSION, user });
+    expect(calls.slice(0, 2)).toEqual(['read user', 'answered']);
   });
 });

@@ -1,51 +1,116 @@
 import { Injectable, inject } from '@angular/core';
-import { type CanActivateFn, NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
+import {
+  type CanActivateFn,
+  type Event as RouterEvent,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+} from '@angular/router';
+import type { Subscription } from 'rxjs';
 import { InPagePlayerFactory } from '../player/live/in-page-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
-import { streamUrl } from '../panel/panel-catalogue';
+import { type PanelSession, streamUrl } from '../panel/panel-catalogue';
 import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { APP_SETTINGS } from '../settings';
-import { LiveStream, buildLiveStream, releaseLiveStream } from './live-stream';
+import { LiveStream, buildLiveStream, releaseLiveStream, switchLiveStream } from './live-stream';
 
 /** How long the player route waits for the saved login before its screen is built anyway, reading on. */
 export const LOGIN_AHEAD_WAIT_MS = 150;
 
 /**
- * A channel's stream started while its player route is still being activated,
- * and taken over by the screen built for that channel. Only a stream started
- * for the navigation still under way is kept; once that navigation has ended
- * (its screen built, or cancelled) a stream nobody took is stopped.
+ * How long the player route waits, for a stream started at the tap, until
+ * that stream has asked for its first fragment; then the screen is built
+ * anyway.
+ */
+export const FIRST_FRAGMENT_WAIT_MS = 150;
+
+interface Started {
+  readonly channelId: string;
+  readonly stream: LiveStream;
+  /** Started by the tap, not by the route. */
+  readonly onTap: boolean;
+  /** The navigation the stream belongs to; undefined between the tap and the start of the navigation it asked for. */
+  navigationId: number | undefined;
+  watch: Subscription | undefined;
+}
+
+const ended = (event: RouterEvent): event is NavigationEnd | NavigationCancel | NavigationError | NavigationSkipped =>
+  event instanceof NavigationEnd ||
+  event instanceof NavigationCancel ||
+  event instanceof NavigationError ||
+  event instanceof NavigationSkipped;
+
+/**
+ * A channel's stream started before its player screen exists, and taken over
+ * by the screen built for that channel. It belongs to one navigation to the
+ * player: once that navigation has ended (its screen built, or refused,
+ * overtaken by another) a stream nobody took is stopped. Starting another
+ * stops the one before, so of two taps only the second plays.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveStreamAhead {
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
   private readonly router = inject(Router);
-  private started: { readonly channelId: string; readonly stream: LiveStream } | undefined;
+  private started: Started | undefined;
+
+  /**
+   * Starts `channelId` from the tap that opens its player, then runs
+   * `navigate`, the navigation to that player: the playlist is on its way
+   * before the route's guard, the router and the screen have run. The stream
+   * belongs to the navigation `navigate` starts (the router starts it in that
+   * call) and ends with it unless its screen takes it; when no navigation
+   * starts, it ends at once.
+   */
+  startOnTap(channelId: string, session: PanelSession, navigate: () => void): void {
+    const kept = this.started;
+    this.started = undefined;
+    kept?.watch?.unsubscribe();
+    if (session.user === '' || !this.engines.supported()) {
+      if (kept) releaseLiveStream(kept.stream);
+      navigate();
+      return;
+    }
+    const plan = { panelUrl: session.url, channelId, source: streamUrl('live', session.url, session.user, session.pass, channelId) };
+    // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
+    const stream = kept
+      ? switchLiveStream(this.engines, kept.stream, plan)
+      : buildLiveStream(this.engines, this.players, { ...plan, container: document.createElement('div') });
+    const started: Started = { channelId, stream, onTap: true, navigationId: undefined, watch: undefined };
+    this.started = started;
+    let navigating = true;
+    started.watch = this.router.events.subscribe((event) => {
+      // The first navigation to start in the call is the tap's (an overtaken one is cancelled before it).
+      if (navigating && started.navigationId === undefined && (event instanceof NavigationStart || event instanceof NavigationSkipped)) {
+        started.navigationId = event.id;
+      }
+      if (ended(event) && event.id === started.navigationId) this.end(started);
+    });
+    navigate();
+    navigating = false;
+    if (started.navigationId === undefined) this.end(started);
+  }
 
   /** Starts `channelId` for navigation `navigationId`, drawing into an element outside the page until a screen takes it. */
   start(navigationId: number, channelId: string, source: string, panelUrl: string): void {
     this.drop();
     if (!this.engines.supported()) return;
     const container = document.createElement('div');
-    const started = { channelId, stream: buildLiveStream(this.engines, this.players, { panelUrl, channelId, source, container }) };
+    const stream = buildLiveStream(this.engines, this.players, { panelUrl, channelId, source, container });
+    const started: Started = { channelId, stream, onTap: false, navigationId, watch: undefined };
     this.started = started;
-    this.router.events
-      .pipe(
-        filter(
-          (event) =>
-            (event instanceof NavigationEnd ||
-              event instanceof NavigationCancel ||
-              event instanceof NavigationError ||
-              event instanceof NavigationSkipped) &&
-            event.id === navigationId,
-        ),
-        take(1),
-      )
-      .subscribe(() => {
-        if (this.started === started) this.drop();
-      });
+    started.watch = this.router.events.subscribe((event) => {
+      if (ended(event) && event.id === navigationId) this.end(started);
+    });
+  }
+
+  /** The stream the tap started for `channelId` and for navigation `navigationId`; undefined when there is none. */
+  startedOnTap(channelId: string, navigationId: number): LiveStream | undefined {
+    const started = this.started;
+    return started?.onTap && started.channelId === channelId && started.navigationId === navigationId ? started.stream : undefined;
   }
 
   /** The stream started for `channelId`, now the caller's to play and release; undefined when there is none. */
@@ -53,14 +118,40 @@ export class LiveStreamAhead {
     const started = this.started;
     if (started?.channelId !== channelId) return undefined;
     this.started = undefined;
+    started.watch?.unsubscribe();
     return started.stream;
+  }
+
+  /** Stops the stream the tap started for navigation `navigationId` when it is still `stream`, nobody having taken it. */
+  stopTapped(navigationId: number, stream: LiveStream): void {
+    const started = this.started;
+    if (started?.navigationId === navigationId && started.stream === stream) this.drop();
+  }
+
+  /** Stops `started` if it is still the stream kept and nobody took it. */
+  private end(started: Started): void {
+    started.watch?.unsubscribe();
+    if (this.started === started) this.drop();
   }
 
   private drop(): void {
     const started = this.started;
     this.started = undefined;
-    if (started) releaseLiveStream(started.stream);
+    if (!started) return;
+    started.watch?.unsubscribe();
+    releaseLiveStream(started.stream);
   }
+}
+
+/** Resolves with `promise`'s value, or with `fallback` once `ms` have passed. */
+function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    void promise.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
 }
 
 /**
@@ -72,6 +163,14 @@ export class LiveStreamAhead {
  * login read (StorageService.readLoginAhead) and the stream over. A store
  * slower than LOGIN_AHEAD_WAIT_MS does not hold the route back: the screen is
  * built and takes the read still under way, and starts the stream itself.
+ *
+ * A stream the tap already started is this navigation's: the route then
+ * waits until that stream has asked for its first fragment (at most
+ * FIRST_FRAGMENT_WAIT_MS), while the login is read (the screen reads it again
+ * when the read is over by then); a store without that login stops it. On a
+ * slow box the screen's build is one long task; built while the playlist is
+ * on its way, it would hold the playlist's reply, and so the fragment
+ * request, behind it (the zap waterfall of bench:live).
  */
 export const startLiveStreamAhead: CanActivateFn = (route) => {
   const storage = inject(StorageService);
@@ -80,6 +179,19 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
   const router = inject(Router);
   const navigationId = router.currentNavigation()?.id;
   const channelId = route.paramMap.get('id') ?? '';
+  const tapped = navigationId === undefined ? undefined : ahead.startedOnTap(channelId, navigationId);
+  if (navigationId !== undefined && tapped) {
+    // The tap played the grid's login; a store that no longer holds it ends that stream at once.
+    void storage.readLoginAhead(SAVED_LOGIN_KEY).then((login) => {
+      if (!login || streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId) !== tapped.source) {
+        ahead.stopTapped(navigationId, tapped);
+      }
+    });
+    // A task later: the engine's request for the fragment goes out before the screen's build starts.
+    return within(tapped.player.firstFragmentAsked, FIRST_FRAGMENT_WAIT_MS, undefined).then(
+      () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true))),
+    );
+  }
   const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
   return new Promise<boolean>((resolve) => {
     let waited = false;

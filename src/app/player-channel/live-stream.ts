@@ -35,6 +35,20 @@ export function buildLiveStream(engines: PeerEngineFactory, players: InPagePlaye
   return { source: plan.source, engine, player };
 }
 
+/**
+ * Plays another channel in `stream`'s player: its engine leaves its swarm
+ * (after the player has stopped loading through it), and a new engine for the
+ * next channel's swarm is bound to the same player and video.
+ */
+export function switchLiveStream(engines: PeerEngineFactory, stream: LiveStream, plan: Omit<LiveStreamPlan, 'container'>): LiveStream {
+  stream.player.stopLoading();
+  stream.engine.release();
+  const engine = engines.create({ panelUrl: plan.panelUrl, channelId: plan.channelId });
+  stream.player.loadSource(plan.source, engine.loader());
+  engine.bind(stream.player);
+  return { source: plan.source, engine, player: stream.player };
+}
+
 /** Stops a stream: the player first, so that its loads are aborted while the engine still serves them. */
 export function releaseLiveStream(stream: LiveStream): void {
   stream.player.release();

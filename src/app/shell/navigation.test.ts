@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { routes } from '../app-routing-module';
 import { Navigation } from './navigation';
+import { buildInTaskOfItsOwn, nextTask } from './next-task';
 
 @Component({ selector: 'app-probe', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Probe {}
@@ -62,5 +63,42 @@ describe('Navigation', () => {
     expect(router.url).toBe(url);
     expect(router.routerState.snapshot.root.firstChild?.paramMap.get('id')).toBe(read);
     expect(router.routerState.snapshot.root.firstChild?.routeConfig?.path).toBe('channels-tv/:id');
+  });
+});
+
+describe('building a catalogue screen', () => {
+  const catalogue = routes.filter((r) => r.canActivate?.includes(buildInTaskOfItsOwn));
+
+  it('every screen with the side menu waits for a task of its own; login and the players do not', () => {
+    expect(catalogue.map((r) => r.path)).toEqual([
+      'home',
+      'config',
+      'channels',
+      'movies',
+      'series',
+      'series-temporada/:id',
+      'series-episodios/:id',
+      'channels-tv/:id',
+      'guide',
+      'search',
+      'my-list',
+    ]);
+    // The live player's route has guards of its own, which already start its stream ahead of the screen.
+    for (const path of ['login', 'player-channel/:id', 'player-movie/:id', 'player-serie/:id', 'player-catchup/:id']) {
+      expect(routes.find((r) => r.path === path)?.canActivate ?? [], path).not.toContain(buildInTaskOfItsOwn);
+    }
+  });
+
+  it('is not activated in the task that navigates, even once its microtasks have run, but in a later one', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([{ path: 'home', component: Probe, canActivate: [buildInTaskOfItsOwn] }]), provideIonicAngular({})],
+    });
+    const router = TestBed.inject(Router);
+    const ended = router.navigateByUrl('/home');
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(router.url).toBe('/');
+    await nextTask();
+    expect(await ended).toBe(true);
+    expect(router.url).toBe('/home');
   });
 });

@@ -1,0 +1,174 @@
+/**
+ * Opening a catalogue screen from home on a cheap TV box (headless Chromium,
+ * CPU slowed 4 times, a small demo catalogue so replies weigh nothing): the
+ * page thread's longest task from the key press or tap until two frames after
+ * the page transition has ended, and the time until then. Each opening is the
+ * first of its session (a fresh page), as a subscriber meets it. The panel's
+ * replies are held back until the screen has opened, so the figures are the
+ * opening's own (a reply turning into tiles is bench:catalogue's row);
+ * BENCH_REPLIES=1 lets them through as they come.
+ * Target: no task over 50 ms.
+ *
+ *   APP_DIR=/path/to/build npm run bench:opening
+ *   BENCH_RUNS=7 BENCH_ONLY=search,guide npm run bench:opening
+ *   BENCH_PROFILE=/tmp/dir npm run bench:opening     also writes a trace and a CPU profile per opening
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const PROFILE_DIR = process.env['BENCH_PROFILE'];
+const HOLD_REPLIES = process.env['BENCH_REPLIES'] !== '1';
+/** Longer than any opening here takes. */
+const HELD_MS = 5_000;
+
+interface Opening {
+  name: string;
+  /** The page element of the screen opened. */
+  page: string;
+  /** Made before the measurement starts. */
+  ready?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+}
+
+/** OK on the menu button, already focused (as the remote left it) before the measurement starts. */
+const menuButton = (label: string): Pick<Opening, 'ready' | 'open'> => ({
+  ready: (page) => page.locator('app-home-page').getByRole('button', { name: label, exact: true }).focus(),
+  open: (page) => page.keyboard.press('Enter'),
+});
+
+const OPENINGS: Opening[] = [
+  { name: 'search ("/" key)', page: 'app-search-page', open: (page) => page.keyboard.press('/') },
+  { name: 'guide (menu)', page: 'app-guide-page', ...menuButton('Guia') },
+  { name: 'movies (menu)', page: 'app-movies-page', ...menuButton('Filmes') },
+  { name: 'series (menu)', page: 'app-series-page', ...menuButton('Séries') },
+  { name: 'my list (menu)', page: 'app-my-list-page', ...menuButton('Minha lista') },
+];
+
+interface Figures {
+  longestMs: number;
+  enteredMs: number;
+  /** Every long task seen, as [start from the press, duration]. */
+  all?: number[][];
+}
+
+/** Opens the screen and resolves with the longest task from the press to two frames after its transition ended. */
+async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: number): Promise<Figures> {
+  await opening.ready?.(page);
+  // The focus ring drawn, and its frame over, before the press.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+  // As text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`void (window.__entered = new Promise((resolve) => {
+    window.__longTasks.length = 0;
+    window.__pressedAt = 0;
+    addEventListener('keydown', (e) => (window.__pressedAt ||= e.timeStamp), { capture: true, once: true });
+    document.addEventListener('ionViewDidEnter', (e) => {
+      if (!e.target.matches('${opening.page}')) return;
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    }, { capture: true });
+  }))`);
+  const profiling = PROFILE_DIR ? await startProfile(cdp) : undefined;
+  await opening.open(page);
+  const end = await page.evaluate<number>('window.__entered');
+  // Long task entries arrive after their task.
+  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 100))');
+  const figures = await page.evaluate<Figures>(`(() => {
+    const from = window.__pressedAt;
+    const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= ${end});
+    const all = window.__longTasks.map((t) => [Math.round(t.start - from), Math.round(t.duration)]);
+    return { longestMs: Math.max(0, ...tasks.map((t) => t.duration)), enteredMs: ${end} - from, all };
+  })()`);
+  if (profiling) await profiling.stop(`${opening.page}-${run}`);
+  if (process.env['BENCH_VERBOSE']) process.stderr.write(`  tasks (start from the press, ms): ${JSON.stringify(figures.all)}\n`);
+  return figures;
+}
+
+/** A CPU profile and a trace of the opening, for DevTools' performance panel. */
+async function startProfile(cdp: CDPSession): Promise<{ stop: (name: string) => Promise<void> }> {
+  const events: unknown[] = [];
+  const collect = (d: { value: unknown[] }) => void events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'blink',
+        'blink.user_timing',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  // Starting the profiler holds the page's thread for a while: not part of the opening.
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  return {
+    async stop(name) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      mkdirSync(PROFILE_DIR!, { recursive: true });
+      writeFileSync(join(PROFILE_DIR!, `${name}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(join(PROFILE_DIR!, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
+    },
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+async function main(): Promise<void> {
+  const only = process.env['BENCH_ONLY']?.split(',');
+  const chosen = OPENINGS.filter((o) => !only || only.some((word) => o.name.includes(word)));
+  const app = builtApp();
+  const browser = await launchBrowser();
+  const figures = new Map<string, Figures[]>(chosen.map((o) => [o.name, []]));
+  try {
+    // Interleaved, so a change of load spreads over every screen alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const opening of chosen) {
+        process.stderr.write(`${opening.name}, run ${run + 1}…\n`);
+        const f = await withApp(browser, app.dir, { channels: 500 }, async ({ page, cdp, panel, app: served }) => {
+          await signIn(page, served);
+          if (HOLD_REPLIES) panel.behave({ action: '*' }, { latencyMs: HELD_MS });
+          await throttleCpu(cdp, CPU_SLOWDOWN);
+          return timeOpening(page, cdp, opening, run);
+        });
+        figures.get(opening.name)!.push(f);
+      }
+    }
+  } finally {
+    await browser.close();
+    app.dispose();
+  }
+  console.log(
+    `CPU slowed ${CPU_SLOWDOWN}×, viewport 1280 × 720, ${RUNS} runs each, first opening of a session, ` +
+      (HOLD_REPLIES ? 'replies held back' : 'replies as they come'),
+  );
+  printTable(
+    chosen.map((o) => {
+      const runs = figures.get(o.name)!;
+      const longest = runs.map((f) => f.longestMs);
+      const entered = runs.map((f) => f.enteredMs);
+      return {
+        opening: o.name,
+        'longest task, median (ms)': median(longest),
+        'longest task, range (ms)': `${Math.min(...longest).toFixed(0)}–${Math.max(...longest).toFixed(0)}`,
+        'press → transition ended, median (ms)': median(entered),
+        target: '≤ 50',
+      };
+    }),
+  );
+}
+
+await main();
