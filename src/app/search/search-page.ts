@@ -20,7 +20,6 @@ import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { FavouriteTile } from '../library/library';
-import { FavouriteKind } from '../library/library-records';
 import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { TileMenu } from '../shared-tiles/tile-menu';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -137,17 +136,6 @@ export class SearchPage extends CatalogueScreen {
   private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
 
-  /**
-   * The favourite marks known so far, dropped whenever the favourites or the
-   * user change (the computation reads the library's signal): the library's
-   * check works out the account's key each time, and every reply checks
-   * some forty tiles, more than once while typing.
-   */
-  private readonly favouriteMarks = computed(() => {
-    this.library.isFavourite(this.user(), 'channel', '');
-    return new Map<string, boolean>();
-  });
-
   constructor() {
     super();
     void this.getUserLogin();
@@ -203,15 +191,6 @@ export class SearchPage extends CatalogueScreen {
     this.held.set({ ...held, [list]: length });
     // The titles are held with their index: the reply to the same query brings the row's next page.
     this.catalogue.search(this.query(), this.held());
-  }
-
-  override isFavourite(kind: FavouriteKind, id: string | undefined): boolean {
-    const marks = this.favouriteMarks();
-    if (id === undefined) return false;
-    const key = `${kind}\n${id}`;
-    let mark = marks.get(key);
-    if (mark === undefined) marks.set(key, (mark = super.isFavourite(kind, id)));
-    return mark;
   }
 
   protected playChannel(streamId: string): void {
