@@ -235,7 +235,11 @@ export class CatalogueSearch {
     if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
   }
 
-  /** Entries arrived: the query typed runs again over them (at once, or soon when it just did), unless it looks for nothing. */
+  /**
+   * Entries arrived: the query typed runs again over them, unless it looks
+   * for nothing. At once while it has found nothing yet (the first results
+   * come as soon as they can), else at most every GROWING_REFRESH_MS.
+   */
   private refresh(): void {
     if (this.refreshTimer !== undefined || parseQuery(this.wanted).words.length === 0) return;
     const run = () => {
@@ -243,7 +247,9 @@ export class CatalogueSearch {
       this.lastRefresh = performance.now();
       this.send();
     };
-    const wait = this.lastRefresh + GROWING_REFRESH_MS - performance.now();
+    const shown = this.reply();
+    const foundAny = shown?.text === this.wanted && SEARCH_LISTS.some((list) => shown.matches[list].length > 0);
+    const wait = foundAny ? this.lastRefresh + GROWING_REFRESH_MS - performance.now() : 0;
     if (wait <= 0) run();
     else this.refreshTimer = setTimeout(run, wait);
   }
