@@ -55,8 +55,11 @@ export class SearchPage extends CatalogueScreen {
   protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
   protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
   protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
-  /** A quarter of a view of tiles past each edge: every keystroke redraws the rows. */
-  protected readonly rowMargin = 0.25;
+  /**
+   * A tenth of a view past each edge, about one tile: every keystroke
+   * redraws the rows, and each tile drawn costs some 1.5 ms on a TV box.
+   */
+  protected readonly rowMargin = 0.1;
 
   readonly query = signal('');
   /**
