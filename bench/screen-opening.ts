@@ -18,7 +18,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import type { AppServer } from '../scripts/serve-app.ts';
+import { ACCOUNT, builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -31,8 +32,12 @@ interface Opening {
   name: string;
   /** The page element of the screen opened. */
   page: string;
+  /** Brings the page to where the opening starts: signed in, on home, unless told otherwise. */
+  start?: (page: Page, app: AppServer) => Promise<void>;
   /** Made before the measurement starts. */
   ready?: (page: Page) => Promise<void>;
+  /** The panel action held back while the screen opens: every one unless told otherwise. */
+  held?: string;
   open: (page: Page) => Promise<void>;
 }
 
@@ -42,7 +47,21 @@ const menuButton = (label: string): Pick<Opening, 'ready' | 'open'> => ({
   open: (page) => page.keyboard.press('Enter'),
 });
 
+/** The login screen filled in, its button focused: OK signs in and opens home. */
+const signingIn: Pick<Opening, 'start' | 'ready' | 'open' | 'held'> = {
+  async start(page, app) {
+    await page.goto(app.url + '/');
+    await page.locator('#login-user').fill(ACCOUNT.username);
+    await page.locator('#login-pass').fill(ACCOUNT.password);
+  },
+  ready: (page) => page.getByRole('button', { name: 'Acessar App' }).focus(),
+  open: (page) => page.keyboard.press('Enter'),
+  // The account request signs in; home's own request waits.
+  held: 'get_live_categories',
+};
+
 const OPENINGS: Opening[] = [
+  { name: 'home (signing in)', page: 'app-home-page', ...signingIn },
   { name: 'search ("/" key)', page: 'app-search-page', open: (page) => page.keyboard.press('/') },
   { name: 'guide (menu)', page: 'app-guide-page', ...menuButton('Guia') },
   { name: 'movies (menu)', page: 'app-movies-page', ...menuButton('Filmes') },
@@ -186,8 +205,8 @@ async function main(): Promise<void> {
       for (const opening of chosen) {
         process.stderr.write(`${opening.name}, run ${run + 1}…\n`);
         const f = await withApp(browser, app.dir, { channels: 500 }, async ({ page, cdp, panel, app: served }) => {
-          await signIn(page, served);
-          if (HOLD_REPLIES) panel.behave({ action: '*' }, { latencyMs: HELD_MS });
+          await (opening.start ?? signIn)(page, served);
+          if (HOLD_REPLIES) panel.behave({ action: opening.held ?? '*' }, { latencyMs: HELD_MS });
           await throttleCpu(cdp, CPU_SLOWDOWN);
           return timeOpening(page, cdp, opening, run);
         });
