@@ -484,12 +484,14 @@ export class OnDemandVideo {
     // Text tracks may be listed after the metadata (a track element, or cues found later in the file).
     const countTextTracks = () => this.textTrackCount.set(subtitleTracksOf(video).length);
     for (const [name, run] of Object.entries(handlers)) video.addEventListener(name, run);
-    video.textTracks?.addEventListener('addtrack', countTextTracks);
-    video.textTracks?.addEventListener('removetrack', countTextTracks);
+    // Some engines list text tracks without letting anyone listen to the list; the count then comes from the metadata only.
+    const trackList = typeof video.textTracks?.addEventListener === 'function' ? video.textTracks : undefined;
+    trackList?.addEventListener('addtrack', countTextTracks);
+    trackList?.addEventListener('removetrack', countTextTracks);
     return () => {
       for (const [name, run] of Object.entries(handlers)) video.removeEventListener(name, run);
-      video.textTracks?.removeEventListener('addtrack', countTextTracks);
-      video.textTracks?.removeEventListener('removetrack', countTextTracks);
+      trackList?.removeEventListener('addtrack', countTextTracks);
+      trackList?.removeEventListener('removetrack', countTextTracks);
     };
   }
 }
