@@ -2,7 +2,9 @@
  * Opening a catalogue screen from home on a cheap TV box (headless Chromium,
  * CPU slowed 4 times, a small demo catalogue so replies weigh nothing): the
  * page thread's longest task from the key press or tap until two frames after
- * the page transition has ended, and the time until then. Each opening is the
+ * the page transition has ended, and the time until then. The page's own
+ * long-task log sees tasks of 50 ms and more only; a light trace gives the
+ * longest task under that too. Each opening is the
  * first of its session (a fresh page), as a subscriber meets it. The panel's
  * replies are held back until the screen has opened, so the figures are the
  * opening's own (a reply turning into tiles is bench:catalogue's row);
@@ -16,7 +18,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import type { AppServer } from '../scripts/serve-app.ts';
+import { ACCOUNT, builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -29,8 +32,12 @@ interface Opening {
   name: string;
   /** The page element of the screen opened. */
   page: string;
+  /** Brings the page to where the opening starts: signed in, on home, unless told otherwise. */
+  start?: (page: Page, app: AppServer) => Promise<void>;
   /** Made before the measurement starts. */
   ready?: (page: Page) => Promise<void>;
+  /** The panel action held back while the screen opens: every one unless told otherwise. */
+  held?: string;
   open: (page: Page) => Promise<void>;
 }
 
@@ -40,7 +47,21 @@ const menuButton = (label: string): Pick<Opening, 'ready' | 'open'> => ({
   open: (page) => page.keyboard.press('Enter'),
 });
 
+/** The login screen filled in, its button focused: OK signs in and opens home. */
+const signingIn: Pick<Opening, 'start' | 'ready' | 'open' | 'held'> = {
+  async start(page, app) {
+    await page.goto(app.url + '/');
+    await page.locator('#login-user').fill(ACCOUNT.username);
+    await page.locator('#login-pass').fill(ACCOUNT.password);
+  },
+  ready: (page) => page.getByRole('button', { name: 'Acessar App' }).focus(),
+  open: (page) => page.keyboard.press('Enter'),
+  // The account request signs in; home's own request waits.
+  held: 'get_live_categories',
+};
+
 const OPENINGS: Opening[] = [
+  { name: 'home (signing in)', page: 'app-home-page', ...signingIn },
   { name: 'search ("/" key)', page: 'app-search-page', open: (page) => page.keyboard.press('/') },
   { name: 'guide (menu)', page: 'app-guide-page', ...menuButton('Guia') },
   { name: 'movies (menu)', page: 'app-movies-page', ...menuButton('Filmes') },
@@ -50,6 +71,8 @@ const OPENINGS: Opening[] = [
 
 interface Figures {
   longestMs: number;
+  /** The longest task of the page's thread in the same span, from a trace: tasks under 50 ms too. */
+  tracedMs: number;
   enteredMs: number;
   /** Every long task seen, as [start from the press, duration]. */
   all?: number[][];
@@ -71,19 +94,62 @@ async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: n
     }, { capture: true });
   }))`);
   const profiling = PROFILE_DIR ? await startProfile(cdp) : undefined;
+  const tracing = PROFILE_DIR ? undefined : await traceMainThread(page, cdp);
   await opening.open(page);
   const end = await page.evaluate<number>('window.__entered');
   // Long task entries arrive after their task.
   await page.evaluate('new Promise((resolve) => setTimeout(resolve, 100))');
-  const figures = await page.evaluate<Figures>(`(() => {
+  const figures = await page.evaluate<Omit<Figures, 'tracedMs'> & { from: number }>(`(() => {
     const from = window.__pressedAt;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration >= from && t.start <= ${end});
     const all = window.__longTasks.map((t) => [Math.round(t.start - from), Math.round(t.duration)]);
-    return { longestMs: Math.max(0, ...tasks.map((t) => t.duration)), enteredMs: ${end} - from, all };
+    return { longestMs: Math.max(0, ...tasks.map((t) => t.duration)), enteredMs: ${end} - from, all, from };
   })()`);
   if (profiling) await profiling.stop(`${opening.page}-${run}`);
-  if (process.env['BENCH_VERBOSE']) process.stderr.write(`  tasks (start from the press, ms): ${JSON.stringify(figures.all)}\n`);
-  return figures;
+  const traced = (await tracing?.stop()) ?? [];
+  const tracedMs = Math.max(0, ...traced.filter((t) => t.end >= figures.from && t.start <= end).map((t) => t.end - t.start));
+  if (process.env['BENCH_VERBOSE']) {
+    process.stderr.write(
+      `  tasks over 50 ms (start from the press, ms): ${JSON.stringify(figures.all)}; traced longest ${tracedMs.toFixed(0)}\n`,
+    );
+  }
+  return { longestMs: figures.longestMs, enteredMs: figures.enteredMs, tracedMs };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** A light trace of the page's tasks; `stop` gives each main-thread task's span in the page's performance.now() ms. */
+async function traceMainThread(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<{ start: number; end: number }[]> }> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: Record<string, unknown>[] }) => void events.push(...(d.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  const markAt = await page.evaluate(() => {
+    const now = performance.now();
+    performance.mark('bench-clock');
+    return now;
+  });
+  return {
+    async stop() {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      const mark = events.find((e) => e.name === 'bench-clock');
+      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+      if (!mark || main === undefined) return [];
+      return events
+        .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+        .map((e) => ({ start: markAt + (e.ts - mark.ts) / 1000, end: markAt + (e.ts + (e.dur ?? 0) - mark.ts) / 1000 }));
+    },
+  };
 }
 
 /** A CPU profile and a trace of the opening, for DevTools' performance panel. */
@@ -139,8 +205,8 @@ async function main(): Promise<void> {
       for (const opening of chosen) {
         process.stderr.write(`${opening.name}, run ${run + 1}…\n`);
         const f = await withApp(browser, app.dir, { channels: 500 }, async ({ page, cdp, panel, app: served }) => {
-          await signIn(page, served);
-          if (HOLD_REPLIES) panel.behave({ action: '*' }, { latencyMs: HELD_MS });
+          await (opening.start ?? signIn)(page, served);
+          if (HOLD_REPLIES) panel.behave({ action: opening.held ?? '*' }, { latencyMs: HELD_MS });
           await throttleCpu(cdp, CPU_SLOWDOWN);
           return timeOpening(page, cdp, opening, run);
         });
@@ -159,11 +225,15 @@ async function main(): Promise<void> {
     chosen.map((o) => {
       const runs = figures.get(o.name)!;
       const longest = runs.map((f) => f.longestMs);
+      const traced = runs.map((f) => f.tracedMs);
       const entered = runs.map((f) => f.enteredMs);
+      const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
       return {
         opening: o.name,
-        'longest task, median (ms)': median(longest),
-        'longest task, range (ms)': `${Math.min(...longest).toFixed(0)}–${Math.max(...longest).toFixed(0)}`,
+        'longest task ≥ 50 ms, median (ms)': median(longest),
+        'range (ms)': range(longest),
+        'longest task traced, median (ms)': median(traced),
+        'traced range (ms)': range(traced),
         'press → transition ended, median (ms)': median(entered),
         target: '≤ 50',
       };

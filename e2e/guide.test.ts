@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { expect, expectShown, shownPages, signIn, test } from './fixtures';
-import { menuButton } from './live-helpers';
+import { menuButton, openOverlays } from './live-helpers';
 import { openGrid, tapChannel } from './live-player-helpers';
 
 // The panel keeps São Paulo's time; the subscriber is elsewhere.
@@ -161,6 +161,9 @@ test('OK or a tap on a programme on now plays the channel live, and Up goes to t
   await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/3');
 
   await page.keyboard.press('Escape');
+  await expectShown(page, 'app-channels-page');
+  // The channels screen's loading overlay covers the app while it starts: the tap comes once it has gone.
+  await expect(openOverlays(page)).toHaveCount(0);
   await menuButton(page, 'Guia').click();
   await expectShown(page, 'app-guide-page');
   // It opens on the channel watched last.

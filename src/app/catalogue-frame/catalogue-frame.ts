@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { isTextField } from '../shell/focus-controls';
+import { nextTask } from '../shell/next-task';
 import { CatalogueScreen } from './catalogue-screen';
 import { installMenuIcons, menuIconId } from './menu-icons';
 
@@ -53,7 +54,9 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   constructor() {
-    installMenuIcons();
+    // In a task after the screen's build: the first screen would otherwise parse the sprite in its build task.
+    // The icons come one task later, while the page is still fading in.
+    void nextTask().then(() => installMenuIcons());
   }
 
   protected searchKey(event: KeyboardEvent): void {

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, Injector, inject, signal } from '@angular/core';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { CatalogueSearch } from '../catalogue-index/catalogue-search';
 import { FavouriteMenu } from '../library/favourite-menu';
@@ -39,8 +39,8 @@ export abstract class CatalogueScreen {
   private readonly catalogueSearch = inject(CatalogueSearch);
   private readonly idleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   protected readonly library = inject(Library);
-  private readonly favouriteMenu = inject(FavouriteMenu);
-  private readonly modals = inject(ModalController);
+  /** For what only a tile's menu needs (its action sheet, the details modal): made on first use, not with each screen. */
+  private readonly lateInjector = inject(Injector);
   /**
    * Aborted when the screen is destroyed (not when it is merely covered): a
    * reply could no longer be applied, and a hung request would keep holding
@@ -129,7 +129,7 @@ export abstract class CatalogueScreen {
     if (id === undefined) return;
     const tile: FavouriteTile = { kind, id, name, ...(icon !== undefined ? { icon } : {}) };
     const details = kind === 'channel' ? undefined : () => void this.showTitleDetails({ ...tile, kind });
-    void this.favouriteMenu.open(this.user(), tile, details);
+    void this.lateInjector.get(FavouriteMenu).open(this.user(), tile, details);
   }
 
   /** Opens a movie or a series as its tile would; screens whose tiles have details say how. */
@@ -139,7 +139,7 @@ export abstract class CatalogueScreen {
 
   private async showTitleDetails(tile: FavouriteTile & { kind: 'movie' | 'series' }): Promise<void> {
     const request: TitleDetailsRequest = { ...tile, session: this.session(), open: () => this.openTitle(tile) };
-    const modal = await this.modals.create({ component: TitleDetails, componentProps: { request } });
+    const modal = await this.lateInjector.get(ModalController).create({ component: TitleDetails, componentProps: { request } });
     void modal.onDidDismiss().then(releaseRootLockWhenNoOverlay);
     await modal.present();
   }

@@ -84,13 +84,22 @@ export class FocusKeeper {
     else if (page && target.shadowRoot) this.lastFocus.set(page, target);
   }
 
+  /**
+   * Looks once the next frame has been drawn, when the page's layout is up to
+   * date and reading boxes costs nothing. Read in the frame's own callbacks,
+   * they made the browser lay out the page early, and the rest of the frame
+   * (a page transition starting) then styled it all over again: on a slow box
+   * that made the first frame of every screen opening too long.
+   */
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    requestAnimationFrame(() => {
-      this.scheduled = false;
-      this.keep();
-    });
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.scheduled = false;
+        this.keep();
+      }),
+    );
   }
 
   private keep(): void {
