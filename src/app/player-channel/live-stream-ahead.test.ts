@@ -220,6 +220,18 @@ describe('the stream started by the tap on a channel', () => {
     expect(taken.get('86')?.source).toBe(url('86'));
   });
 
+  it('of two taps on the same channel starts it once, for the second navigation', async () => {
+    const { router, ahead, calls, showFrame } = await setUp();
+    const first = tap(ahead, router, '85');
+    const second = tap(ahead, router, '85');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    showFrame();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(['engine 85', `player ${url('85')}`, 'bind 85']);
+    expect(taken.get('85')?.source).toBe(url('85'));
+  });
+
   it.each([
     ['no saved login', undefined],
     ['another saved login', { userUsername: 'other', userPassword: 'x' }],

@@ -110,19 +110,18 @@ export class LiveStreamAhead {
     this.started = undefined;
     kept?.watch?.unsubscribe();
     kept?.finish();
+    // Only a stream of an earlier tap plays over the app; one the route started is drawn outside the page.
+    const earlier = kept?.onTap ? kept.stream : undefined;
+    if (kept && !earlier) releaseLiveStream(kept.stream);
     if (session.user === '' || !this.engines.supported()) {
-      if (kept) releaseLiveStream(kept.stream);
+      if (earlier) releaseLiveStream(earlier);
       navigate();
       return;
     }
     const plan = { panelUrl: session.url, channelId, source: streamUrl('live', session.url, session.user, session.pass, channelId) };
     // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
     const stream =
-      kept?.stream.source === plan.source
-        ? kept.stream
-        : kept
-          ? switchLiveStream(this.engines, kept.stream, plan)
-          : this.buildCovered(plan);
+      earlier?.source === plan.source ? earlier : earlier ? switchLiveStream(this.engines, earlier, plan) : this.buildCovered(plan);
     const started = keptStream(channelId, stream, true, undefined);
     this.started = started;
     let navigating = true;
