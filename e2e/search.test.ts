@@ -116,9 +116,8 @@ test('a movie past the first page of its row, whose tile only the index worker h
   await expectFocus(page, SEARCH, 'input Buscar');
   await page.keyboard.type('a');
   const movies = row(page, 'movies');
-  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
-  const heading = (await movies.locator('h2').textContent()) ?? '';
-  expect(Number(/\(([\d.]+)\)/.exec(heading)?.[1]?.replaceAll('.', ''))).toBeGreaterThan(page_);
+  const found = async () => Number(/\(([\d.]+)\)/.exec((await movies.locator('h2').textContent()) ?? '')?.[1]?.replaceAll('.', ''));
+  await expect.poll(found).toBeGreaterThan(page_);
 
   await focusFirstOfRow(page, 'movies');
   // The last tile held: the row asks for its next page, which comes with the same query's next reply.

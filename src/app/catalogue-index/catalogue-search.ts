@@ -38,6 +38,8 @@ export const FIRST_TILES = 200;
 /** The index, in a worker per list or, where none can start, on this thread. */
 interface IndexHost {
   post(request: SearchRequest): void;
+  /** Adds names to the channels' index; settles once they are indexed (never, when this host has ended). */
+  addChannels(names: readonly string[], numbers: readonly (number | null)[]): Promise<void>;
   /** Has a title list read and indexed where its index is: `grew` after each piece, `done` once whole or failed. */
   load(list: TitleList, url: string, options: PanelRequestOptions, grew: () => void, done: (ok: boolean) => void): void;
   end(): void;
@@ -165,10 +167,15 @@ export class CatalogueSearch {
       });
   }
 
-  /** Hands the channels' names to the index a part per task. */
+  /**
+   * Hands the channels' names to the index a part at a time, the next once
+   * the worker has indexed the last: a keystroke's query then waits behind
+   * one part at most, not behind every part the page could post meanwhile.
+   */
   private indexInParts(channels: readonly FullLineupChannel[], signal: AbortSignal): void {
+    const host = this.host;
     const post = (from: number) => {
-      if (signal.aborted) return;
+      if (signal.aborted || this.host !== host || !host) return;
       if (from >= channels.length) {
         // In only once every name is with the index.
         this.setState('channels', 'done');
@@ -176,9 +183,15 @@ export class CatalogueSearch {
         return;
       }
       const part = channels.slice(from, from + NAMES_PER_POST);
-      this.host?.post({ kind: 'add', list: 'channels', names: part.map((c) => c.name), numbers: part.map((c) => c.num ?? null) });
-      this.refresh();
-      setTimeout(() => post(from + NAMES_PER_POST));
+      void host
+        .addChannels(
+          part.map((c) => c.name),
+          part.map((c) => c.num ?? null),
+        )
+        .then(() => {
+          this.refresh();
+          post(from + NAMES_PER_POST);
+        });
     };
     post(0);
   }
@@ -222,7 +235,11 @@ export class CatalogueSearch {
     if (SEARCH_LISTS.every((l) => states[l] === 'done' || states[l] === 'failed')) this.host?.post({ kind: 'prepare' });
   }
 
-  /** Entries arrived: the query typed runs again over them (at once, or soon when it just did), unless it looks for nothing. */
+  /**
+   * Entries arrived: the query typed runs again over them, unless it looks
+   * for nothing. At once while it has found nothing yet (the first results
+   * come as soon as they can), else at most every GROWING_REFRESH_MS.
+   */
   private refresh(): void {
     if (this.refreshTimer !== undefined || parseQuery(this.wanted).words.length === 0) return;
     const run = () => {
@@ -230,7 +247,9 @@ export class CatalogueSearch {
       this.lastRefresh = performance.now();
       this.send();
     };
-    const wait = this.lastRefresh + GROWING_REFRESH_MS - performance.now();
+    const shown = this.reply();
+    const foundAny = shown?.text === this.wanted && SEARCH_LISTS.some((list) => shown.matches[list].length > 0);
+    const wait = foundAny ? this.lastRefresh + GROWING_REFRESH_MS - performance.now() : 0;
     if (wait <= 0) run();
     else this.refreshTimer = setTimeout(run, wait);
   }
@@ -278,9 +297,15 @@ export class CatalogueSearch {
     /** The readings under way in the workers, by their number. */
     const loading = new Map<number, { grew: () => void; done: (ok: boolean) => void }>();
     let loads = 0;
+    /** Channel names handed to the index and not yet indexed, by their number. */
+    const indexing = new Map<number, () => void>();
+    let tells = 0;
     for (const [list, worker] of workers) {
       worker.onmessage = ({ data }: MessageEvent<SearchWorkerMessage>) => {
-        if (data.kind === 'grew') loading.get(data.load)?.grew();
+        if (data.kind === 'indexed') {
+          indexing.get(data.told)?.();
+          indexing.delete(data.told);
+        } else if (data.kind === 'grew') loading.get(data.load)?.grew();
         else if (data.kind === 'loaded') {
           const load = loading.get(data.load);
           loading.delete(data.load);
@@ -307,6 +332,13 @@ export class CatalogueSearch {
         if (request.kind === 'add' || request.kind === 'clear') workers.get(request.list)!.postMessage(request);
         else for (const worker of workers.values()) worker.postMessage(request);
       },
+      addChannels: (names, numbers) =>
+        new Promise((resolve) => {
+          const told = ++tells;
+          indexing.set(told, resolve);
+          const request: SearchRequest = { kind: 'add', list: 'channels', names, numbers, told };
+          workers.get('channels')!.postMessage(request);
+        }),
       load: (list, url, options, grew, done) => {
         const load = ++loads;
         loading.set(load, { grew, done });
@@ -337,8 +369,10 @@ export class CatalogueSearch {
    */
   private rebuildHere(): void {
     this.host = this.hereHost();
+    // The channels held are indexed here at once; the parts still on their way to the worker are dropped.
     const names = this.channelList.map((channel) => channel.name);
     if (names.length > 0) this.host.post({ kind: 'add', list: 'channels', names, numbers: this.channelList.map((c) => c.num ?? null) });
+    if (names.length > 0 && this.states().channels === 'loading') this.setState('channels', 'done');
     const opened = this.opened;
     for (const list of ['movies', 'series'] as const) {
       const state = this.states()[list];
@@ -360,6 +394,12 @@ export class CatalogueSearch {
         if (reply) setTimeout(() => ended || this.received(reply));
         if (request.kind === 'prepare') setTimeout(prepare);
       },
+      addChannels: (names, numbers) =>
+        new Promise((resolve) => {
+          lists.handle({ kind: 'add', list: 'channels', names, numbers });
+          // The next part in a task of its own: a keystroke gets in between.
+          setTimeout(() => ended || resolve());
+        }),
       load: (list, url, options, grew, done) => {
         const onPiece = (piece: readonly Record<string, unknown>[]) => {
           if (ended) return;

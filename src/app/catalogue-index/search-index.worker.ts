@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { SearchList, SearchLists, SearchRequest, LoadRequest, SearchWorkerMessage, emptyReply, replyTransfer } from './search-lists';
-import { loadTitleList } from './title-list-loading';
+import { LoadRequest, SearchRequest, SearchWorkerMessage, replyTransfer } from './search-lists';
+import { searchWorkerMessages } from './search-worker-messages';
 
 /**
  * Holds the search index of one list of the session away from the screen's
@@ -9,44 +9,8 @@ import { loadTitleList } from './title-list-loading';
  * and its tiles kept, so the page never handles its entries. Nothing here
  * logs: a list reply's URL carries the password.
  */
-const lists = new SearchLists();
-/** The reading of each list under way, ended when the page clears the list. */
-const loads = new Map<SearchList, AbortController>();
+const handle = searchWorkerMessages((message: SearchWorkerMessage) =>
+  message.kind === 'reply' ? postMessage(message, replyTransfer(message.reply)) : postMessage(message),
+);
 
-const post = (message: SearchWorkerMessage) =>
-  message.kind === 'reply' ? postMessage(message, replyTransfer(message.reply)) : postMessage(message);
-
-addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest>) => {
-  const request = event.data;
-  try {
-    if (request.kind === 'load') return load(request);
-    if (request.kind === 'clear') {
-      loads.get(request.list)?.abort();
-      loads.delete(request.list);
-    }
-    const reply = lists.handle(request);
-    if (reply) post({ kind: 'reply', reply });
-    if (request.kind === 'prepare') setTimeout(prepare);
-  } catch {
-    // A search that failed still gets its (empty) answer, so the page is not left waiting for it.
-    if (request?.kind === 'search') post({ kind: 'reply', reply: emptyReply(request.seq, request.text) });
-  }
-});
-
-function load(request: LoadRequest): void {
-  loads.get(request.list)?.abort();
-  const controller = new AbortController();
-  loads.set(request.list, controller);
-  lists.handle({ kind: 'clear', list: request.list });
-  void loadTitleList(lists, request, post, controller.signal).finally(() => {
-    if (loads.get(request.list) === controller) loads.delete(request.list);
-  });
-}
-
-function prepare(): void {
-  try {
-    if (lists.prepareStep()) setTimeout(prepare);
-  } catch {
-    // What could not be worked out ahead is worked out when asked.
-  }
-}
+addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest>) => handle(event.data));

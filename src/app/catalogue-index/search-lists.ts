@@ -17,6 +17,8 @@ export type SearchRequest =
       readonly numbers?: readonly (number | null)[];
       /** The entries as their tiles draw them, one per name: given, they are kept here and sent with the results. */
       readonly tiles?: readonly unknown[];
+      /** Given, the worker tells the page once these names are indexed ('indexed' with this number). */
+      readonly told?: number;
     }
   | { readonly kind: 'clear'; readonly list: SearchList }
   /** Every list is in: the slowest queries are worked out ahead, one step at a time (see SearchLists.prepareStep). */
@@ -50,7 +52,8 @@ export interface LoadRequest {
 export type SearchWorkerMessage =
   | { readonly kind: 'reply'; readonly reply: SearchReply }
   | { readonly kind: 'grew'; readonly load: number }
-  | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean };
+  | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean }
+  | { readonly kind: 'indexed'; readonly told: number };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
 export interface SearchReply {

@@ -8,7 +8,7 @@ import { PeerEngineFactory } from '../player/peer/peer-engine';
 import { LoginRecord } from '../panel/panel-types';
 import { StorageService } from '../saved-login/storage-service';
 import { LiveStream } from './live-stream';
-import { FIRST_FRAGMENT_WAIT_MS, LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, startLiveStreamAhead } from './live-stream-ahead';
+import { FIRST_FRAME_WAIT_MS, LOGIN_AHEAD_WAIT_MS, LiveStreamAhead, TAP_COVER_CLASS, startLiveStreamAhead } from './live-stream-ahead';
 import { DEFAULT_SETTINGS } from '../app-settings';
 import { APP_SETTINGS } from '../settings';
 
@@ -33,9 +33,9 @@ class OtherScreen {}
 
 async function setUp(options: { saved?: LoginRecord | undefined | false; supported?: boolean; readDelayMs?: number } = {}) {
   taken.clear();
+  for (const cover of document.querySelectorAll(`.${TAP_COVER_CLASS}`)) cover.remove();
   const calls: string[] = [];
-  /** Settles the first fragment asked for by the player built last. */
-  let askFragment: () => void = () => undefined;
+  const videos: HTMLVideoElement[] = [];
   const containers: HTMLElement[] = [];
   const saved = 'saved' in options ? options.saved : LOGIN;
   TestBed.configureTestingModule({
@@ -77,10 +77,12 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
             calls.push(`player ${settings.source}`);
             containers.push(settings.container);
             let source = settings.source;
-            const firstFragmentAsked = new Promise<void>((resolve) => (askFragment = resolve));
+            const video = document.createElement('video');
+            settings.container.append(video);
+            videos.push(video);
             return {
-              firstFragmentAsked,
-              release: () => calls.push(`release player ${source}`),
+              video,
+              release: () => (calls.push(`release player ${source}`), video.remove()),
               stopLoading: () => calls.push(`stop loading ${source}`),
               loadSource: (next: string) => calls.push(`load ${(source = next)}`),
             };
@@ -91,7 +93,9 @@ async function setUp(options: { saved?: LoginRecord | undefined | false; support
   });
   // The harness's outlet builds the screens.
   await RouterTestingHarness.create();
-  return { router: TestBed.inject(Router), ahead: TestBed.inject(LiveStreamAhead), calls, containers, askFragment: () => askFragment() };
+  // The first frame of the video built last (jsdom has no requestVideoFrameCallback: the app then waits for "playing").
+  const showFrame = () => videos.at(-1)!.dispatchEvent(new Event('playing'));
+  return { router: TestBed.inject(Router), ahead: TestBed.inject(LiveStreamAhead), calls, containers, showFrame };
 }
 
 describe('the stream started by the player route', () => {
@@ -154,24 +158,30 @@ describe('the stream started by the tap on a channel', () => {
     return navigation!;
   };
 
-  it('is loading before the route has run, and its screen is built once it has asked for its first fragment', async () => {
-    const { router, ahead, calls, askFragment } = await setUp();
+  const covers = () => document.querySelectorAll(`.${TAP_COVER_CLASS}`);
+
+  it('plays over the app from the tap, before the route has run; its screen is built once it shows a frame', async () => {
+    const { router, ahead, calls, containers, showFrame } = await setUp();
     const navigation = tap(ahead, router, '85');
-    // Started in the tap's own task, before the guard read anything.
+    // Started in the tap's own task, before the guard read anything, into a cover over the app.
     expect(calls.slice(0, 3)).toEqual(['engine 85', `player ${url('85')}`, 'bind 85']);
+    expect(covers()).toHaveLength(1);
+    expect(containers[0]).toBe(covers()[0]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(taken.has('85')).toBe(false);
-    askFragment();
+    showFrame();
     await navigation;
     expect(taken.get('85')?.source).toBe(url('85'));
+    // The cover goes with the stream: the screen moves the video out of it once shown.
+    expect(taken.get('85')?.cover).toBe(containers[0]);
     expect(calls).toEqual(['engine 85', `player ${url('85')}`, 'bind 85', 'read user', 'answered']);
   });
 
-  it('does not hold the screen back longer than the wait when no fragment is asked for', async () => {
+  it('does not hold the screen back longer than the wait when no frame comes', async () => {
     const { router, ahead } = await setUp();
     const started = Date.now();
     await tap(ahead, router, '85');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(FIRST_FRAGMENT_WAIT_MS - 5);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(FIRST_FRAME_WAIT_MS - 5);
     expect(taken.get('85')?.source).toBe(url('85'));
   });
 
@@ -185,13 +195,16 @@ describe('the stream started by the tap on a channel', () => {
     await expect(navigation).resolves.toBe(false);
     expect(calls.filter((c) => c.startsWith('release'))).toEqual([`release player ${url('85')}`, 'release engine 85']);
     expect(taken.get('85')).toBeUndefined();
+    expect(covers()).toHaveLength(0);
   });
 
   it('of two taps plays only the second, in the same player, the first channel released first', async () => {
-    const { router, ahead, calls, askFragment } = await setUp();
+    const { router, ahead, calls, showFrame } = await setUp();
     const first = tap(ahead, router, '85');
     const second = tap(ahead, router, '86');
-    askFragment();
+    expect(covers()).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    showFrame();
     await expect(first).resolves.toBe(false);
     await expect(second).resolves.toBe(true);
     expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual([
@@ -223,6 +236,7 @@ describe('the stream started by the tap on a channel', () => {
       'release engine 85',
     ]);
     expect(taken.get('85')).toBeUndefined();
+    expect(covers()).toHaveLength(0);
   });
 
   it.each([

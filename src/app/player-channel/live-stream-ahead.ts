@@ -22,10 +22,41 @@ export const LOGIN_AHEAD_WAIT_MS = 150;
 
 /**
  * How long the player route waits, for a stream started at the tap, until
- * that stream has asked for its first fragment; then the screen is built
- * anyway.
+ * that stream has shown its first frame; then the screen is built anyway.
  */
-export const FIRST_FRAGMENT_WAIT_MS = 150;
+export const FIRST_FRAME_WAIT_MS = 400;
+
+/** The class of the element that shows a tapped channel over the app until its screen is shown. */
+export const TAP_COVER_CLASS = 'live-stream-cover';
+
+/**
+ * An element over the whole app, black, that shows the tapped channel's
+ * video from the tap on: the video plays in the page at once, the player
+ * screen is built and slides in beneath it, and takes the video over once
+ * shown. Taps go through it to the grid, as before the screen is there.
+ */
+function tapCover(): HTMLElement {
+  const cover = document.createElement('div');
+  cover.className = TAP_COVER_CLASS;
+  cover.setAttribute('aria-hidden', 'true');
+  Object.assign(cover.style, { position: 'fixed', inset: '0', zIndex: '100000', background: '#000', pointerEvents: 'none' });
+  document.body.append(cover);
+  return cover;
+}
+
+/** Settles once `video` has shown a frame (never, when it shows none: the caller waits no longer than it means to). */
+function firstFrameShown(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = (): void => resolve();
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) return shown();
+    if (typeof video.requestVideoFrameCallback !== 'function') {
+      video.addEventListener('playing', shown, { once: true });
+      return;
+    }
+    // Chromium drops a callback asked for before the video has its stream.
+    video.addEventListener('loadedmetadata', () => video.requestVideoFrameCallback(shown), { once: true });
+  });
+}
 
 interface Started {
   readonly channelId: string;
@@ -35,6 +66,15 @@ interface Started {
   /** The navigation the stream belongs to; undefined between the tap and the start of the navigation it asked for. */
   navigationId: number | undefined;
   watch: Subscription | undefined;
+  /** Settles once the stream is no longer kept here: taken by its screen, or stopped. */
+  readonly over: Promise<void>;
+  readonly finish: () => void;
+}
+
+function keptStream(channelId: string, stream: LiveStream, onTap: boolean, navigationId: number | undefined): Started {
+  let finish: () => void = () => undefined;
+  const over = new Promise<void>((resolve) => (finish = resolve));
+  return { channelId, stream, onTap, navigationId, watch: undefined, over, finish };
 }
 
 const ended = (event: RouterEvent): event is NavigationEnd | NavigationCancel | NavigationError | NavigationSkipped =>
@@ -69,6 +109,7 @@ export class LiveStreamAhead {
     const kept = this.started;
     this.started = undefined;
     kept?.watch?.unsubscribe();
+    kept?.finish();
     if (session.user === '' || !this.engines.supported()) {
       if (kept) releaseLiveStream(kept.stream);
       navigate();
@@ -76,10 +117,13 @@ export class LiveStreamAhead {
     }
     const plan = { panelUrl: session.url, channelId, source: streamUrl('live', session.url, session.user, session.pass, channelId) };
     // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
-    const stream = kept
-      ? switchLiveStream(this.engines, kept.stream, plan)
-      : buildLiveStream(this.engines, this.players, { ...plan, container: document.createElement('div') });
-    const started: Started = { channelId, stream, onTap: true, navigationId: undefined, watch: undefined };
+    const stream =
+      kept?.stream.source === plan.source
+        ? kept.stream
+        : kept
+          ? switchLiveStream(this.engines, kept.stream, plan)
+          : this.buildCovered(plan);
+    const started = keptStream(channelId, stream, true, undefined);
     this.started = started;
     let navigating = true;
     started.watch = this.router.events.subscribe((event) => {
@@ -100,17 +144,26 @@ export class LiveStreamAhead {
     if (!this.engines.supported()) return;
     const container = document.createElement('div');
     const stream = buildLiveStream(this.engines, this.players, { panelUrl, channelId, source, container });
-    const started: Started = { channelId, stream, onTap: false, navigationId, watch: undefined };
+    const started = keptStream(channelId, stream, false, navigationId);
     this.started = started;
     started.watch = this.router.events.subscribe((event) => {
       if (ended(event) && event.id === navigationId) this.end(started);
     });
   }
 
-  /** The stream the tap started for `channelId` and for navigation `navigationId`; undefined when there is none. */
-  startedOnTap(channelId: string, navigationId: number): LiveStream | undefined {
+  private buildCovered(plan: { panelUrl: string; channelId: string; source: string }): LiveStream {
+    const cover = tapCover();
+    return { ...buildLiveStream(this.engines, this.players, { ...plan, container: cover }), cover };
+  }
+
+  /**
+   * The stream the tap started for `channelId` and for navigation
+   * `navigationId`, and a promise settled once it is no longer kept here;
+   * undefined when there is none.
+   */
+  startedOnTap(channelId: string, navigationId: number): { readonly stream: LiveStream; readonly over: Promise<void> } | undefined {
     const started = this.started;
-    return started?.onTap && started.channelId === channelId && started.navigationId === navigationId ? started.stream : undefined;
+    return started?.onTap && started.channelId === channelId && started.navigationId === navigationId ? started : undefined;
   }
 
   /** The stream started for `channelId`, now the caller's to play and release; undefined when there is none. */
@@ -119,6 +172,7 @@ export class LiveStreamAhead {
     if (started?.channelId !== channelId) return undefined;
     this.started = undefined;
     started.watch?.unsubscribe();
+    started.finish();
     return started.stream;
   }
 
@@ -139,6 +193,7 @@ export class LiveStreamAhead {
     this.started = undefined;
     if (!started) return;
     started.watch?.unsubscribe();
+    started.finish();
     releaseLiveStream(started.stream);
   }
 }
@@ -165,12 +220,13 @@ function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T |
  * built and takes the read still under way, and starts the stream itself.
  *
  * A stream the tap already started is this navigation's: the route then
- * waits until that stream has asked for its first fragment (at most
- * FIRST_FRAGMENT_WAIT_MS), while the login is read (the screen reads it again
+ * waits until that stream has shown its first frame, over the app (at most
+ * FIRST_FRAME_WAIT_MS), while the login is read (the screen reads it again
  * when the read is over by then); a store without that login stops it. On a
- * slow box the screen's build is one long task; built while the playlist is
- * on its way, it would hold the playlist's reply, and so the fragment
- * request, behind it (the zap waterfall of bench:live).
+ * slow box the screen's build is one long task, and its page transition a
+ * few more: built while the playlist and the first segment are on their
+ * way, they held their replies behind them (the zap waterfall of
+ * bench:live).
  */
 export const startLiveStreamAhead: CanActivateFn = (route) => {
   const storage = inject(StorageService);
@@ -181,16 +237,14 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
   const channelId = route.paramMap.get('id') ?? '';
   const tapped = navigationId === undefined ? undefined : ahead.startedOnTap(channelId, navigationId);
   if (navigationId !== undefined && tapped) {
+    const { stream } = tapped;
     // The tap played the grid's login; a store that no longer holds it ends that stream at once.
     void storage.readLoginAhead(SAVED_LOGIN_KEY).then((login) => {
-      if (!login || streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId) !== tapped.source) {
-        ahead.stopTapped(navigationId, tapped);
+      if (!login || streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId) !== stream.source) {
+        ahead.stopTapped(navigationId, stream);
       }
     });
-    // A task later: the engine's request for the fragment goes out before the screen's build starts.
-    return within(tapped.player.firstFragmentAsked, FIRST_FRAGMENT_WAIT_MS, undefined).then(
-      () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true))),
-    );
+    return within(Promise.race([firstFrameShown(stream.player.video), tapped.over]), FIRST_FRAME_WAIT_MS, undefined).then(() => true);
   }
   const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
   return new Promise<boolean>((resolve) => {

@@ -10,6 +10,11 @@ export interface LiveStream {
   readonly source: string;
   readonly engine: PeerEngine;
   readonly player: InPagePlayer;
+  /**
+   * An element over the whole app, holding the video until the player screen,
+   * built and shown, moves the video into its own container (LiveStreamAhead).
+   */
+  readonly cover?: HTMLElement;
 }
 
 export interface LiveStreamPlan {
@@ -46,11 +51,12 @@ export function switchLiveStream(engines: PeerEngineFactory, stream: LiveStream,
   const engine = engines.create({ panelUrl: plan.panelUrl, channelId: plan.channelId });
   stream.player.loadSource(plan.source, engine.loader());
   engine.bind(stream.player);
-  return { source: plan.source, engine, player: stream.player };
+  return { source: plan.source, engine, player: stream.player, ...(stream.cover ? { cover: stream.cover } : {}) };
 }
 
 /** Stops a stream: the player first, so that its loads are aborted while the engine still serves them. */
 export function releaseLiveStream(stream: LiveStream): void {
   stream.player.release();
   stream.engine.release();
+  stream.cover?.remove();
 }

@@ -301,6 +301,28 @@ describe('PlayerChannelPage', () => {
       expect(calls.slice(-2)).toEqual(['release player ahead', 'release engine ahead']);
     });
 
+    it.each([
+      ['shown', true],
+      ['closed before it was shown', false],
+    ])('played over the app from the tap: its video stays in that cover until the screen is %s', async (_name, shown) => {
+      const cover = document.body.appendChild(document.createElement('div'));
+      const video = cover.appendChild(document.createElement('video'));
+      const { fixture, host, calls } = setUp({
+        ahead: (c) => ({ ...started(URL_85)(c), cover, player: { ...started(URL_85)(c).player, video } }) as LiveStream,
+      });
+      await settle(fixture);
+      expect(video.parentElement).toBe(cover);
+      expect(host.querySelector('#player video')).toBeNull();
+      if (shown) {
+        host.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        expect(host.querySelector('#player video')).toBe(video);
+        expect(cover.isConnected).toBe(false);
+      }
+      fixture.destroy();
+      expect(cover.isConnected).toBe(false);
+      expect(calls.slice(-2)).toEqual(['release player ahead', 'release engine ahead']);
+    });
+
     it('for another stream URL (the login changed meanwhile) it releases that stream and builds its own', async () => {
       const { fixture, calls, built } = setUp({ ahead: started(`${BASE}/live/1/old/85.m3u8`) });
       await settle(fixture);

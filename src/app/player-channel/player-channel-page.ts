@@ -102,6 +102,13 @@ export class PlayerChannelPage {
   /** The stream is away and the player waits for the panel to answer again (see LiveReconnect). */
   readonly reconnecting = computed(() => this.playerShown()?.connection() === 'reconnecting');
   private closed = false;
+  /**
+   * Where the stream the tap started plays until this screen has been shown
+   * (its transition over): over the whole app (LiveStreamAhead).
+   */
+  private cover: HTMLElement | undefined;
+  /** The screen's transition is over. */
+  private entered = false;
   /** Known once the saved login is read: with none the screen stays black and the channel keys do nothing. */
   private login: 'reading' | 'found' | 'none' = 'reading';
 
@@ -135,6 +142,12 @@ export class PlayerChannelPage {
   constructor() {
     installBackKeyRule('channels');
     this.installChannelKeys();
+    const entered = (): void => {
+      this.entered = true;
+      if (this.cover) this.takeVideo();
+    };
+    this.host.addEventListener('ionViewDidEnter', entered, { once: true });
+    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('ionViewDidEnter', entered));
     inject(DestroyRef).onDestroy(() => this.release());
     // In the background nothing is fetched and no peer is kept; back in front it starts again at the live edge.
     inject(AppLifecycle).watch(inject(DestroyRef), { pause: () => this.stopStream(), resume: () => this.restartStream() });
@@ -179,9 +192,10 @@ export class PlayerChannelPage {
     }
     const ahead = this.takeStreamAhead();
     if (ahead?.source === this.urlVideo()) {
-      this.container().nativeElement.append(ahead.player.video);
       this.engine = ahead.engine;
       this.player = ahead.player;
+      this.cover = ahead.cover;
+      if (!this.cover || this.entered) this.takeVideo();
       return;
     }
     if (ahead) releaseLiveStream(ahead);
@@ -200,6 +214,13 @@ export class PlayerChannelPage {
     });
     this.engine = stream.engine;
     this.player = stream.player;
+  }
+
+  /** Moves the video of the stream ahead into this screen, out of the cover it played in over the app. */
+  private takeVideo(): void {
+    if (this.player) this.container().nativeElement.append(this.player.video);
+    this.cover?.remove();
+    this.cover = undefined;
   }
 
   private takeStreamAhead(): LiveStream | undefined {
@@ -234,6 +255,8 @@ export class PlayerChannelPage {
 
   private stopStream(): void {
     this.dropStreamAhead();
+    this.cover?.remove();
+    this.cover = undefined;
     // The player first: destroying hls.js aborts its loads while the engine still serves them.
     this.player?.release();
     this.engine?.release();

@@ -20,7 +20,6 @@ import { SEARCH_LISTS, SearchList, SearchReply } from '../catalogue-index/search
 import { parseQuery } from '../catalogue-index/search-match';
 import { ChannelLineup } from '../lineup/channel-lineup';
 import { FavouriteTile } from '../library/library';
-import { FavouriteKind } from '../library/library-records';
 import { OpeningTitle } from '../player/on-demand/on-demand-title';
 import { TileMenu } from '../shared-tiles/tile-menu';
 import { TilePicture } from '../shared-tiles/tile-picture';
@@ -56,10 +55,19 @@ export class SearchPage extends CatalogueScreen {
   protected readonly channelSize: TileSize = { width: 120, height: 130, margin: 5 };
   protected readonly movieSize: TileSize = { width: 120, height: 170, margin: 5 };
   protected readonly seriesSize: TileSize = { width: 135, height: 225, margin: 5 };
-  /** A quarter of a view of tiles past each edge: every keystroke redraws the rows. */
-  protected readonly rowMargin = 0.25;
+  /**
+   * A tenth of a view past each edge, about one tile: every keystroke
+   * redraws the rows, and each tile drawn costs some 1.5 ms on a TV box.
+   */
+  protected readonly rowMargin = 0.1;
 
   readonly query = signal('');
+  /**
+   * Whether the query looks for something. The screen reads this, not the
+   * query: a keystroke that leaves it as it was then wakes nothing on screen,
+   * and the frame that draws the typed letter does no change detection.
+   */
+  private readonly looksForSomething = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
@@ -76,7 +84,7 @@ export class SearchPage extends CatalogueScreen {
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
-    return parseQuery(this.query()).words.length > 0 ? reply : undefined;
+    return this.looksForSomething() ? reply : undefined;
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
   protected readonly resultsShown = computed(() => {
@@ -103,10 +111,13 @@ export class SearchPage extends CatalogueScreen {
   protected readonly channels = this.rowTiles('channels');
   protected readonly movies = this.rowTiles('movies');
   protected readonly series = this.rowTiles('series');
-  /** Every list is in (or failed) and none holds the query. */
+  /**
+   * Every list is in (or failed) and none holds the query whose results are
+   * shown: the message stays, naming that query, until the next one's reply.
+   */
   protected readonly nothingFound = computed(() => {
     const reply = this.reply();
-    if (!reply || reply.text !== this.query()) return false;
+    if (!reply) return false;
     const states = this.catalogue.states();
     const settled = SEARCH_LISTS.every((list) => states[list] === 'done' || states[list] === 'failed');
     return settled && SEARCH_LISTS.every((list) => reply.matches[list].length === 0);
@@ -127,17 +138,6 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
-
-  /**
-   * The favourite marks known so far, dropped whenever the favourites or the
-   * user change (the computation reads the library's signal): the library's
-   * check works out the account's key each time, and every reply checks
-   * some forty tiles, more than once while typing.
-   */
-  private readonly favouriteMarks = computed(() => {
-    this.library.isFavourite(this.user(), 'channel', '');
-    return new Map<string, boolean>();
-  });
 
   constructor() {
     super();
@@ -196,15 +196,6 @@ export class SearchPage extends CatalogueScreen {
     this.catalogue.search(this.query(), this.held());
   }
 
-  override isFavourite(kind: FavouriteKind, id: string | undefined): boolean {
-    const marks = this.favouriteMarks();
-    if (id === undefined) return false;
-    const key = `${kind}\n${id}`;
-    let mark = marks.get(key);
-    if (mark === undefined) marks.set(key, (mark = super.isFavourite(kind, id)));
-    return mark;
-  }
-
   protected playChannel(streamId: string): void {
     // Channel up and down in the player walk the channels found, best first.
     const found = this.reply()?.matches.channels;
@@ -243,6 +234,7 @@ export class SearchPage extends CatalogueScreen {
   private setQuery(text: string): void {
     if (text === this.query()) return;
     this.query.set(text);
+    this.looksForSomething.set(parseQuery(text).words.length > 0);
     const field = this.field().nativeElement;
     if (field.value !== text) field.value = text;
     this.typing.typed(text);

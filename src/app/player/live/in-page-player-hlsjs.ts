@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import Hls, { type ErrorData, type FragBufferedData, type FragLoadingData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type FragBufferedData, type HlsConfig } from 'hls.js';
 import { ScreenAwake, keepAwakeWhilePlaying } from '../../shell/screen-awake';
 import { HlsLoader, InPagePlayer, InPagePlayerSettings, InPagePlayerFactory, type LiveConnection } from './in-page-player';
 import { LiveReconnect, failureOfStatus } from './live-reconnect';
@@ -113,14 +113,6 @@ function playHlsJsPlayer(spare: SparePlayer, settings: InPagePlayerSettings, awa
   hls.on(Hls.Events.FRAG_BUFFERED, (_event: unknown, data: FragBufferedData) => {
     if (data.frag.type === 'main') reconnect.loaded('media');
   });
-  let fragmentAsked: () => void = () => undefined;
-  const firstFragmentAsked = new Promise<void>((resolve) => (fragmentAsked = resolve));
-  const onFragLoading = (_event: unknown, data: FragLoadingData): void => {
-    if (data.frag.type !== 'main') return;
-    hls.off(Hls.Events.FRAG_LOADING, onFragLoading);
-    fragmentAsked();
-  };
-  hls.on(Hls.Events.FRAG_LOADING, onFragLoading);
 
   /**
    * Loads `source` through `loader`; its fragments start once the playlist is
@@ -148,7 +140,6 @@ function playHlsJsPlayer(spare: SparePlayer, settings: InPagePlayerSettings, awa
     hls,
     video,
     connection: connection.asReadonly(),
-    firstFragmentAsked,
     stopLoading(): void {
       if (released) return;
       reconnect.release();
@@ -168,7 +159,6 @@ function playHlsJsPlayer(spare: SparePlayer, settings: InPagePlayerSettings, awa
       reconnect.release();
       stopAwake();
       emptyPlayer(spare);
-      fragmentAsked();
       onReleased();
     },
   };

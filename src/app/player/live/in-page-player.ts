@@ -35,11 +35,6 @@ export interface InPagePlayer {
   readonly video: HTMLVideoElement;
   /** The stream's connection, for a note while it is away; back to `connected` on `loadSource`. */
   readonly connection: Signal<LiveConnection>;
-  /**
-   * Settles once the first fragment of the first stream has been asked for,
-   * or once the player is released first; never rejects.
-   */
-  readonly firstFragmentAsked: Promise<void>;
   /** Stops every download and removes the video; safe to call twice. */
   release(): void;
   /** Stops the stream's downloads; the player stays, to play another stream with `loadSource`. */
