@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageService } from '../saved-login/storage-service';
 import { HTTP_CACHE } from '../saved-login/webview-cache';
@@ -96,53 +96,6 @@ describe('CatalogueScreen requests', () => {
     screen.goLogout();
     expect(storage.cleanLogin).toHaveBeenCalledTimes(1);
     expect(cache.clear).toHaveBeenCalledTimes(1);
-  });
-});
-
-/** Records the overlays a screen asks for, as LoadingController.create would make them. */
-function recordedLoadings() {
-  const made: { options: Record<string, unknown>; presented: boolean }[] = [];
-  const controller = {
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      const loading = { options, presented: false };
-      made.push(loading);
-      return { present: async () => void (loading.presented = true), onDidDismiss: () => new Promise(() => undefined) };
-    }),
-  };
-  return { made, controller };
-}
-
-describe('CatalogueScreen.loadingData', () => {
-  afterEach(() => TestBed.resetTestingModule());
-
-  function buildWith(controller: unknown) {
-    TestBed.overrideProvider(LoadingController, { useValue: controller });
-    return build();
-  }
-
-  it("makes the overlay in a task after the one that asked, with the screen's settings", async () => {
-    const { made, controller } = recordedLoadings();
-    const { screen } = buildWith(controller);
-    const raised = screen.loadingData();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(made).toEqual([]);
-    await raised;
-    expect(made).toEqual([
-      {
-        options: { message: 'Carregando ...', spinner: 'bubbles', translucent: true, backdropDismiss: true, duration: 0 },
-        presented: true,
-      },
-    ]);
-  });
-
-  it('a screen destroyed before then raises none', async () => {
-    const { made, controller } = recordedLoadings();
-    const { fixture, screen } = buildWith(controller);
-    const raised = screen.loadingData();
-    fixture.destroy();
-    await raised;
-    await settle();
-    expect(made).toEqual([]);
   });
 });
 

@@ -16,7 +16,6 @@ import { HTTP_CACHE } from '../saved-login/webview-cache';
 import { TitleDetails, TitleDetailsRequest } from '../title-details/title-details';
 import { Navigation } from '../shell/navigation';
 import { releaseRootLockWhenNoOverlay } from '../shell/ionic-overlays';
-import { nextTask } from '../shell/next-task';
 
 /**
  * What every catalogue screen does the same way: the side menu's operations,
@@ -144,15 +143,8 @@ export abstract class CatalogueScreen {
     await modal.present();
   }
 
-  /**
-   * Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key.
-   * It is made in a task after the caller's: an overlay (backdrop, spinner) built in the task that
-   * builds the screen made that task too long for a slow box, and it shows no sooner there. A screen
-   * gone meanwhile raises none.
-   */
+  /** Raises a new loading overlay; it closes on its own time, on a backdrop tap or on the back key. */
   async loadingData(): Promise<void> {
-    await nextTask();
-    if (this.requests.signal.aborted) return;
     const loading = await this.loadings.create({
       message: 'Carregando ...',
       spinner: 'bubbles',
