@@ -152,7 +152,10 @@ export class LiveStreamAhead {
     navigate();
     navigating = false;
     if (started.navigationId === undefined) return this.end(started);
-    void read.then((login) => this.playTapped(started, login));
+    void read.then(
+      (login) => this.playTapped(started, login),
+      () => this.playTapped(started, false),
+    );
   }
 
   /** Builds the tapped channel's stream from the saved login just read, if its navigation is still the one under way. */
