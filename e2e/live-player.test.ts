@@ -4,7 +4,6 @@ import {
   SECOND,
   TARGET_SECONDS,
   channelList,
-  channelOf,
   channelsFetchedOverRefreshes,
   liveRequests,
   openGrid,
@@ -123,20 +122,13 @@ test('zapping through 10 channels leaves one video and one stream running', asyn
   expect(new Set(lately)).toEqual(new Set(['94']));
 });
 
-test('without a saved login the player stays black, plays nothing, and the back key still works', async ({ page, app, panel }) => {
+test('without a saved login the player stays black, requests no stream, and the back key still works', async ({ page, app, panel }) => {
   await signIn(page, app);
   await openGrid(page);
   await wipeStore(page);
   await tapChannel(page);
   await page.waitForTimeout(500);
-  // The grid's tap starts its channel with the grid's login before the store is read: its playlist, and at
-  // most the first segment, sent before the read found no login; nothing after it.
-  const sent = liveRequests(panel).map((r) => `${r.kind} ${channelOf(r.path)}`);
-  expect(sent.slice(0, 1)).toEqual(['live 10']);
-  expect(sent.slice(1)).toEqual(sent.length > 1 ? ['segment 10'] : []);
-  await page.waitForTimeout(2 * TARGET_SECONDS * 1000);
-  expect(liveRequests(panel)).toHaveLength(sent.length);
-  expect(panel.trackerMessages).toEqual([]);
+  expect(liveRequests(panel)).toEqual([]);
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.locator('app-player-channel-page ion-content')).toHaveText('');
   await expectShown(page, 'app-player-channel-page');

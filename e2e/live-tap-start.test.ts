@@ -3,9 +3,10 @@ import { expect, expectShown, stackOf, signIn, test } from './fixtures';
 import { openOverlays, tileButtons } from './live-helpers';
 import { TARGET_SECONDS, channelList, channelOf, liveRequests, openGrid, videoState } from './live-player-helpers';
 
-// A channel tapped on the grid starts playing from the tap itself (player-channel/live-stream-ahead.ts): its playlist
-// is asked for before the saved login is read and before the player screen exists, its video shows over the app,
-// and the screen takes it over once shown. A navigation that does not get there ends that stream.
+// A channel tapped on the grid starts playing from the tap itself (player-channel/live-stream-ahead.ts): the saved
+// login is read in the tap's task and its playlist asked for as soon as the read is over, before the player screen
+// exists; its video shows over the app, and the screen takes it over once shown. A navigation that does not get
+// there ends that stream.
 
 const CHANNELS = [85, 86];
 const COVER = '.live-stream-cover';
@@ -60,20 +61,26 @@ function installTapStartLog(): void {
 
 const tapLog = (page: Page) => page.evaluate(() => ({ ...window.__tapStart }));
 
+/** The playlist goes out after the store was read, before the player screen exists, the video in the cover. */
+const READ_THEN_COVERED = { loginRead: true, playerScreen: false, cover: true };
+const atPlaylistSeen = (at: AtPlaylist | undefined) =>
+  at && { loginRead: at.storeReads >= 1, playerScreen: at.playerScreen, cover: at.cover };
+
 test.describe('a channel tapped on the grid', () => {
   test.beforeEach(async ({ page, panel }) => {
     panel.behave({ action: 'get_live_streams' }, { json: channelList(CHANNELS) });
     await page.addInitScript(installTapStartLog);
   });
 
-  test('asks for its playlist before the login is read and before its screen exists, and plays over the app until shown', async ({
+  test('asks for its playlist once the login is read, before its screen exists, and plays over the app until shown', async ({
     page,
     app,
   }) => {
     await signIn(page, app);
     await openGrid(page);
     await tileButtons(page).first().click();
-    await expect.poll(async () => (await tapLog(page)).atPlaylist).toEqual({ storeReads: 0, playerScreen: false, cover: true });
+    await expect.poll(async () => (await tapLog(page)).atPlaylist).toBeDefined();
+    expect(atPlaylistSeen((await tapLog(page)).atPlaylist)).toEqual(READ_THEN_COVERED);
 
     await expectShown(page, 'app-player-channel-page');
     await expect.poll(async () => (await videoState(page))?.readyState ?? 0, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
@@ -96,12 +103,16 @@ test.describe('a channel tapped on the grid', () => {
       .first()
       .evaluate((tile) => {
         (tile as HTMLElement).click();
-        // The next task: the tap's playlist request has gone out, its navigation is under way.
-        setTimeout(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+        // Once the tap's playlist request has gone out, its navigation still under way.
+        const sent = setInterval(() => {
+          if (!window.__tapStart.atPlaylist) return;
+          clearInterval(sent);
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        });
       });
     await expectShown(page, 'app-channels-page');
     await expect(openOverlays(page)).toHaveCount(0);
-    expect((await tapLog(page)).atPlaylist).toEqual({ storeReads: 0, playerScreen: false, cover: true });
+    expect(atPlaylistSeen((await tapLog(page)).atPlaylist)).toEqual(READ_THEN_COVERED);
 
     // The one request the tap made, for its channel's playlist, closed by the page before the panel answered.
     await expect

@@ -60,7 +60,7 @@ export class ChannelsTVPage extends CatalogueScreen {
   goPlayerChannel(streamId: string): void {
     // The player's channel keys go through this grid's list, handed over in memory only.
     this.lineup.handOver(this.channelsByCategory(), streamId);
-    // The playlist is asked for in this very task, before the router and the player screen run.
-    this.streamAhead.startOnTap(streamId, this.session(), () => this.navigation.forward('player-channel', streamId));
+    // The saved login is read in this very task and the playlist asked for once it is known, before the player screen exists.
+    this.streamAhead.startOnTap(streamId, () => this.navigation.forward('player-channel', streamId));
   }
 }

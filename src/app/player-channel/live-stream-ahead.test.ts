@@ -151,30 +151,54 @@ describe('the stream started by the player route', () => {
 });
 
 describe('the stream started by the tap on a channel', () => {
-  const SESSION = { url: BASE, user: LOGIN.userUsername, pass: LOGIN.userPassword };
-  const tap = (ahead: LiveStreamAhead, router: Router, id: string, path = `/player-channel/${id}`, session = SESSION) => {
+  const tap = (ahead: LiveStreamAhead, router: Router, id: string, path = `/player-channel/${id}`) => {
     let navigation: Promise<boolean> | undefined;
-    ahead.startOnTap(id, session, () => (navigation = router.navigateByUrl(path)));
+    ahead.startOnTap(id, () => (navigation = router.navigateByUrl(path)));
     return navigation!;
   };
-
   const covers = () => document.querySelectorAll(`.${TAP_COVER_CLASS}`);
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const OTHER: LoginRecord = { userUsername: 'other', userPassword: 'x' };
+  const otherUrl = (id: string) => `${BASE}/live/other/x/${id}.m3u8`;
 
-  it('plays over the app from the tap, before the route has run; its screen is built once it shows a frame', async () => {
-    const { router, ahead, calls, containers, showFrame } = await setUp();
-    const navigation = tap(ahead, router, '85');
-    // Started in the tap's own task, before the guard read anything, into a cover over the app.
-    expect(calls.slice(0, 3)).toEqual(['engine 85', `player ${url('85')}`, 'bind 85']);
-    expect(covers()).toHaveLength(1);
-    expect(containers[0]).toBe(covers()[0]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(taken.has('85')).toBe(false);
-    showFrame();
-    await navigation;
-    expect(taken.get('85')?.source).toBe(url('85'));
-    // The cover goes with the stream: the screen moves the video out of it once shown.
-    expect(taken.get('85')?.cover).toBe(containers[0]);
-    expect(calls).toEqual(['engine 85', `player ${url('85')}`, 'bind 85', 'read user', 'answered']);
+  it.each([
+    ['the saved login', LOGIN, url('85')],
+    ['another login saved since the grid was shown', OTHER, otherUrl('85')],
+  ])(
+    'reads the login in the tap, then plays over the app with %s; its screen is built once it shows a frame',
+    async (_name, saved, source) => {
+      const { router, ahead, calls, containers, showFrame } = await setUp({ saved });
+      const navigation = tap(ahead, router, '85');
+      // The read starts in the tap's own task; nothing is built or sent before it has answered.
+      expect(calls).toEqual(['read user']);
+      expect(covers()).toHaveLength(0);
+      await pause(20);
+      expect(calls).toEqual(['read user', 'answered', 'engine 85', `player ${source}`, 'bind 85']);
+      expect(covers()).toHaveLength(1);
+      expect(containers[0]).toBe(covers()[0]);
+      expect(taken.has('85')).toBe(false);
+      showFrame();
+      await navigation;
+      expect(taken.get('85')?.source).toBe(source);
+      // The cover goes with the stream: the screen moves the video out of it once shown.
+      expect(taken.get('85')?.cover).toBe(containers[0]);
+      // The guard took the tap's read: the store was asked once.
+      expect(calls).toEqual(['read user', 'answered', 'engine 85', `player ${source}`, 'bind 85']);
+    },
+  );
+
+  it.each([
+    ['no saved login', undefined],
+    ['a store that cannot be read', false as const],
+  ])('with %s builds no stream and sends nothing; the screen is built at once', async (_name, saved) => {
+    const { router, ahead, calls } = await setUp({ saved });
+    const started = Date.now();
+    await expect(tap(ahead, router, '85')).resolves.toBe(true);
+    expect(Date.now() - started).toBeLessThan(FIRST_FRAME_WAIT_MS);
+    expect(calls).toEqual(['read user', 'answered']);
+    expect(taken.has('85')).toBe(true);
+    expect(taken.get('85')).toBeUndefined();
+    expect(covers()).toHaveLength(0);
   });
 
   it('does not hold the screen back longer than the wait when no frame comes', async () => {
@@ -185,78 +209,92 @@ describe('the stream started by the tap on a channel', () => {
     expect(taken.get('85')?.source).toBe(url('85'));
   });
 
+  it('a store slower than the wait lets the screen be built and read it itself; the late answer builds nothing', async () => {
+    const { router, ahead, calls } = await setUp({ readDelayMs: LOGIN_AHEAD_WAIT_MS + 100 });
+    await tap(ahead, router, '85');
+    expect(calls).toEqual(['read user']);
+    expect(taken.has('85')).toBe(true);
+    expect(taken.get('85')).toBeUndefined();
+    await pause(150);
+    expect(calls).toEqual(['read user', 'answered']);
+    expect(covers()).toHaveLength(0);
+  });
+
+  const BUILT_85 = ['engine 85', `player ${url('85')}`, 'bind 85'];
   it.each([
-    ['refused by the route', '/refused/85'],
-    ['overtaken by another navigation', undefined],
-  ])('ends, player first, when its navigation is %s', async (_name, path) => {
-    const { router, ahead, calls } = await setUp();
+    ['refused by the route', '/refused/85', undefined, []],
+    ['overtaken by another navigation before the login is read', undefined, 0, []],
+    [
+      'overtaken by another navigation once its stream plays',
+      undefined,
+      20,
+      [...BUILT_85, `release player ${url('85')}`, 'release engine 85'],
+    ],
+  ])('ends when its navigation is %s: nothing of it is left, its player released first', async (_name, path, overtakenAfterMs, after) => {
+    const { router, ahead, calls } = await setUp({ readDelayMs: 10 });
     const navigation = tap(ahead, router, '85', path);
-    if (path === undefined) await router.navigateByUrl('/grid');
+    if (overtakenAfterMs !== undefined) {
+      await pause(overtakenAfterMs);
+      await router.navigateByUrl('/grid');
+    }
     await expect(navigation).resolves.toBe(false);
-    expect(calls.filter((c) => c.startsWith('release'))).toEqual([`release player ${url('85')}`, 'release engine 85']);
+    await pause(20);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(after);
     expect(taken.get('85')).toBeUndefined();
     expect(covers()).toHaveLength(0);
   });
 
-  it('of two taps plays only the second, in the same player, the first channel released first', async () => {
+  it('of two quick taps reads for both and builds only the second', async () => {
     const { router, ahead, calls, showFrame } = await setUp();
     const first = tap(ahead, router, '85');
     const second = tap(ahead, router, '86');
-    expect(covers()).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     showFrame();
     await expect(first).resolves.toBe(false);
     await expect(second).resolves.toBe(true);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(['engine 86', `player ${url('86')}`, 'bind 86']);
+    expect(covers()).toHaveLength(1);
+    expect(taken.get('86')?.source).toBe(url('86'));
+  });
+
+  it.each([
+    ['another channel', '86', [`stop loading ${url('85')}`, 'release engine 85', 'engine 86', `load ${url('86')}`, 'bind 86']],
+    ['the same channel', '85', []],
+  ])('of a tap on %s while the first one plays over the app, plays it in the same player', async (_name, id, after) => {
+    const { router, ahead, calls, showFrame } = await setUp();
+    const first = tap(ahead, router, '85');
+    await pause(20);
+    const second = tap(ahead, router, id);
+    await pause(20);
+    showFrame();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(['engine 85', `player ${url('85')}`, 'bind 85', ...after]);
+    expect(covers()).toHaveLength(1);
+    expect(taken.get(id)?.source).toBe(url(id));
+  });
+
+  it('of a tap whose login read finds none, after another tap played, releases that stream and builds nothing', async () => {
+    const { router, ahead, calls } = await setUp();
+    void tap(ahead, router, '85');
+    await pause(20);
+    TestBed.inject(StorageService).readLoginAhead = (key: string) => (calls.push(`read ${key}`), Promise.resolve(undefined));
+    await tap(ahead, router, '86');
     expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual([
       'engine 85',
       `player ${url('85')}`,
       'bind 85',
-      `stop loading ${url('85')}`,
-      'release engine 85',
-      'engine 86',
-      `load ${url('86')}`,
-      'bind 86',
-    ]);
-    expect(taken.get('86')?.source).toBe(url('86'));
-  });
-
-  it('of two taps on the same channel starts it once, for the second navigation', async () => {
-    const { router, ahead, calls, showFrame } = await setUp();
-    const first = tap(ahead, router, '85');
-    const second = tap(ahead, router, '85');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    showFrame();
-    await expect(first).resolves.toBe(false);
-    await expect(second).resolves.toBe(true);
-    expect(calls.filter((c) => !['read user', 'answered'].includes(c))).toEqual(['engine 85', `player ${url('85')}`, 'bind 85']);
-    expect(taken.get('85')?.source).toBe(url('85'));
-  });
-
-  it.each([
-    ['no saved login', undefined],
-    ['another saved login', { userUsername: 'other', userPassword: 'x' }],
-  ])('with %s in the store is stopped before its screen is built', async (_name, saved) => {
-    const { router, ahead, calls } = await setUp({ saved });
-    await tap(ahead, router, '85');
-    expect(calls).toEqual([
-      'engine 85',
-      `player ${url('85')}`,
-      'bind 85',
-      'read user',
-      'answered',
       `release player ${url('85')}`,
       'release engine 85',
     ]);
-    expect(taken.get('85')).toBeUndefined();
+    expect(taken.get('86')).toBeUndefined();
     expect(covers()).toHaveLength(0);
   });
 
-  it.each([
-    ['without a login on the grid', true, ''],
-    ['where peer-assisted playback cannot run', false, LOGIN.userUsername],
-  ])('starts nothing %s: the route reads the login as before', async (_name, supported, user) => {
-    const { router, ahead, calls } = await setUp({ supported });
-    await tap(ahead, router, '85', undefined, { ...SESSION, user });
-    expect(calls.slice(0, 2)).toEqual(['read user', 'answered']);
+  it('starts nothing where peer-assisted playback cannot run: the route reads the login as before', async () => {
+    const { router, ahead, calls } = await setUp({ supported: false });
+    await tap(ahead, router, '85');
+    expect(calls).toEqual(['read user', 'answered']);
+    expect(taken.get('85')).toBeUndefined();
   });
 });

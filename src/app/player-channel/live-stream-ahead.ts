@@ -12,7 +12,8 @@ import {
 import type { Subscription } from 'rxjs';
 import { InPagePlayerFactory } from '../player/live/in-page-player';
 import { PeerEngineFactory } from '../player/peer/peer-engine';
-import { type PanelSession, streamUrl } from '../panel/panel-catalogue';
+import { streamUrl } from '../panel/panel-catalogue';
+import type { LoginRecord } from '../panel/panel-types';
 import { SAVED_LOGIN_KEY, StorageService } from '../saved-login/storage-service';
 import { APP_SETTINGS } from '../settings';
 import { LiveStream, buildLiveStream, releaseLiveStream, switchLiveStream } from './live-stream';
@@ -60,21 +61,34 @@ function firstFrameShown(video: HTMLVideoElement): Promise<void> {
 
 interface Started {
   readonly channelId: string;
-  readonly stream: LiveStream;
+  /** Undefined while the tap's login read is under way, and for good when it found no login. */
+  stream: LiveStream | undefined;
+  /** While the tap's login read is under way: the stream of an earlier tap nobody took, to play this channel once read. */
+  earlier: LiveStream | undefined;
   /** Started by the tap, not by the route. */
   readonly onTap: boolean;
   /** The navigation the stream belongs to; undefined between the tap and the start of the navigation it asked for. */
   navigationId: number | undefined;
   watch: Subscription | undefined;
+  /** Settles once the tap's login read is over: with the stream then built, or undefined when none was (or it ended first). */
+  readonly ready: Promise<LiveStream | undefined>;
+  readonly built: (stream: LiveStream | undefined) => void;
   /** Settles once the stream is no longer kept here: taken by its screen, or stopped. */
   readonly over: Promise<void>;
   readonly finish: () => void;
 }
 
-function keptStream(channelId: string, stream: LiveStream, onTap: boolean, navigationId: number | undefined): Started {
-  let finish: () => void = () => undefined;
-  const over = new Promise<void>((resolve) => (finish = resolve));
-  return { channelId, stream, onTap, navigationId, watch: undefined, over, finish };
+function keptStream(channelId: string, stream: LiveStream | undefined, onTap: boolean, navigationId: number | undefined): Started {
+  let built: (stream: LiveStream | undefined) => void = () => undefined;
+  const ready = new Promise<LiveStream | undefined>((resolve) => (built = resolve));
+  let kept: () => void = () => undefined;
+  const over = new Promise<void>((resolve) => (kept = resolve));
+  if (stream) built(stream);
+  const finish = (): void => {
+    built(undefined);
+    kept();
+  };
+  return { channelId, stream, earlier: undefined, onTap, navigationId, watch: undefined, ready, built, over, finish };
 }
 
 const ended = (event: RouterEvent): event is NavigationEnd | NavigationCancel | NavigationError | NavigationSkipped =>
@@ -95,34 +109,37 @@ export class LiveStreamAhead {
   private readonly engines = inject(PeerEngineFactory);
   private readonly players = inject(InPagePlayerFactory);
   private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
+  private readonly urlBase = inject(APP_SETTINGS).urlBase;
   private started: Started | undefined;
 
   /**
    * Starts `channelId` from the tap that opens its player, then runs
-   * `navigate`, the navigation to that player: the playlist is on its way
-   * before the route's guard, the router and the screen have run. The stream
+   * `navigate`, the navigation to that player. The saved login is read in
+   * the tap's own task (the route's guard and the screen take that read) and
+   * the stream, its URL made of that login, is built as soon as it is known:
+   * the playlist is on its way before the router and the screen have run.
+   * Without a saved login nothing is built and nothing is sent. The stream
    * belongs to the navigation `navigate` starts (the router starts it in that
    * call) and ends with it unless its screen takes it; when no navigation
    * starts, it ends at once.
    */
-  startOnTap(channelId: string, session: PanelSession, navigate: () => void): void {
+  startOnTap(channelId: string, navigate: () => void): void {
     const kept = this.started;
     this.started = undefined;
     kept?.watch?.unsubscribe();
     kept?.finish();
     // Only a stream of an earlier tap plays over the app; one the route started is drawn outside the page.
-    const earlier = kept?.onTap ? kept.stream : undefined;
-    if (kept && !earlier) releaseLiveStream(kept.stream);
-    if (session.user === '' || !this.engines.supported()) {
+    const earlier = kept?.onTap ? (kept.stream ?? kept.earlier) : undefined;
+    if (kept?.stream && !kept.onTap) releaseLiveStream(kept.stream);
+    if (!this.engines.supported()) {
       if (earlier) releaseLiveStream(earlier);
       navigate();
       return;
     }
-    const plan = { panelUrl: session.url, channelId, source: streamUrl('live', session.url, session.user, session.pass, channelId) };
-    // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
-    const stream =
-      earlier?.source === plan.source ? earlier : earlier ? switchLiveStream(this.engines, earlier, plan) : this.buildCovered(plan);
-    const started = keptStream(channelId, stream, true, undefined);
+    const read = this.storage.readLoginAhead(SAVED_LOGIN_KEY);
+    const started = keptStream(channelId, undefined, true, undefined);
+    started.earlier = earlier;
     this.started = started;
     let navigating = true;
     started.watch = this.router.events.subscribe((event) => {
@@ -134,7 +151,29 @@ export class LiveStreamAhead {
     });
     navigate();
     navigating = false;
-    if (started.navigationId === undefined) this.end(started);
+    if (started.navigationId === undefined) return this.end(started);
+    void read.then(
+      (login) => this.playTapped(started, login),
+      () => this.playTapped(started, false),
+    );
+  }
+
+  /** Builds the tapped channel's stream from the saved login just read, if its navigation is still the one under way. */
+  private playTapped(started: Started, login: LoginRecord | undefined | false): void {
+    if (this.started !== started) return;
+    if (!login || this.router.currentNavigation()?.id !== started.navigationId) return this.drop();
+    const { channelId, earlier } = started;
+    const plan = {
+      panelUrl: this.urlBase,
+      channelId,
+      source: streamUrl('live', this.urlBase, login.userUsername, login.userPassword, channelId),
+    };
+    started.earlier = undefined;
+    // A tap soon after another: the stream nobody took yet plays the new channel in the same player and video.
+    const stream =
+      earlier?.source === plan.source ? earlier : earlier ? switchLiveStream(this.engines, earlier, plan) : this.buildCovered(plan);
+    started.stream = stream;
+    started.built(stream);
   }
 
   /** Starts `channelId` for navigation `navigationId`, drawing into an element outside the page until a screen takes it. */
@@ -156,11 +195,15 @@ export class LiveStreamAhead {
   }
 
   /**
-   * The stream the tap started for `channelId` and for navigation
-   * `navigationId`, and a promise settled once it is no longer kept here;
-   * undefined when there is none.
+   * What the tap did for `channelId` and for navigation `navigationId`: a
+   * promise settled with its stream once the login is read (undefined when
+   * none was built), and one settled once it is no longer kept here;
+   * undefined when the tap did nothing for them.
    */
-  startedOnTap(channelId: string, navigationId: number): { readonly stream: LiveStream; readonly over: Promise<void> } | undefined {
+  startedOnTap(
+    channelId: string,
+    navigationId: number,
+  ): { readonly ready: Promise<LiveStream | undefined>; readonly over: Promise<void> } | undefined {
     const started = this.started;
     return started?.onTap && started.channelId === channelId && started.navigationId === navigationId ? started : undefined;
   }
@@ -169,16 +212,21 @@ export class LiveStreamAhead {
   take(channelId: string): LiveStream | undefined {
     const started = this.started;
     if (started?.channelId !== channelId) return undefined;
+    // Still reading the login: the screen reads it itself, and nothing is built for this tap any more.
+    if (!started.stream) {
+      this.drop();
+      return undefined;
+    }
     this.started = undefined;
     started.watch?.unsubscribe();
     started.finish();
     return started.stream;
   }
 
-  /** Stops the stream the tap started for navigation `navigationId` when it is still `stream`, nobody having taken it. */
-  stopTapped(navigationId: number, stream: LiveStream): void {
+  /** Ends what the tap did for navigation `navigationId` when `tapped` is still kept, nobody having taken its stream. */
+  stopTapped(navigationId: number, tapped: object): void {
     const started = this.started;
-    if (started?.navigationId === navigationId && started.stream === stream) this.drop();
+    if (started?.navigationId === navigationId && started === tapped) this.drop();
   }
 
   /** Stops `started` if it is still the stream kept and nobody took it. */
@@ -193,19 +241,10 @@ export class LiveStreamAhead {
     if (!started) return;
     started.watch?.unsubscribe();
     started.finish();
-    releaseLiveStream(started.stream);
+    const stream = started.stream ?? started.earlier;
+    started.earlier = undefined;
+    if (stream) releaseLiveStream(stream);
   }
-}
-
-/** Resolves with `promise`'s value, or with `fallback` once `ms` have passed. */
-function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    void promise.then((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
 }
 
 /**
@@ -218,14 +257,13 @@ function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T |
  * slower than LOGIN_AHEAD_WAIT_MS does not hold the route back: the screen is
  * built and takes the read still under way, and starts the stream itself.
  *
- * A stream the tap already started is this navigation's: the route then
- * waits until that stream has shown its first frame, over the app (at most
- * FIRST_FRAME_WAIT_MS), while the login is read (the screen reads it again
- * when the read is over by then); a store without that login stops it. On a
- * slow box the screen's build is one long task, and its page transition a
- * few more: built while the playlist and the first segment are on their
- * way, they held their replies behind them (the zap waterfall of
- * bench:live).
+ * A navigation started by a tap has its login read already under way
+ * (LiveStreamAhead.startOnTap): the route waits for that read, and with a
+ * stream built from it, until that stream has shown its first frame over the
+ * app (FIRST_FRAME_WAIT_MS from here at most). On a slow box the screen's
+ * build is one long task, and its page transition a few more: built while
+ * the playlist and the first segment are on their way, they held their
+ * replies behind them (the zap waterfall of bench:live).
  */
 export const startLiveStreamAhead: CanActivateFn = (route) => {
   const storage = inject(StorageService);
@@ -236,14 +274,21 @@ export const startLiveStreamAhead: CanActivateFn = (route) => {
   const channelId = route.paramMap.get('id') ?? '';
   const tapped = navigationId === undefined ? undefined : ahead.startedOnTap(channelId, navigationId);
   if (navigationId !== undefined && tapped) {
-    const { stream } = tapped;
-    // The tap played the grid's login; a store that no longer holds it ends that stream at once.
-    void storage.readLoginAhead(SAVED_LOGIN_KEY).then((login) => {
-      if (!login || streamUrl('live', urlBase, login.userUsername, login.userPassword, channelId) !== stream.source) {
-        ahead.stopTapped(navigationId, stream);
-      }
+    return new Promise<boolean>((resolve) => {
+      const pass = (): void => {
+        clearTimeout(readWait);
+        clearTimeout(frameWait);
+        resolve(true);
+      };
+      // A store this slow: the screen is built and takes the read still under way, as on a route not tapped.
+      const readWait = setTimeout(() => (ahead.stopTapped(navigationId, tapped), pass()), LOGIN_AHEAD_WAIT_MS);
+      const frameWait = setTimeout(pass, FIRST_FRAME_WAIT_MS);
+      void tapped.ready.then((stream) => {
+        clearTimeout(readWait);
+        if (!stream) return pass();
+        void Promise.race([firstFrameShown(stream.player.video), tapped.over]).then(pass);
+      });
     });
-    return within(Promise.race([firstFrameShown(stream.player.video), tapped.over]), FIRST_FRAME_WAIT_MS, undefined).then(() => true);
   }
   const read = storage.readLoginAhead(SAVED_LOGIN_KEY);
   return new Promise<boolean>((resolve) => {
