@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { AppServer } from '../scripts/serve-app.ts';
 import { ACCOUNT, builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import { traceMainThread } from './main-thread-trace.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -94,7 +95,7 @@ async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: n
     }, { capture: true });
   }))`);
   const profiling = PROFILE_DIR ? await startProfile(cdp) : undefined;
-  const tracing = PROFILE_DIR ? undefined : await traceMainThread(page, cdp);
+  const tracing = PROFILE_DIR ? undefined : await traceTasks(page, cdp);
   await opening.open(page);
   const end = await page.evaluate<number>('window.__entered');
   // Long task entries arrive after their task.
@@ -116,38 +117,12 @@ async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: n
   return { longestMs: figures.longestMs, enteredMs: figures.enteredMs, tracedMs };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 /** A light trace of the page's tasks; `stop` gives each main-thread task's span in the page's performance.now() ms. */
-async function traceMainThread(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<{ start: number; end: number }[]> }> {
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: Record<string, unknown>[] }) => void events.push(...(d.value as unknown as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
-  const markAt = await page.evaluate(() => {
-    const now = performance.now();
-    performance.mark('bench-clock');
-    return now;
-  });
+async function traceTasks(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<{ start: number; end: number }[]> }> {
+  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink.user_timing']);
   return {
     async stop() {
-      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.end');
-      await done;
-      cdp.off('Tracing.dataCollected', collect);
-      const mark = events.find((e) => e.name === 'bench-clock');
-      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
-      if (!mark || main === undefined) return [];
-      return events
-        .filter((e) => e.tid === main && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-        .map((e) => ({ start: markAt + (e.ts - mark.ts) / 1000, end: markAt + (e.ts + (e.dur ?? 0) - mark.ts) / 1000 }));
+      return (await trace.stop()).filter((e) => e.name === 'ThreadControllerImpl::RunTask').map(({ start, end }) => ({ start, end }));
     },
   };
 }
