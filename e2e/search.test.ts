@@ -247,7 +247,8 @@ test.describe('a list the panel answers badly leaves it empty; the others are se
       await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
       await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
       const movies = 'json' in behaviour && Array.isArray(behaviour.json) ? ['AÇÃO NOVA'] : [];
-      await expect(row(page, 'movies').locator('.tile__cover')).toHaveCount(movies.length);
+      // Only the tiles drawn: the row keeps spare ones, hidden, for the next results.
+      await expect(row(page, 'movies').locator('[data-tile-index] .tile__cover')).toHaveCount(movies.length);
       await expect(row(page, 'movies').locator('h2')).toHaveText(`Filmes (${movies.length})`);
       if (movies.length > 0) await expect(row(page, 'movies').getByRole('button', { name: movies[0] })).toBeVisible();
     });
