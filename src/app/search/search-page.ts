@@ -84,13 +84,11 @@ export class SearchPage extends CatalogueScreen {
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
-    return this.looksForSomething() ? reply : undefined;
+    // The reply to an emptied field is none either: while the next query is on its way it would say nothing was found.
+    return this.looksForSomething() && reply && parseQuery(reply.text).words.length > 0 ? reply : undefined;
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
-  protected readonly resultsShown = computed(() => {
-    const reply = this.reply();
-    return reply !== undefined && parseQuery(reply.text).words.length > 0;
-  });
+  protected readonly resultsShown = computed(() => this.reply() !== undefined);
   /**
    * The last reply that looked for something: the rows keep its tiles,
    * hidden, while the field is empty, so the next query's results redraw
@@ -244,17 +242,13 @@ export class SearchPage extends CatalogueScreen {
   }
 
   /**
-   * A row's tiles. A row that finds nothing keeps its last tiles, hidden
-   * (see the template): building them again when the next keystroke finds
-   * some would cost more than the search.
+   * A row's tiles. A row that finds nothing draws none: its tile elements
+   * stay in the page as spares (see TileRow's keepSpares), so the next
+   * keystroke that finds some rewrites them instead of building them.
    */
   private rowTiles<L extends SearchList>(list: L) {
-    return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
-      source: () => this.tiles(list),
-      computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
-      // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
-      equal: sameEntries,
-    });
+    // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
+    return computed<SearchEntries[L][number][]>(() => this.tiles(list), { equal: sameEntries });
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
