@@ -28,7 +28,7 @@ import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -80,6 +80,8 @@ export class SearchPage extends CatalogueScreen {
   private readonly platform = inject(Platform);
   /** While a result opened from here is shown: Back comes back here, whichever screen the result is. */
   private resultBack: Subscription | undefined;
+  /** Counts the channel results opened: only the last one chosen opens, once its channels are handed over. */
+  private openingChannel = 0;
 
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
@@ -195,10 +197,14 @@ export class SearchPage extends CatalogueScreen {
   }
 
   protected playChannel(streamId: string): void {
-    // Channel up and down in the player walk the channels found, best first.
-    const found = this.reply()?.matches.channels;
-    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.channels) : [], streamId);
-    this.openResult('player-channel', streamId);
+    // Channel up and down in the player walk the channels found, best first: the index hands them over.
+    const reply = this.reply();
+    const opening = ++this.openingChannel;
+    void (reply ? this.catalogue.channelsFound(reply, this.requestOptions().signal) : Promise.resolve([])).then((found) => {
+      if (opening !== this.openingChannel) return;
+      this.lineup.handOver(found, streamId);
+      this.openResult('player-channel', streamId);
+    });
   }
 
   protected playMovie(streamId: string): void {
