@@ -303,3 +303,24 @@ test('the next query rewrites the tiles in place: each shows, pictures and opens
   await ok(page, 'app-player-movie-page');
   expect(new URL(page.url()).pathname).toBe(`/player-movie/${first}`);
 });
+
+test('a tile rewritten in place shows no picture until its own has loaded', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  const pictures = row(page, 'movies').locator('[data-tile-index] img.tile__picture');
+  await expect(pictures.first()).toBeVisible();
+  const shownBefore = await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+
+  // The next pictures never come: the elements that showed the last ones must not go on showing them.
+  panel.behave({ action: 'artwork' }, { hang: true });
+  await field(page).press('Control+a');
+  await page.keyboard.type('coracao');
+  await expect(row(page, 'movies').locator('[data-tile-index="0"] .tile__line')).toHaveText(/^CORAÇÃO/);
+  // Pictures already loaded may show at once (the browser holds them); every other one waits for its own.
+  const isNew = (src: string | null) => !!src && !shownBefore.includes(src);
+  const sources = () => pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  await expect.poll(async () => (await sources()).filter(isNew).length).toBeGreaterThan(0);
+  for (const picture of await pictures.all()) if (isNew(await picture.getAttribute('src'))) await expect(picture).toBeHidden();
+});

@@ -128,7 +128,7 @@ export class SearchPage extends CatalogueScreen {
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   /**
    * How many rows, from the first, show their pictures: one more per frame
-   * once they are to be shown, so no frame builds some thirty-five pictures at once.
+   * once they are to be shown, so no frame starts loading some thirty-five pictures at once.
    */
   protected readonly picturedRows = signal(0);
   /**
