@@ -143,6 +143,10 @@ const TASK_PARTS = new Set([
   'Paint',
   'PrePaint',
   'ParseHTML',
+  'FireIdleCallback',
+  'FunctionCall',
+  'MinorGC',
+  'MajorGC',
   'Blink.ForcedStyleAndLayout.UpdateTime',
 ]);
 

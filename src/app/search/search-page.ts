@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -27,6 +28,7 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
@@ -138,6 +140,12 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
+  /**
+   * What of the screen is built beyond the field: 1 the on-screen keyboard,
+   * 2 the rows too. Each comes in an idle moment of its own after the
+   * opening, so neither lengthens the opening's tasks.
+   */
+  protected readonly partsBuilt = signal(0);
 
   constructor() {
     super();
@@ -150,6 +158,14 @@ export class SearchPage extends CatalogueScreen {
       if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
     };
     afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
+    const changes = inject(ChangeDetectorRef);
+    const buildPart = () => {
+      this.partsBuilt.update((parts) => parts + 1);
+      // Built in this idle moment, not in whichever tick comes next.
+      changes.detectChanges();
+      if (this.partsBuilt() < 2) cancelBuild = whenIdle(buildPart);
+    };
+    let cancelBuild = whenIdle(buildPart);
     effect((onCleanup) => {
       if (!this.picturesShown()) {
         this.picturedRows.set(0);
@@ -168,6 +184,7 @@ export class SearchPage extends CatalogueScreen {
       onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
+      cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
       this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
