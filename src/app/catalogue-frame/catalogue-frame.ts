@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { builtInNextTask } from '../shell/built-later';
 import { isTextField } from '../shell/focus-controls';
 import { nextTask } from '../shell/next-task';
 import { CatalogueScreen } from './catalogue-screen';
@@ -54,23 +55,14 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   /**
-   * The menu's buttons are made in a task after the screen's build: they are
-   * the same on every screen and nothing in the build needs them, and with
-   * them the build of a screen took longer than a slow box should hold its
-   * only thread. They come a few milliseconds later, while the page fades in.
+   * The menu's buttons are made in the task after the screen's build: they
+   * are the same on every screen and nothing in the build needs them, and
+   * with them the build of a screen took longer than a slow box should hold
+   * its only thread.
    */
-  protected readonly menuBuilt = signal(false);
+  protected readonly menuBuilt = builtInNextTask();
 
   constructor() {
-    const changes = inject(ChangeDetectorRef);
-    let destroyed = false;
-    inject(DestroyRef).onDestroy(() => (destroyed = true));
-    void nextTask().then(() => {
-      if (destroyed) return;
-      this.menuBuilt.set(true);
-      // Made here, in this task, rather than in whichever tick comes next.
-      changes.detectChanges();
-    });
     // In a task of its own too: the first screen would otherwise parse the sprite with its menu.
     // The icons come one task later, while the page is still fading in.
     void nextTask().then(() => installMenuIcons());

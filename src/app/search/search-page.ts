@@ -30,6 +30,7 @@ import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
+import { SEARCH_KEY_ROWS } from './search-keyboard';
 import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
@@ -141,11 +142,13 @@ export class SearchPage extends CatalogueScreen {
   private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
   /**
-   * What of the screen is built beyond the field: 1 the on-screen keyboard,
-   * 2 the rows too. Each comes in an idle moment of its own after the
-   * opening, so neither lengthens the opening's tasks.
+   * What of the screen is built beyond the field: the on-screen keyboard's
+   * rows, one per step, then the rows of results. Each step comes in an
+   * idle moment of its own after the opening, so none lengthens the
+   * opening's tasks, and no frame lays out all of it at once.
    */
   protected readonly partsBuilt = signal(0);
+  protected readonly keyRows = SEARCH_KEY_ROWS.length;
 
   constructor() {
     super();
@@ -163,7 +166,7 @@ export class SearchPage extends CatalogueScreen {
       this.partsBuilt.update((parts) => parts + 1);
       // Built in this idle moment, not in whichever tick comes next.
       changes.detectChanges();
-      if (this.partsBuilt() < 2) cancelBuild = whenIdle(buildPart);
+      if (this.partsBuilt() <= this.keyRows) cancelBuild = whenIdle(buildPart);
     };
     let cancelBuild = whenIdle(buildPart);
     effect((onCleanup) => {
