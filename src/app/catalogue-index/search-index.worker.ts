@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { LoadRequest, SearchRequest, SearchWorkerMessage, replyTransfer } from './search-lists';
+import { EntriesRequest, LoadRequest, SearchRequest, SearchWorkerMessage, replyTransfer } from './search-lists';
 import { searchWorkerMessages } from './search-worker-messages';
 
 /**
@@ -13,4 +13,4 @@ const handle = searchWorkerMessages((message: SearchWorkerMessage) =>
   message.kind === 'reply' ? postMessage(message, replyTransfer(message.reply)) : postMessage(message),
 );
 
-addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest>) => handle(event.data));
+addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest | EntriesRequest>) => handle(event.data));

@@ -1,5 +1,5 @@
+import { FullLineupChannel, inNumberOrder } from '../lineup/full-lineup-channel';
 import type { ListSource } from '../panel-list/panel-list';
-import type { TitleList } from './search-entries';
 import { SearchIndex } from './search-index';
 import { parseQuery } from './search-match';
 
@@ -32,7 +32,7 @@ export type SearchRequest =
     };
 
 /**
- * What the page asks of a title list's search worker alone: read the list's
+ * What the page asks of one list's search worker alone: read the list's
  * reply itself (the body as it arrives, or the whole text), index it and keep
  * its tiles, so those entries never pass through the page. The page sent the
  * request, with the screen's abort signal and the idle limit.
@@ -41,19 +41,39 @@ export interface LoadRequest {
   readonly kind: 'load';
   /** Told back with every message about this reading: one of an older reading of the list is known for one. */
   readonly load: number;
-  readonly list: TitleList;
+  readonly list: SearchList;
   readonly source: ListSource;
   /** No byte for this long inside the body fails the list. */
   readonly stallMs: number;
   readonly posterHosts: readonly string[];
 }
 
+/**
+ * What the page asks of one list's search worker alone: entries it keeps,
+ * sent back in pieces of ENTRIES_PER_MESSAGE, each decoded by the page in a
+ * task of its own. With `places`, the entries at those places, in that
+ * order (a reply's matches); without, the whole list (the channels in
+ * number order: the lineup).
+ */
+export interface EntriesRequest {
+  readonly kind: 'entries';
+  /** Told back with every piece. */
+  readonly copy: number;
+  readonly list: SearchList;
+  readonly places?: Int32Array;
+}
+
+/** Entries per message of a copy: a few milliseconds of the page's thread each on a slow TV box. */
+export const ENTRIES_PER_MESSAGE = 2_000;
+
 /** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
 export type SearchWorkerMessage =
   | { readonly kind: 'reply'; readonly reply: SearchReply }
   | { readonly kind: 'grew'; readonly load: number }
   | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean }
-  | { readonly kind: 'indexed'; readonly told: number };
+  | { readonly kind: 'indexed'; readonly told: number }
+  /** A piece of the entries asked by an EntriesRequest; `last` ends them (an empty last piece when none are kept). */
+  | { readonly kind: 'entries'; readonly copy: number; readonly entries: readonly unknown[]; readonly last: boolean };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
 export interface SearchReply {
@@ -120,6 +140,20 @@ export class SearchLists {
         return { seq: request.seq, text: request.text, matches, indexed, indexBytes, tiles };
       }
     }
+  }
+
+  /**
+   * The entries kept of `list`: at `places` (those no longer held are left
+   * out), else all of them, the channels in number order.
+   */
+  entriesOf(list: SearchList, places?: Int32Array): readonly unknown[] {
+    const held = this.entries.get(list) ?? [];
+    if (places) {
+      const out: unknown[] = [];
+      for (const place of places) if (place < held.length) out.push(held[place]);
+      return out;
+    }
+    return list === 'channels' ? inNumberOrder(held as FullLineupChannel[]) : held;
   }
 
   /**

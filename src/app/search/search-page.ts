@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -27,8 +28,10 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
+import { SEARCH_KEY_ROWS } from './search-keyboard';
+import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -80,6 +83,8 @@ export class SearchPage extends CatalogueScreen {
   private readonly platform = inject(Platform);
   /** While a result opened from here is shown: Back comes back here, whichever screen the result is. */
   private resultBack: Subscription | undefined;
+  /** Counts the channel results opened: only the last one chosen opens, once its channels are handed over. */
+  private openingChannel = 0;
 
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
@@ -136,6 +141,14 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly builtRows = signal(1);
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
+  /**
+   * What of the screen is built beyond the field: the on-screen keyboard's
+   * rows, one per step, then the rows of results. Each step comes in an
+   * idle moment of its own after the opening, so none lengthens the
+   * opening's tasks, and no frame lays out all of it at once.
+   */
+  protected readonly partsBuilt = signal(0);
+  protected readonly keyRows = SEARCH_KEY_ROWS.length;
 
   constructor() {
     super();
@@ -148,6 +161,14 @@ export class SearchPage extends CatalogueScreen {
       if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
     };
     afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
+    const changes = inject(ChangeDetectorRef);
+    const buildPart = () => {
+      this.partsBuilt.update((parts) => parts + 1);
+      // Built in this idle moment, not in whichever tick comes next.
+      changes.detectChanges();
+      if (this.partsBuilt() <= this.keyRows) cancelBuild = whenIdle(buildPart);
+    };
+    let cancelBuild = whenIdle(buildPart);
     effect((onCleanup) => {
       if (!this.picturesShown()) {
         this.picturedRows.set(0);
@@ -166,6 +187,7 @@ export class SearchPage extends CatalogueScreen {
       onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
+      cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
       this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
@@ -195,10 +217,14 @@ export class SearchPage extends CatalogueScreen {
   }
 
   protected playChannel(streamId: string): void {
-    // Channel up and down in the player walk the channels found, best first.
-    const found = this.reply()?.matches.channels;
-    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.channels) : [], streamId);
-    this.openResult('player-channel', streamId);
+    // Channel up and down in the player walk the channels found, best first: the index hands them over.
+    const reply = this.reply();
+    const opening = ++this.openingChannel;
+    void (reply ? this.catalogue.channelsFound(reply, this.requestOptions().signal) : Promise.resolve([])).then((found) => {
+      if (opening !== this.openingChannel) return;
+      this.lineup.handOver(found, streamId);
+      this.openResult('player-channel', streamId);
+    });
   }
 
   protected playMovie(streamId: string): void {
