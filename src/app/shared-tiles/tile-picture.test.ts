@@ -19,11 +19,19 @@ function run(steps: readonly Step[]): string[] {
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+  // What the browser holds for the element (no picture is fetched here): the source loaded or failed last.
+  let settled: { src: string | null; ok: boolean } | undefined;
+  const holds = () => settled !== undefined && settled.src === img.getAttribute('src');
+  Object.defineProperty(img, 'complete', { get: () => !img.getAttribute('src') || holds() });
+  Object.defineProperty(img, 'naturalWidth', { get: () => (holds() && settled!.ok ? 80 : 0) });
   return steps.map((step) => {
     if ('give' in step) {
       fixture.componentInstance.src.set(step.give);
       fixture.detectChanges();
-    } else img.dispatchEvent(new Event(step.event));
+    } else {
+      settled = { src: img.getAttribute('src'), ok: step.event === 'load' };
+      img.dispatchEvent(new Event(step.event));
+    }
     const failed = img.classList.contains('tile__picture--failed') ? ' failed' : '';
     return `${img.getAttribute('src') ?? '-'} ${img.style.visibility === 'hidden' ? 'hidden' : 'shown'}${failed}`;
   });
@@ -42,14 +50,19 @@ describe('a tile picture', () => {
       after: ['a.png hidden', 'a.png shown', 'b.png hidden', 'b.png shown'],
     },
     {
-      name: 'told to show none, hides but keeps its source; the same one again shows once it is in',
-      steps: [{ give: 'a.png' }, { event: 'load' }, { give: undefined }, { give: 'a.png' }, { event: 'load' }],
-      after: ['a.png hidden', 'a.png shown', 'a.png hidden', 'a.png hidden', 'a.png shown'],
+      name: 'told to show none, hides but keeps its picture, and shows it again at once',
+      steps: [{ give: 'a.png' }, { event: 'load' }, { give: undefined }, { give: 'a.png' }],
+      after: ['a.png hidden', 'a.png shown', 'a.png hidden', 'a.png shown'],
     },
     {
-      name: 'a picture that loads after it was no longer wanted stays hidden',
-      steps: [{ give: 'a.png' }, { give: undefined }, { event: 'load' }],
-      after: ['a.png hidden', 'a.png hidden', 'a.png hidden'],
+      name: 'told to show none before its picture is in, drops the source, so it is not fetched',
+      steps: [{ give: 'a.png' }, { give: undefined }, { give: 'a.png' }, { event: 'load' }],
+      after: ['a.png hidden', '- hidden', 'a.png hidden', 'a.png shown'],
+    },
+    {
+      name: 'a picture that loads after another was wanted stays hidden',
+      steps: [{ give: 'a.png' }, { event: 'load' }, { give: undefined }, { give: 'b.png' }, { give: undefined }, { event: 'load' }],
+      after: ['a.png hidden', 'a.png shown', 'a.png hidden', 'b.png hidden', '- hidden', '- hidden'],
     },
     {
       name: 'a picture that failed is marked until another is given',

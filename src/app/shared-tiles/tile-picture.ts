@@ -51,9 +51,11 @@ export class TilePicture {
   private show(src: string | null): void {
     const img = this.img;
     this.wanted = src;
-    // None to show: hidden, still holding the last one. Taking its source away would lay the tile out again.
+    // None to show: hidden, still holding the last one if it is in (taking it away would lay the tile out again).
+    // One not in yet loses its source: it would still be fetched, and a lazy one once it comes into view.
     if (!src) {
       img.style.visibility = 'hidden';
+      if (!img.complete) img.removeAttribute('src');
       return;
     }
     if (src === img.getAttribute('src')) {
