@@ -5,7 +5,8 @@
  * - search opened (the "/" key on home) → the first results of a query typed at once;
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
- *   again once every list is in;
+ *   again once every list is in, then at a remote's pace (a pause before each
+ *   letter, long enough for the results to show their pictures);
  * - the longest task of the page's thread while the screen opens, and from then until every list is in and
  *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
  * - the index's memory beside the memory of the lists it indexes, both built
@@ -32,6 +33,12 @@ const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
 /** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
 const PHRASE = 'coracao de o';
 const SEARCH = 'app-search-page';
+/**
+ * Between two letters typed on a remote's on-screen keyboard, about: long
+ * enough for the results to show their pictures (typing-pause.ts) before
+ * the next letter replaces them.
+ */
+const REMOTE_PAUSE_MS = 700;
 /** Left to the index after every list is in, before typing again: it works out the one-letter answers meanwhile. */
 const PREPARE_MS = 8_000;
 
@@ -59,9 +66,13 @@ async function timeKeystroke(page: Page, character: string): Promise<number> {
   })`);
 }
 
-async function typeText(page: Page, text: string): Promise<number[]> {
+/** Types `text`, each keystroke timed; `pauseMs` before each one but the first. */
+async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
   const times: number[] = [];
-  for (const character of text) times.push(await timeKeystroke(page, character));
+  for (const character of text) {
+    if (pauseMs > 0 && times.length > 0) await page.waitForTimeout(pauseMs);
+    times.push(await timeKeystroke(page, character));
+  }
   return times;
 }
 
@@ -69,7 +80,8 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
- * lists arrive (prefix-indexing.json) and of the typing after (prefix-typing.json),
+ * lists arrive (prefix-indexing.json), of the typing after (prefix-typing.json)
+ * and of the typing at a remote's pace (prefix-pauses.json),
  * each with a CPU profile of the page's thread beside (.cpuprofile), to see
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
@@ -143,12 +155,28 @@ async function main(): Promise<void> {
       const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
       const afterIndexing = await typeText(page, PHRASE);
       await typingTrace?.();
+      // Again at a remote's pace: each letter once the last results show their pictures.
+      await page.locator(`${SEARCH} #search-field`).press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const pausesTrace = TRACE ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
+      const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
+      await pausesTrace?.();
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
         series: panel.catalogue.json('series:', () => panel.catalogue.series),
       };
-      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, devToolsTaskMs, openToAllInMs };
+      const figures = {
+        openToFirstMs,
+        whileIndexing,
+        afterIndexing,
+        afterPauses,
+        longestTaskMs,
+        openingTaskMs,
+        devToolsTaskMs,
+        openToAllInMs,
+      };
       return { figures, replies: lists };
     });
 
@@ -161,6 +189,16 @@ async function main(): Promise<void> {
       { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
       { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
       { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
+      {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, median (ms)`,
+        value: median(figures.afterPauses),
+        target: '',
+      },
+      {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, worst (ms)`,
+        value: worst(figures.afterPauses),
+        target: '',
+      },
       {
         figure: "page thread's longest task, opening the screen, DevTools' own left out (ms)",
         value: figures.openingTaskMs,
@@ -176,6 +214,7 @@ async function main(): Promise<void> {
       { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
     ]);
     console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`keystrokes after pauses (ms): ${figures.afterPauses.map((t) => t.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();
     app.dispose();
