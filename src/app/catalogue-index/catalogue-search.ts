@@ -6,7 +6,7 @@ import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '..
 import { PanelRequestOptions } from '../panel/panel-request';
 import { APP_SETTINGS } from '../settings';
 import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
-import { PackedChannels, packChannels, unpackChannels } from './packed-channels';
+import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
 import {
   ChannelsRequest,
   LoadRequest,
@@ -33,9 +33,6 @@ const NAMES_PER_POST = 2_000;
  * often: at every piece it would redraw the rows some twenty times a second.
  */
 const GROWING_REFRESH_MS = 250;
-
-/** Channels made from a packed copy per task: a few milliseconds on a slow TV box. */
-const CHANNELS_PER_TASK = 4_000;
 
 /** Best entries a reply brings of each list at first: a row's first page. */
 export const FIRST_TILES = 200;
@@ -145,10 +142,11 @@ export class CatalogueSearch {
     const packed = await host.channels(places, signal);
     if (!packed) return undefined;
     const out: FullLineupChannel[] = [];
-    for (let from = 0; from < packed.count; from += CHANNELS_PER_TASK) {
-      if (from > 0) await new Promise((next) => setTimeout(next));
+    for (let slice = 0; slice < sliceCount(packed); slice++) {
+      // A slice per task, the first one too: the message alone was a task.
+      await nextTask();
       if (signal.aborted || this.host !== host) return undefined;
-      unpackChannels(packed, from, from + CHANNELS_PER_TASK, out);
+      unpackSlice(packed, slice, out);
     }
     return out;
   }
@@ -520,6 +518,22 @@ export class CatalogueSearch {
       end: () => (ended = true),
     };
   }
+}
+
+/**
+ * Settles in a task of its own, at once: a chain of timers would wait 4 ms
+ * between tasks after the fifth (the browser's clamp), a 50-slice copy some 200 ms.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((next) => setTimeout(next));
+  return new Promise((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 function allLists<T>(value: T): Record<SearchList, T> {
