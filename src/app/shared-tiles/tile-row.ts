@@ -10,10 +10,12 @@ import {
   contentChild,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
+import { TileSlot, slotsFor } from './tile-slots';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
@@ -32,16 +34,17 @@ const MARGIN_VIEWS = 1;
   selector: 'app-tile-row',
   template: `
     <div class="tile-row__space" role="list" [style.width.px]="count() * slot()" [style.height.px]="size().height + 2 * size().margin">
-      @for (index of shown(); track index) {
+      @for (tile of slots(); track tile.slot) {
         <div
           class="tile-row__slot"
           role="listitem"
-          [attr.aria-setsize]="count()"
-          [attr.aria-posinset]="index + 1"
-          [attr.data-tile-index]="index"
-          [style.left.px]="index * slot()"
+          [class.tile-row__slot--spare]="tile.index < 0"
+          [attr.aria-setsize]="tile.index < 0 ? null : count()"
+          [attr.aria-posinset]="tile.index < 0 ? null : tile.index + 1"
+          [attr.data-tile-index]="tile.index < 0 ? null : tile.index"
+          [style.left.px]="tile.left * slot()"
         >
-          <ng-container *ngTemplateOutlet="tileTemplate().template; context: { $implicit: items()[index], index: index }" />
+          <ng-container *ngTemplateOutlet="tileTemplate().template; context: tile.context" />
         </div>
       }
     </div>
@@ -62,6 +65,10 @@ const MARGIN_VIEWS = 1;
       top: 0;
       display: flex;
     }
+
+    .tile-row__slot--spare {
+      display: none;
+    }
   `,
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +85,12 @@ export class TileRow<T = unknown> {
   readonly size = input.required<TileSize>();
   /** Tiles kept past each edge of the view, in widths of the view: fewer for rows whose tiles change at each keystroke. */
   readonly marginViews = input(MARGIN_VIEWS);
+  /**
+   * Keep the tile elements no longer needed, hidden, for the next entries: for
+   * rows whose length changes at each keystroke, so a longer result rewrites
+   * tiles instead of building them.
+   */
+  readonly keepSpares = input(false);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
   protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
@@ -94,6 +107,11 @@ export class TileRow<T = unknown> {
     const { start, length } = this.view();
     const view = slotsInView(start, length, this.marginViews() * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
+  });
+  /** The tile elements, each kept from one drawing to the next (see slotsFor). */
+  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean }, TileSlot<T>[]>({
+    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares() }),
+    computation: ({ shown, items, keepSpares }, last) => slotsFor(last?.value ?? [], shown, (index) => items[index]!, keepSpares),
   });
 
   constructor() {
