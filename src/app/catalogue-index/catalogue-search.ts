@@ -118,9 +118,9 @@ export class CatalogueSearch {
 
   /**
    * Every channel `reply` found, best first, from the index that holds them
-   * (handed over in pieces): what the live player zaps over when a channel
-   * result is opened. None once the index is dropped; once `signal` aborts,
-   * the promise never settles.
+   * (handed over packed, made here a slice per task): what the live player
+   * zaps over when a channel result is opened. None once the index is
+   * dropped; once `signal` aborts, the promise never settles.
    */
   channelsFound(reply: SearchReply, signal?: AbortSignal): Promise<readonly FullLineupChannel[]> {
     const host = this.host;
