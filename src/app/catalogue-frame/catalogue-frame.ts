@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { builtInNextTask } from '../shell/built-later';
 import { isTextField } from '../shell/focus-controls';
@@ -48,7 +48,6 @@ const SEARCH_KEYS: ReadonlySet<string> = new Set(['/', 'BrowserSearch']);
   styleUrl: './catalogue-frame.scss',
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(keydown)': 'searchKey($event)' },
 })
 export class CatalogueFrame {
   readonly screen = input.required<CatalogueScreen>();
@@ -63,12 +62,17 @@ export class CatalogueFrame {
   protected readonly menuBuilt = builtInNextTask();
 
   constructor() {
+    // Heard by a plain listener: a template one would mark the screen for checking at every key pressed in it.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const keydown = (event: KeyboardEvent) => this.searchKey(event);
+    host.addEventListener('keydown', keydown);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keydown', keydown));
     // In a task of its own too: the first screen would otherwise parse the sprite with its menu.
     // The icons come one task later, while the page is still fading in.
     void nextTask().then(() => installMenuIcons());
   }
 
-  protected searchKey(event: KeyboardEvent): void {
+  private searchKey(event: KeyboardEvent): void {
     if (!SEARCH_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
     if (event.key === '/' && event.target instanceof Element && isTextField(event.target)) return;
     event.preventDefault();
