@@ -14,6 +14,7 @@
  *   APP_DIR=/path/to/build npm run bench:opening
  *   BENCH_RUNS=7 BENCH_ONLY=search,guide npm run bench:opening
  *   BENCH_PROFILE=/tmp/dir npm run bench:opening     also writes a trace and a CPU profile per opening
+ *   BENCH_VERBOSE=1 npm run bench:opening            also lists each task of 16 ms and more, and what it held
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ const PROFILE_DIR = process.env['BENCH_PROFILE'];
 const HOLD_REPLIES = process.env['BENCH_REPLIES'] !== '1';
 /** Longer than any opening here takes. */
 const HELD_MS = 5_000;
+const VERBOSE = process.env['BENCH_VERBOSE'] === '1';
 
 interface Opening {
   name: string;
@@ -107,22 +109,63 @@ async function timeOpening(page: Page, cdp: CDPSession, opening: Opening, run: n
     return { longestMs: Math.max(0, ...tasks.map((t) => t.duration)), enteredMs: ${end} - from, all, from };
   })()`);
   if (profiling) await profiling.stop(`${opening.page}-${run}`);
-  const traced = (await tracing?.stop()) ?? [];
-  const tracedMs = Math.max(0, ...traced.filter((t) => t.end >= figures.from && t.start <= end).map((t) => t.end - t.start));
-  if (process.env['BENCH_VERBOSE']) {
+  const traced = ((await tracing?.stop()) ?? []).filter((t) => t.end >= figures.from && t.start <= end);
+  const tracedMs = Math.max(0, ...traced.map((t) => t.end - t.start));
+  if (VERBOSE) {
     process.stderr.write(
       `  tasks over 50 ms (start from the press, ms): ${JSON.stringify(figures.all)}; traced longest ${tracedMs.toFixed(0)}\n`,
     );
+    for (const task of traced.filter((t) => t.end - t.start >= 16)) {
+      const parts = task.parts.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
+      process.stderr.write(
+        `    task at ${(task.start - figures.from).toFixed(0)} ms, ${(task.end - task.start).toFixed(0)} ms: ${parts}\n`,
+      );
+    }
   }
   return { longestMs: figures.longestMs, enteredMs: figures.enteredMs, tracedMs };
 }
 
+interface TracedTask {
+  start: number;
+  end: number;
+  /** BENCH_VERBOSE only: the main kinds of work inside the task, longest first, [name, ms]. */
+  parts: [string, number][];
+}
+
+/** What BENCH_VERBOSE names inside a task: script, style, layout and the frame's own steps. */
+const TASK_PARTS = new Set([
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'ParseHTML',
+  'FireIdleCallback',
+  'FunctionCall',
+  'MinorGC',
+  'MajorGC',
+  'Blink.ForcedStyleAndLayout.UpdateTime',
+]);
+
 /** A light trace of the page's tasks; `stop` gives each main-thread task's span in the page's performance.now() ms. */
-async function traceTasks(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<{ start: number; end: number }[]> }> {
-  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink.user_timing']);
+async function traceTasks(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<TracedTask[]> }> {
+  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink.user_timing', ...(VERBOSE ? ['devtools.timeline', 'blink'] : [])]);
   return {
     async stop() {
-      return (await trace.stop()).filter((e) => e.name === 'ThreadControllerImpl::RunTask').map(({ start, end }) => ({ start, end }));
+      const events = await trace.stop();
+      return events
+        .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+        .map(({ start, end }) => {
+          const inside = new Map<string, number>();
+          for (const e of VERBOSE ? events : []) {
+            if (!TASK_PARTS.has(e.name) || e.start < start || e.end > end) continue;
+            inside.set(e.name, (inside.get(e.name) ?? 0) + e.end - e.start);
+          }
+          return { start, end, parts: [...inside.entries()].sort((a, b) => b[1] - a[1]) };
+        });
     },
   };
 }

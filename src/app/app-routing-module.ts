@@ -44,8 +44,14 @@ export const routes: Routes = [
   { path: 'my-list', component: MyListPage, canActivate: SCREEN },
 ];
 
+/**
+ * The address bar is updated as soon as the route is known ('eager'), in the
+ * task of the key press or tap, rather than once the guards are through: a
+ * catalogue screen is built in a task of its own (see SCREEN), and the URL
+ * update (history.pushState and its bookkeeping) no longer lengthens it.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled', urlUpdateStrategy: 'eager' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { builtInNextTask } from '../shell/built-later';
 import { isTextField } from '../shell/focus-controls';
 import { nextTask } from '../shell/next-task';
 import { CatalogueScreen } from './catalogue-screen';
@@ -47,19 +48,31 @@ const SEARCH_KEYS: ReadonlySet<string> = new Set(['/', 'BrowserSearch']);
   styleUrl: './catalogue-frame.scss',
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(keydown)': 'searchKey($event)' },
 })
 export class CatalogueFrame {
   readonly screen = input.required<CatalogueScreen>();
   protected readonly menu = MENU;
 
+  /**
+   * The menu's buttons are made in the task after the screen's build: they
+   * are the same on every screen and nothing in the build needs them, and
+   * with them the build of a screen took longer than a slow box should hold
+   * its only thread.
+   */
+  protected readonly menuBuilt = builtInNextTask();
+
   constructor() {
-    // In a task after the screen's build: the first screen would otherwise parse the sprite in its build task.
+    // Heard by a plain listener: a template one would mark the screen for checking at every key pressed in it.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const keydown = (event: KeyboardEvent) => this.searchKey(event);
+    host.addEventListener('keydown', keydown);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keydown', keydown));
+    // In a task of its own too: the first screen would otherwise parse the sprite with its menu.
     // The icons come one task later, while the page is still fading in.
     void nextTask().then(() => installMenuIcons());
   }
 
-  protected searchKey(event: KeyboardEvent): void {
+  private searchKey(event: KeyboardEvent): void {
     if (!SEARCH_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
     if (event.key === '/' && event.target instanceof Element && isTextField(event.target)) return;
     event.preventDefault();

@@ -12,6 +12,7 @@ import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { CHANNEL_LIST, ChannelTile, channelTile } from './channel-tile';
+import { builtInNextTask } from '../shell/built-later';
 
 /** The channels of one live category, each tile leading to its player; the back key leads to "channels". */
 @Component({
@@ -24,6 +25,8 @@ import { CHANNEL_LIST, ChannelTile, channelTile } from './channel-tile';
 export class ChannelsTVPage extends CatalogueScreen {
   protected readonly loadingMs = 300;
   protected readonly tileSize: TileSize = { width: 120, height: 130, margin: 5 };
+  /** The grid waits for its reply in any case: it is made in the task after the screen's build. */
+  protected readonly gridBuilt = builtInNextTask();
 
   /** The category of this grid, the `id` of its path; "" until the guard has found a saved login. */
   readonly channel = signal('');

@@ -12,6 +12,7 @@ import { TileMenu } from '../shared-tiles/tile-menu';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { MOVIE_CATEGORY_LIST, MovieCategory, MovieTile, movieCategory, movieTiles } from './movie-list';
+import { builtInNextTask } from '../shell/built-later';
 
 /**
  * The movies screen: a row of movie categories above a grid of posters. The
@@ -35,6 +36,8 @@ export class MoviesPage extends CatalogueScreen {
   /** The grid's movies: the start selection, or the movies of the category last chosen. */
   readonly moviesByCategory = signal<readonly MovieTile[]>([]);
   protected readonly tileSize: TileSize = { width: 120, height: 170, margin: 5 };
+  /** The categories' row and the grid wait for their replies in any case: they are made in the task after the screen's build. */
+  protected readonly gridBuilt = builtInNextTask();
   /** Category buttons: one size, so the row can be windowed; a longer name is cut short on screen. */
   protected readonly categorySize: TileSize = { width: 150, height: 34, margin: 3 };
 

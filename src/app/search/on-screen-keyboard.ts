@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input } from '@angular/core';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
 
 /** Keys that type when pressed on the on-screen keyboard: one letter or digit (space and OK act on the key in focus). */
@@ -19,7 +19,7 @@ export type QueryEdit = (query: string) => string;
   selector: 'app-on-screen-keyboard',
   template: `
     <div class="search__keyboard" role="group" aria-label="Teclado">
-      @for (row of rows; track $index; let r = $index) {
+      @for (row of builtRows(); track $index; let r = $index) {
         <div class="search__keys">
           @for (key of row; track key.label; let k = $index) {
             <button
@@ -43,7 +43,14 @@ export class OnScreenKeyboard {
   /** Applies a key's change to the query. */
   readonly edit = input.required<(change: QueryEdit) => void>();
 
+  /**
+   * How many rows, from the top, are in the page: the screen opening builds
+   * them one at a time, so no frame lays out all forty keys at once.
+   */
+  readonly rowsBuilt = input(SEARCH_KEY_ROWS.length);
+
   protected readonly rows = SEARCH_KEY_ROWS;
+  protected readonly builtRows = computed(() => this.rows.slice(0, this.rowsBuilt()));
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -13,6 +13,7 @@ import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { episodeList } from './episode-list';
 import { EpisodeTile, episodeTile } from './episode-tile';
+import { builtInNextTask } from '../shell/built-later';
 
 @Component({
   selector: 'app-series-episodios-page',
@@ -39,6 +40,8 @@ export class SeriesEpisodiosPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
   protected readonly tileSize: TileSize = { width: 120, height: 210, margin: 5 };
+  /** The grid waits for its reply in any case: it is made in the task after the screen's build. */
+  protected readonly gridBuilt = builtInNextTask();
   private readonly opening = inject(OpeningTitle);
 
   constructor() {

@@ -12,6 +12,7 @@ import { TileSize } from '../shared-tiles/tile-window';
 import { installBackKeyRule } from '../shell/back-key-rule';
 import { injectRouteId } from '../shell/route-id';
 import { SeasonTile, seasonTile } from './season-tile';
+import { builtInNextTask } from '../shell/built-later';
 
 @Component({
   selector: 'app-series-temporada-page',
@@ -34,6 +35,8 @@ export class SeriesTemporadaPage extends CatalogueScreen {
   readonly nameSerie = signal('');
   protected readonly upperNameSerie = computed(() => upperName(this.nameSerie()));
   protected readonly tileSize: TileSize = { width: 120, height: 230, margin: 5 };
+  /** The grid waits for its reply in any case: it is made in the task after the screen's build. */
+  protected readonly gridBuilt = builtInNextTask();
 
   constructor() {
     super();

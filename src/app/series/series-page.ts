@@ -10,6 +10,7 @@ import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SERIES_LIST } from './series-list';
 import { SeriesTile, seriesTile } from './series-tile';
+import { builtInNextTask } from '../shell/built-later';
 
 @Component({
   selector: 'app-series-page',
@@ -26,6 +27,8 @@ export class SeriesPage extends CatalogueScreen {
   /** The list is still arriving. */
   protected readonly loadingSeries = signal(false);
   protected readonly tileSize: TileSize = { width: 135, height: 225, margin: 5 };
+  /** The grid waits for its reply in any case: it is made in the task after the screen's build. */
+  protected readonly gridBuilt = builtInNextTask();
 
   constructor() {
     super();

@@ -250,8 +250,15 @@ export class TileGrid<T = unknown> {
     return { start, length: area.clientHeight, width: this.host.clientWidth - 2 * GRID_PADDING };
   }
 
-  /** Before the first measurement (a reply drawn in the tick that shows the grid): the content area's likely width. */
+  /**
+   * Before the first measurement: the content area's likely width. An empty
+   * grid has no columns to lay out, and reading the width while the screen
+   * is being built would make the browser lay out the whole page in the
+   * middle of its build: it waits for the first measurement. Tiles drawn in
+   * the tick that shows the grid (a list already held) need it at once.
+   */
   private guessWidth(): number {
+    if (this.items().length === 0) return 0;
     return (this.host.clientWidth || (window.innerWidth * 11) / 12) - 2 * GRID_PADDING;
   }
 }
