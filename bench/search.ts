@@ -5,7 +5,8 @@
  * - search opened (the "/" key on home) → the first results of a query typed at once;
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
- *   again once every list is in;
+ *   again once every list is in, then at a remote's pace (a pause before each
+ *   letter, long enough for the results to show their pictures);
  * - the longest task of the page's thread while the screen opens, and from then until every list is in and
  *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
  * - the index's memory beside the memory of the lists it indexes, both built
@@ -34,6 +35,12 @@ const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
 /** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
 const PHRASE = 'coracao de o';
 const SEARCH = 'app-search-page';
+/**
+ * Between two letters typed on a remote's on-screen keyboard, about: long
+ * enough for the results to show their pictures (typing-pause.ts) before
+ * the next letter replaces them.
+ */
+const REMOTE_PAUSE_MS = 700;
 /** Left to the index after every list is in, before typing again: it works out the one-letter answers meanwhile. */
 const PREPARE_MS = 8_000;
 
@@ -61,9 +68,13 @@ async function timeKeystroke(page: Page, character: string): Promise<number> {
   })`);
 }
 
-async function typeText(page: Page, text: string): Promise<number[]> {
+/** Types `text`, each keystroke timed; `pauseMs` before each one but the first. */
+async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
   const times: number[] = [];
-  for (const character of text) times.push(await timeKeystroke(page, character));
+  for (const character of text) {
+    if (pauseMs > 0 && times.length > 0) await page.waitForTimeout(pauseMs);
+    times.push(await timeKeystroke(page, character));
+  }
   return times;
 }
 
@@ -72,7 +83,8 @@ const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
  * lists arrive (prefix-indexing.json), of the typing after (prefix-typing.json)
- * and of the guide's opening after search (prefix-guide.json),
+ * and of the typing at a remote's pace (prefix-pauses.json) and of the
+ * guide's opening after search (prefix-guide.json),
  * each with a CPU profile of the page's thread beside (.cpuprofile), to see
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
@@ -146,6 +158,13 @@ async function main(): Promise<void> {
       const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
       const afterIndexing = await typeText(page, PHRASE);
       await typingTrace?.();
+      // Again at a remote's pace: each letter once the last results show their pictures.
+      await page.locator(`${SEARCH} #search-field`).press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const pausesTrace = TRACE ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
+      const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
+      await pausesTrace?.();
       // Home, then the guide: it copies the lineup search read from the channels' index worker.
       await page.keyboard.press('Escape');
       await page.locator(`ion-router-outlet > ${SEARCH}`).waitFor({ state: 'detached' });
@@ -168,6 +187,7 @@ async function main(): Promise<void> {
         openToFirstMs,
         whileIndexing,
         afterIndexing,
+        afterPauses,
         longestTaskMs,
         openingTaskMs,
         devToolsTaskMs,
@@ -189,6 +209,16 @@ async function main(): Promise<void> {
       { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
       { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
       {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, median (ms)`,
+        value: median(figures.afterPauses),
+        target: '',
+      },
+      {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, worst (ms)`,
+        value: worst(figures.afterPauses),
+        target: '',
+      },
+      {
         figure: "page thread's longest task, opening the screen, DevTools' own left out (ms)",
         value: figures.openingTaskMs,
         target: '≤ 50',
@@ -206,6 +236,7 @@ async function main(): Promise<void> {
       { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
     ]);
     console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`keystrokes after pauses (ms): ${figures.afterPauses.map((t) => t.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();
     app.dispose();

@@ -63,6 +63,16 @@ export class SearchPage extends CatalogueScreen {
    * redraws the rows, and each tile drawn costs some 1.5 ms on a TV box.
    */
   protected readonly rowMargin = 0.1;
+  /** What the rows build their tiles with ahead of their first results (never shown): see TileRow's blankEntry. */
+  protected readonly blankChannel: SearchEntries['channels'][number] = {
+    id: undefined,
+    name: '',
+    logo: undefined,
+    num: undefined,
+    archiveDays: 0,
+  };
+  protected readonly blankMovie: SearchEntries['movies'][number] = { id: undefined, name: '', poster: undefined };
+  protected readonly blankSeries: SearchEntries['series'][number] = { id: undefined, name: '', cover: undefined };
 
   readonly query = signal('');
   /**

@@ -1,4 +1,6 @@
-import { Directive, computed, input, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
+
+const FAILED = 'tile__picture--failed';
 
 /**
  * A tile's picture, loaded lazily and decoded off the frame that shows it.
@@ -8,34 +10,45 @@ import { Directive, computed, input, signal } from '@angular/core';
  * element stays, empty and hidden, so a picture can come back without
  * building it. One that could not be loaded is marked, so its area shows
  * empty (the tile still takes the tap).
+ *
+ * The element is written here directly, and its load and error are heard by
+ * plain listeners: a picture arriving never makes Angular check its screen
+ * (some thirty arrive after each pause in typing a search).
  */
 @Directive({
   selector: 'img[appTilePicture]',
-  host: {
-    loading: 'lazy',
-    decoding: 'async',
-    '[attr.src]': 'src() || null',
-    '[style.visibility]': "shown() ? null : 'hidden'",
-    '[class.tile__picture--failed]': 'failed()',
-    '(error)': 'settle(false)',
-    '(load)': 'settle(true)',
-  },
+  host: { loading: 'lazy', decoding: 'async' },
 })
 export class TilePicture {
+  /** The picture to show; none hides the element. */
   readonly src = input<string | null | undefined>();
-  /** How the picture last given ended: loaded or failed. */
-  private readonly settled = signal<{ readonly src: string; readonly ok: boolean } | undefined>(undefined);
-  /** How the picture given now ended: undefined while it loads (or when none is given). */
-  private readonly outcome = computed(() => {
-    const src = this.src();
-    const settled = this.settled();
-    return src && settled?.src === src ? settled.ok : undefined;
-  });
-  protected readonly shown = computed(() => this.outcome() === true);
-  protected readonly failed = computed(() => this.outcome() === false);
+  private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+  private current: string | null = null;
 
-  protected settle(ok: boolean): void {
-    const src = this.src();
-    if (src) this.settled.set({ src, ok });
+  constructor() {
+    const img = this.img;
+    img.style.visibility = 'hidden';
+    const loaded = () => {
+      img.classList.remove(FAILED);
+      img.style.visibility = '';
+    };
+    const failed = () => img.classList.add(FAILED);
+    img.addEventListener('load', loaded);
+    img.addEventListener('error', failed);
+    inject(DestroyRef).onDestroy(() => {
+      img.removeEventListener('load', loaded);
+      img.removeEventListener('error', failed);
+    });
+    // Run as the tile is checked, so a tile rewritten in place hides its last picture in the same frame.
+    effect(() => this.show(this.src() || null));
+  }
+
+  private show(src: string | null): void {
+    if (src === this.current) return;
+    this.current = src;
+    this.img.style.visibility = 'hidden';
+    this.img.classList.remove(FAILED);
+    if (src) this.img.setAttribute('src', src);
+    else this.img.removeAttribute('src');
   }
 }

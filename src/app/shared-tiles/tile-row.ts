@@ -15,7 +15,8 @@ import {
 } from '@angular/core';
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
-import { TileSlot, slotsFor } from './tile-slots';
+import { whenIdle } from '../shell/when-idle';
+import { TileSlot, slotsFor, withSpares } from './tile-slots';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
@@ -91,6 +92,12 @@ export class TileRow<T = unknown> {
    * tiles instead of building them.
    */
   readonly keepSpares = input(false);
+  /**
+   * With keepSpares: an entry that shows nothing (no id, no name), to build
+   * a view's worth of spare tiles with while the screen is idle, before the
+   * row has any entry, so its first entries rewrite tiles too.
+   */
+  readonly blankEntry = input<T | undefined>(undefined);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
   protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
@@ -116,11 +123,16 @@ export class TileRow<T = unknown> {
 
   constructor() {
     const sizes = new ResizeObserver(() => this.measure());
+    let cancelAhead = () => {};
     afterNextRender(() => {
       sizes.observe(this.host);
       this.measure();
+      if (this.keepSpares() && this.blankEntry() !== undefined) cancelAhead = whenIdle(() => this.buildAhead());
     });
-    inject(DestroyRef).onDestroy(() => sizes.disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      sizes.disconnect();
+      cancelAhead();
+    });
   }
 
   protected focused(event: FocusEvent): void {
@@ -143,6 +155,17 @@ export class TileRow<T = unknown> {
     const slot = this.host.querySelector(`[data-tile-index="${target}"]`);
     const control = slot && firstControlIn(slot);
     if (control) focusControl(control);
+  }
+
+  /** Builds spare tiles for the view and its margins, in this idle moment rather than in whichever check comes next. */
+  private buildAhead(): void {
+    const blank = this.blankEntry();
+    if (blank === undefined) return;
+    const { length } = this.view();
+    const count = Math.ceil(((1 + this.marginViews()) * length) / this.slot()) + 1;
+    if (this.slots().length >= count) return;
+    this.slots.set(withSpares(this.slots(), count, blank));
+    this.changes.detectChanges();
   }
 
   /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */

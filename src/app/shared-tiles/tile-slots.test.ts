@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileSlot, slotsFor } from './tile-slots';
+import { TileSlot, slotsFor, withSpares } from './tile-slots';
 
 const names = (prefix: string) => (index: number) => `${prefix}${index}`;
 
@@ -64,5 +64,19 @@ describe('tile elements kept from one drawing to the next', () => {
     const [full, short] = drawings([{ shown: [0, 1, 2] }, { shown: [0], spares: true }]);
     expect(read(short!)).toBe('0:0=a0 1:- 2:-');
     expect(short![1]!.context).toBe(full![1]!.context);
+  });
+});
+
+describe('spare tile elements built ahead', () => {
+  it('adds spares drawing the blank entry up to the count, after the elements there, and the first entries take them', () => {
+    const ahead = withSpares(drawings([{ shown: [0] }])[0]!, 4, 'blank');
+    expect(read(ahead)).toBe('0:0=a0 1:- 2:- 3:-');
+    expect(ahead.slice(1).map((s) => s.context.$implicit)).toEqual(['blank', 'blank', 'blank']);
+    expect(read(slotsFor(ahead, [0, 1, 2], names('b'), true))).toBe('0:0=b0 1:1=b1 2:2=b2 3:-');
+  });
+
+  it('adds none to a row that has as many already', () => {
+    const three = drawings([{ shown: [0, 1, 2] }])[0]!;
+    expect(withSpares(three, 2, 'blank')).toEqual(three);
   });
 });

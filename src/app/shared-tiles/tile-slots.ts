@@ -59,3 +59,14 @@ export function slotsFor<T>(
 function drawn<T>(slot: number, index: number, entry: T): TileSlot<T> {
   return { slot, index, left: index, context: { $implicit: entry, index } };
 }
+
+/**
+ * `slots` with spare elements added, drawing `blank`, until there are
+ * `count`: built ahead, while idle, so a row's first results rewrite them.
+ */
+export function withSpares<T>(slots: readonly TileSlot<T>[], count: number, blank: T): TileSlot<T>[] {
+  let next = slots.reduce((high, slot) => Math.max(high, slot.slot + 1), 0);
+  const out = [...slots];
+  while (out.length < count) out.push({ slot: next++, index: -1, left: 0, context: { $implicit: blank, index: -1 } });
+  return out;
+}
