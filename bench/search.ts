@@ -5,11 +5,14 @@
  * - search opened (the "/" key on home) → the first results of a query typed at once;
  * - each keystroke of a 12-character phrase → its results on screen, median
  *   and worst, typed while the lists are still arriving and indexed, then
- *   again once every list is in;
+ *   again once every list is in, then at a remote's pace (a pause before each
+ *   letter, long enough for the results to show their pictures);
  * - the longest task of the page's thread while the screen opens, and from then until every list is in and
  *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
  * - the index's memory beside the memory of the lists it indexes, both built
- *   here in Node from the same replies (the page cannot see into the worker).
+ *   here in Node from the same replies (the page cannot see into the worker);
+ * - the guide opened after search (menu tap → its first row), which takes the
+ *   lineup search read from the index's worker, and the page's longest task meanwhile.
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
  * task over 50 ms, the index no bigger than its lists.
  *
@@ -32,6 +35,12 @@ const SIZE = { channels: 200_000, movies: 100_000, series: 50_000 };
 /** Twelve characters, each keystroke a new query: matches in every list at first, fewer as it grows. */
 const PHRASE = 'coracao de o';
 const SEARCH = 'app-search-page';
+/**
+ * Between two letters typed on a remote's on-screen keyboard, about: long
+ * enough for the results to show their pictures (typing-pause.ts) before
+ * the next letter replaces them.
+ */
+const REMOTE_PAUSE_MS = 700;
 /** Left to the index after every list is in, before typing again: it works out the one-letter answers meanwhile. */
 const PREPARE_MS = 8_000;
 
@@ -59,9 +68,13 @@ async function timeKeystroke(page: Page, character: string): Promise<number> {
   })`);
 }
 
-async function typeText(page: Page, text: string): Promise<number[]> {
+/** Types `text`, each keystroke timed; `pauseMs` before each one but the first. */
+async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
   const times: number[] = [];
-  for (const character of text) times.push(await timeKeystroke(page, character));
+  for (const character of text) {
+    if (pauseMs > 0 && times.length > 0) await page.waitForTimeout(pauseMs);
+    times.push(await timeKeystroke(page, character));
+  }
   return times;
 }
 
@@ -69,7 +82,9 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
- * lists arrive (prefix-indexing.json) and of the typing after (prefix-typing.json),
+ * lists arrive (prefix-indexing.json), of the typing after (prefix-typing.json)
+ * and of the typing at a remote's pace (prefix-pauses.json) and of the
+ * guide's opening after search (prefix-guide.json),
  * each with a CPU profile of the page's thread beside (.cpuprofile), to see
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
@@ -143,12 +158,44 @@ async function main(): Promise<void> {
       const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
       const afterIndexing = await typeText(page, PHRASE);
       await typingTrace?.();
+      // Again at a remote's pace: each letter once the last results show their pictures.
+      await page.locator(`${SEARCH} #search-field`).press('Control+a');
+      await page.keyboard.press('Backspace');
+      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+      const pausesTrace = TRACE ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
+      const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
+      await pausesTrace?.();
+      // Home, then the guide: it copies the lineup search read from the channels' index worker.
+      await page.keyboard.press('Escape');
+      await page.locator(`ion-router-outlet > ${SEARCH}`).waitFor({ state: 'detached' });
+      await page.locator('ion-router-outlet > app-home-page:not(.ion-page-hidden)').waitFor();
+      await page.evaluate(() => (window.__longTasks.length = 0));
+      const guideTrace = TRACE ? await startTrace(cdp, `${TRACE}-guide`) : undefined;
+      const guideTapped = Date.now();
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Guia', exact: true }).click();
+      await page.locator('app-guide-page .guide__row').first().waitFor({ timeout: 120_000 });
+      const guideAfterSearchMs = Date.now() - guideTapped;
+      await guideTrace?.();
+      const guideTaskMs = longest(await page.evaluate(() => window.__longTasks));
+      const lineupAsked = panel.requests.filter((r) => r.action === 'get_live_streams' && r.params['category_id'] === undefined).length;
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
         series: panel.catalogue.json('series:', () => panel.catalogue.series),
       };
-      const figures = { openToFirstMs, whileIndexing, afterIndexing, longestTaskMs, openingTaskMs, devToolsTaskMs, openToAllInMs };
+      const figures = {
+        openToFirstMs,
+        whileIndexing,
+        afterIndexing,
+        afterPauses,
+        longestTaskMs,
+        openingTaskMs,
+        devToolsTaskMs,
+        openToAllInMs,
+        guideAfterSearchMs,
+        guideTaskMs,
+        lineupAsked,
+      };
       return { figures, replies: lists };
     });
 
@@ -162,12 +209,25 @@ async function main(): Promise<void> {
       { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
       { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
       {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, median (ms)`,
+        value: median(figures.afterPauses),
+        target: '',
+      },
+      {
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, worst (ms)`,
+        value: worst(figures.afterPauses),
+        target: '',
+      },
+      {
         figure: "page thread's longest task, opening the screen, DevTools' own left out (ms)",
         value: figures.openingTaskMs,
         target: '≤ 50',
       },
       { figure: "page thread's longest task while indexing, DevTools' own left out (ms)", value: figures.longestTaskMs, target: '≤ 50' },
       { figure: "DevTools' own longest task, keeping a reply's body (ms)", value: TRACE ? 'traced' : figures.devToolsTaskMs, target: '' },
+      { figure: 'guide opened after search → its first row (ms)', value: figures.guideAfterSearchMs, target: '' },
+      { figure: "page thread's longest task, guide opened after search (ms)", value: figures.guideTaskMs, target: '≤ 50' },
+      { figure: 'whole lineup asked (requests)', value: figures.lineupAsked, target: '1' },
       { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
       { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
       { figure: 'index alone, full speed: build (ms)', value: memory.buildMs, target: '' },
@@ -176,6 +236,7 @@ async function main(): Promise<void> {
       { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
     ]);
     console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`keystrokes after pauses (ms): ${figures.afterPauses.map((t) => t.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();
     app.dispose();

@@ -247,9 +247,80 @@ test.describe('a list the panel answers badly leaves it empty; the others are se
       await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
       await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
       const movies = 'json' in behaviour && Array.isArray(behaviour.json) ? ['AÇÃO NOVA'] : [];
-      await expect(row(page, 'movies').locator('.tile__cover')).toHaveCount(movies.length);
+      // Only the tiles drawn: the row keeps spare ones, hidden, for the next results.
+      await expect(row(page, 'movies').locator('[data-tile-index] .tile__cover')).toHaveCount(movies.length);
       await expect(row(page, 'movies').locator('h2')).toHaveText(`Filmes (${movies.length})`);
       if (movies.length > 0) await expect(row(page, 'movies').getByRole('button', { name: movies[0] })).toBeVisible();
     });
   }
+});
+
+test('the next query rewrites the tiles in place: each shows, pictures and opens its new entry', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  const movies = row(page, 'movies');
+  await expect(movies.getByRole('button', { name: 'AÇÃO TOTAL', exact: true })).toBeVisible();
+  // Every tile element the row has built by now (its first letters found some hundred movies), marked.
+  const built = await movies.locator('.tile-row__slot').evaluateAll((slots) => {
+    for (const slot of slots) (slot as HTMLElement & { built?: boolean }).built = true;
+    return slots.length;
+  });
+  expect(built).toBeGreaterThan(4);
+  const before = await movies
+    .locator('[data-tile-index] .tile__cover')
+    .evaluateAll((covers) => covers.map((c) => c.getAttribute('data-id')));
+  // A query finding fewer: the tiles it does not need leave the row's view.
+  await field(page).press('Control+a');
+  await page.keyboard.type('acao total');
+  await expect.poll(() => movies.locator('[data-tile-index]').count()).toBeLessThan(built);
+  await expect(movies.locator('.tile-row__slot:visible')).toHaveCount(await movies.locator('[data-tile-index]').count());
+
+  await field(page).press('Control+a');
+  await page.keyboard.type('coracao');
+  await expect(movies.locator('[data-tile-index="0"] .tile__line')).toHaveText(/^CORAÇÃO/);
+  const drawn = movies.locator('[data-tile-index]');
+  expect(await drawn.count()).toBeGreaterThan(4);
+  expect(await drawn.evaluateAll((slots) => slots.every((slot) => (slot as HTMLElement & { built?: boolean }).built))).toBe(true);
+
+  const movie = (id: string | null) => panel.catalogue.movies.find((m) => String(m.stream_id) === id);
+  // Once typing pauses, each tile drawn holds its own entry: the title, the cover's name and id, the picture (or none).
+  await expect(movies.locator('[data-tile-index] img.tile__picture').first()).toBeVisible();
+  for (const slot of await drawn.all()) {
+    const id = await slot.locator('.tile__cover').getAttribute('data-id');
+    const name = String(movie(id)?.name).toLocaleUpperCase();
+    await expect(slot.locator('.tile__line')).toHaveText(name);
+    await expect(slot.locator('.tile__cover')).toHaveAttribute('aria-label', name);
+    const picture = slot.locator('img.tile__picture');
+    if (movie(id)?.stream_icon) await expect(picture).toHaveAttribute('src', new RegExp(`/artwork/movie/${id}\\.png$`));
+    else await expect(picture).toHaveCount(0);
+  }
+  const first = await movies.locator('[data-tile-index="0"] .tile__cover').getAttribute('data-id');
+  // The first tile drew another movie before: it was rewritten, not built.
+  expect(first).not.toBe(before[0]);
+  await focusFirstOfRow(page, 'movies');
+  await ok(page, 'app-player-movie-page');
+  expect(new URL(page.url()).pathname).toBe(`/player-movie/${first}`);
+});
+
+test('a tile rewritten in place shows no picture until its own has loaded', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  const pictures = row(page, 'movies').locator('[data-tile-index] img.tile__picture');
+  await expect(pictures.first()).toBeVisible();
+  const shownBefore = await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+
+  // The next pictures never come: the elements that showed the last ones must not go on showing them.
+  panel.behave({ action: 'artwork' }, { hang: true });
+  await field(page).press('Control+a');
+  await page.keyboard.type('coracao');
+  await expect(row(page, 'movies').locator('[data-tile-index="0"] .tile__line')).toHaveText(/^CORAÇÃO/);
+  // Pictures already loaded may show at once (the browser holds them); every other one waits for its own.
+  const isNew = (src: string | null) => !!src && !shownBefore.includes(src);
+  const sources = () => pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+  await expect.poll(async () => (await sources()).filter(isNew).length).toBeGreaterThan(0);
+  for (const picture of await pictures.all()) if (isNew(await picture.getAttribute('src'))) await expect(picture).toBeHidden();
 });

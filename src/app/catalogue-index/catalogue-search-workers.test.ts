@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../app-settings';
+import { FullLineup } from '../lineup/full-lineup';
 import { APP_SETTINGS } from '../settings';
 import { CatalogueSearch } from './catalogue-search';
-import { LoadRequest, SEARCH_LISTS, SearchList, SearchRequest } from './search-lists';
+import { ChannelsRequest, LoadRequest, SEARCH_LISTS, SearchList, SearchRequest } from './search-lists';
 import { searchWorkerMessages } from './search-worker-messages';
 
 const session = { url: 'http://panel', user: '1001', pass: 'secret' };
@@ -16,7 +17,7 @@ const session = { url: 'http://panel', user: '1001', pass: 'secret' };
  */
 class ThreadWorker {
   /** Every request the search workers were sent, in order. */
-  static received: (SearchRequest | LoadRequest)[] = [];
+  static received: (SearchRequest | LoadRequest | ChannelsRequest)[] = [];
   static holdAdds = false;
   private static held: (() => void)[] = [];
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -28,7 +29,7 @@ class ThreadWorker {
     for (const handle of ThreadWorker.held.splice(0)) setTimeout(handle);
   }
 
-  postMessage(request: SearchRequest | LoadRequest): void {
+  postMessage(request: SearchRequest | LoadRequest | ChannelsRequest): void {
     if (!('kind' in request)) {
       setTimeout(() => this.onerror?.(new Event('error')));
       return;
@@ -44,23 +45,42 @@ class ThreadWorker {
   }
 }
 
-const sent = (kind: 'add' | 'load', list: SearchList) => ThreadWorker.received.filter((r) => r.kind === kind && r.list === list).length;
+const sent = (kind: 'add' | 'load' | 'channels', list: SearchList) =>
+  ThreadWorker.received.filter((r) => r.kind === kind && (r.kind === 'channels' ? 'channels' : r.list) === list).length;
 
 const CHANNELS = Array.from({ length: 5_000 }, (_, i) => ({ stream_id: i + 1, name: `Canal ${i + 1}`, num: i + 1 }));
 const MOVIES = Array.from({ length: 450 }, (_, i) => ({ stream_id: 9000 + i, name: `Filme ${i}`, stream_icon: null }));
 const REPLIES: Record<string, unknown> = { get_live_streams: CHANNELS, get_vod_streams: MOVIES, get_series: [] };
+/** Actions whose reply waits until released (see `hold`). */
+const holding = new Map<string, Promise<void>>();
+
+const failing = new Set<string>();
+/** Holds the panel's reply to `action` until the function given back is called. */
+function hold(action: string): () => void {
+  let release = () => undefined as void;
+  holding.set(action, new Promise<void>((resolve) => (release = resolve)));
+  return release;
+}
 
 describe('CatalogueSearch with its index workers', () => {
   let search: CatalogueSearch;
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const lineupRequests = () =>
+    fetchMock.mock.calls.filter(([url]) => new URL(url as string).searchParams.get('action') === 'get_live_streams').length;
 
   beforeEach(() => {
     ThreadWorker.received = [];
     ThreadWorker.release();
     vi.stubGlobal('Worker', ThreadWorker);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) => new Response(JSON.stringify(REPLIES[new URL(url).searchParams.get('action') ?? ''] ?? []))),
-    );
+    holding.clear();
+    fetchMock = vi.fn(async (url: string) => {
+      const action = new URL(url).searchParams.get('action') ?? '';
+      await holding.get(action);
+      if (failing.has(action)) return new Response('oops', { status: 500 });
+      return new Response(JSON.stringify(REPLIES[action] ?? []));
+    });
+    failing.clear();
+    vi.stubGlobal('fetch', fetchMock);
     TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: DEFAULT_SETTINGS }] });
     search = TestBed.inject(CatalogueSearch);
   });
@@ -88,7 +108,8 @@ describe('CatalogueSearch with its index workers', () => {
     expect(sent('add', 'movies')).toBe(0);
   });
 
-  it('hands the channels over a part at a time, the next once the worker has indexed the last', async () => {
+  it('hands a lineup a screen holds over a part at a time, the next once the worker has indexed the last', async () => {
+    await TestBed.inject(FullLineup).load(session, {});
     ThreadWorker.holdAdds = true;
     search.open(session, {});
     await vi.waitFor(() => expect(sent('add', 'channels')).toBe(1));
@@ -98,8 +119,82 @@ describe('CatalogueSearch with its index workers', () => {
     ThreadWorker.release();
     await settled();
     expect(sent('add', 'channels')).toBe(3);
+    expect(sent('load', 'channels')).toBe(0);
+    expect(lineupRequests()).toBe(1);
     search.search('canal 4999');
     await vi.waitFor(() => expect(search.reply()?.text).toBe('canal 4999'));
     expect(search.tilesOf(search.reply()!, 'channels', 1).map((c) => c.name)).toEqual(['Canal 4999']);
+  });
+
+  it('has the channels read by their worker; a channel result gets every channel found, best first, from there', async () => {
+    search.open(session, {});
+    await settled();
+    expect([sent('load', 'channels'), sent('add', 'channels')]).toEqual([1, 0]);
+    search.search('canal 1', { channels: 3, movies: 0, series: 0 });
+    await vi.waitFor(() => expect(search.reply()?.text).toBe('canal 1'));
+    const reply = search.reply()!;
+    // More than the page makes in one task: the slices are joined in order.
+    expect(reply.matches.channels.length).toBeGreaterThan(2_000);
+    expect(search.tilesOf(reply, 'channels', 3).map((c) => c.name)).toEqual(['Canal 1', 'Canal 10', 'Canal 11']);
+    const found = await search.channelsFound(reply);
+    expect(found.map((c) => c.id)).toEqual([...reply.matches.channels].map((place) => String(CHANNELS[place]!.stream_id)));
+    expect(found[0]).toEqual({ id: '1', name: 'Canal 1', logo: undefined, num: 1, archiveDays: 0 });
+  });
+
+  it('lends the channels it read to the screens that need them all: copied in pieces, never asked again', async () => {
+    const release = hold('get_live_streams');
+    search.open(session, {});
+    const lineup = TestBed.inject(FullLineup);
+    // The guide opened while search's lineup is still on its way: it waits for it.
+    const guide = lineup.load(session, {});
+    release();
+    const reply = await guide;
+    expect(reply.ok && reply.channels.map((c) => c.num)).toEqual(CHANNELS.map((c) => c.num));
+    expect(sent('channels', 'channels')).toBe(1);
+    expect(lineupRequests()).toBe(1);
+    // Copied once: number entry then finds it in memory.
+    expect((await lineup.heldAnywhere(session))?.length).toBe(CHANNELS.length);
+    expect(lineup.inMemory(session)?.length).toBe(CHANNELS.length);
+    expect(sent('channels', 'channels')).toBe(1);
+  });
+
+  it('copies a lineup sent out of number order in number order', async () => {
+    const shuffled = [...CHANNELS].reverse();
+    REPLIES['get_live_streams'] = shuffled;
+    try {
+      search.open(session, {});
+      await settled();
+      const copied = await TestBed.inject(FullLineup).heldAnywhere(session);
+      expect(copied?.map((c) => c.num)).toEqual(CHANNELS.map((c) => c.num));
+    } finally {
+      REPLIES['get_live_streams'] = CHANNELS;
+    }
+  });
+
+  it.each([
+    ['failed', () => failing.add('get_live_streams')],
+    ['dropped with the screen that asked', () => undefined],
+  ])('when search’s lineup is %s, number entry finds none and the guide asks the panel itself', async (_case, spoil) => {
+    spoil();
+    const release = hold('get_live_streams');
+    const screen = new AbortController();
+    search.open(session, { signal: screen.signal });
+    const lineup = TestBed.inject(FullLineup);
+    const numberEntry = lineup.heldAnywhere(session);
+    if (failing.size === 0) screen.abort();
+    release();
+    expect(await numberEntry).toBeUndefined();
+    failing.clear();
+    const guide = await lineup.load(session, {});
+    expect(guide.ok && guide.channels.length).toBe(CHANNELS.length);
+    expect(lineupRequests()).toBe(2);
+  });
+
+  it('lends nothing after forget: number entry finds no lineup and sends no request', async () => {
+    search.open(session, {});
+    await settled();
+    search.forget();
+    expect(await TestBed.inject(FullLineup).heldAnywhere(session)).toBeUndefined();
+    expect(lineupRequests()).toBe(1);
   });
 });

@@ -2,11 +2,13 @@ import { Injectable, inject, signal } from '@angular/core';
 import { FullLineup, FullLineupChannel } from '../lineup/full-lineup';
 import { LIST_STALL_MS } from '../panel-list/panel-list';
 import { openListSource, panelGetList } from '../panel-list/panel-list-request';
-import { PanelSession, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
+import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
 import { APP_SETTINGS } from '../settings';
-import { SearchEntries, TITLE_PROJECTIONS, TitleList, titleTile } from './search-entries';
+import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
+import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
 import {
+  ChannelsRequest,
   LoadRequest,
   SEARCH_LISTS,
   SearchList,
@@ -38,23 +40,46 @@ export const FIRST_TILES = 200;
 /** The index, in a worker per list or, where none can start, on this thread. */
 interface IndexHost {
   post(request: SearchRequest): void;
-  /** Adds names to the channels' index; settles once they are indexed (never, when this host has ended). */
-  addChannels(names: readonly string[], numbers: readonly (number | null)[]): Promise<void>;
-  /** Has a title list read and indexed where its index is: `grew` after each piece, `done` once whole or failed. */
-  load(list: TitleList, url: string, options: PanelRequestOptions, grew: () => void, done: (ok: boolean) => void): void;
+  /** Adds channels to the channels' index; settles once they are indexed (never, when this host has ended). */
+  addChannels(channels: readonly FullLineupChannel[]): Promise<void>;
+  /** Has a list read and indexed where its index is: `grew` after each piece, `done` once whole or failed. */
+  load(list: SearchList, url: string, options: PanelRequestOptions, grew: () => void, done: (ok: boolean) => void): void;
+  /**
+   * The channels kept with their index (see ChannelsRequest), packed;
+   * undefined when this host ends first, or once `signal` aborts.
+   */
+  channels(places: Int32Array | undefined, signal: AbortSignal): Promise<PackedChannels | undefined>;
   end(): void;
 }
 
-const TITLE_URLS: Readonly<Record<TitleList, (session: PanelSession) => string>> = { movies: allMoviesUrl, series: seriesListUrl };
+const LIST_URLS: Readonly<Record<SearchList, (session: PanelSession) => string>> = {
+  channels: allLiveStreamsUrl,
+  movies: allMoviesUrl,
+  series: seriesListUrl,
+};
+
+/** Settles once the channels read for search are whole in the index (true), or are not to be (false). */
+interface Whole {
+  readonly promise: Promise<boolean>;
+  readonly settle: (whole: boolean) => void;
+}
+
+function whole(): Whole {
+  let settle: (whole: boolean) => void = () => undefined;
+  const promise = new Promise<boolean>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
 
 /**
  * Every channel, movie and series of the account, asked the first time
  * search opens in a session (the three at once; the lineup is taken from
  * memory when another screen already holds it), kept for the session, and
- * indexed in a worker per list as the entries arrive. The movies and the
- * series are read by their own index worker and kept there: the page only
- * gets the few best of them with each reply, so it never handles 150,000
- * entries. The channels are read here, as every screen shares them.
+ * indexed in a worker per list as the entries arrive. Each list is read by
+ * its own index worker and kept there: the page only gets the few best
+ * entries with each reply, so it never handles 350,000 of them while they
+ * arrive. The lineup read this way is lent to the screens that need every
+ * channel at hand (the guide, number entry in the live player): they copy
+ * it from the worker, in pieces, only when they open (see FullLineup).
  *
  * A query is sent at once when none is on its way, else when that one is
  * answered, so a keystroke never waits behind older ones: only the newest
@@ -72,8 +97,8 @@ export class CatalogueSearch {
 
   private key: string | undefined;
   private host: IndexHost | undefined;
-  /** The channels, held here: the guide and the player's number entry share them. */
-  private channelList: readonly FullLineupChannel[] = [];
+  /** The channels this index reads itself: whether they are whole, and the end of their loan to FullLineup. */
+  private channelsRead: { readonly whole: Whole; unlend: () => void } | undefined;
   private requests = new AbortController();
   /** What the lists were last asked with: where the index has to be made again, its title lists are asked again. */
   private opened: { readonly session: PanelSession; readonly options: PanelRequestOptions } | undefined;
@@ -85,26 +110,45 @@ export class CatalogueSearch {
   private lastRefresh = -Infinity;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** The channels of the session: a reply's channel places point into them. */
-  get channels(): readonly FullLineupChannel[] {
-    return this.channelList;
+  /** The best `count` entries of `list` in `reply`, as sent with it. */
+  tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
+    const sent = reply.tiles[list] as readonly SearchEntries[L][number][] | undefined;
+    return sent ? sent.slice(0, count) : [];
   }
 
   /**
-   * The best `count` entries of `list` in `reply`: sent with it for the
-   * lists held with their index, else taken from the channels held here.
+   * Every channel `reply` found, best first, from the index that holds them
+   * (handed over packed, made here a slice per task): what the live player
+   * zaps over when a channel result is opened. None once the index is
+   * dropped; once `signal` aborts, the promise never settles.
    */
-  tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
-    const sent = reply.tiles[list] as readonly SearchEntries[L][number][] | undefined;
-    if (sent) return sent.slice(0, count);
-    if (list !== 'channels') return [];
-    const places = reply.matches.channels;
+  channelsFound(reply: SearchReply, signal?: AbortSignal): Promise<readonly FullLineupChannel[]> {
+    const host = this.host;
+    const ended = signal ?? new AbortController().signal;
+    if (!host || reply.matches.channels.length === 0) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      void this.channelsFrom(host, reply.matches.channels, ended).then((channels) => {
+        if (!ended.aborted) resolve(channels ?? []);
+      });
+    });
+  }
+
+  /** Channels kept with the index, made here a slice per task; undefined when the host ends first or `signal` aborts. */
+  private async channelsFrom(
+    host: IndexHost,
+    places: Int32Array | undefined,
+    signal: AbortSignal,
+  ): Promise<FullLineupChannel[] | undefined> {
+    const packed = await host.channels(places, signal);
+    if (!packed) return undefined;
     const out: FullLineupChannel[] = [];
-    for (let i = 0; i < Math.min(count, places.length); i++) {
-      const channel = this.channelList[places[i]!];
-      if (channel) out.push(channel);
+    for (let slice = 0; slice < sliceCount(packed); slice++) {
+      // A slice per task, the first one too: the message alone was a task.
+      await nextTask();
+      if (signal.aborted || this.host !== host) return undefined;
+      unpackSlice(packed, slice, out);
     }
-    return out as SearchEntries[L][number][];
+    return out;
   }
 
   /**
@@ -123,7 +167,7 @@ export class CatalogueSearch {
     const states = this.states();
     if (states.channels === 'idle' || states.channels === 'failed') this.loadChannels(session, options);
     for (const list of ['movies', 'series'] as const)
-      if (states[list] === 'idle' || states[list] === 'failed') this.loadTitles(list, session, options.idleLimitMs);
+      if (states[list] === 'idle' || states[list] === 'failed') this.loadList(list, session, options.idleLimitMs);
   }
 
   /** Looks for `text` in every list; the reply brings the best `tiles` entries of each. */
@@ -141,7 +185,7 @@ export class CatalogueSearch {
     this.host = undefined;
     this.key = undefined;
     this.opened = undefined;
-    this.channelList = [];
+    this.endChannelsRead();
     this.states.set(allLists<ListState>('idle'));
     this.reply.set(undefined);
     this.waiting = false;
@@ -150,27 +194,54 @@ export class CatalogueSearch {
     this.refreshTimer = undefined;
   }
 
+  /**
+   * The lineup from memory when a screen holds it, or shared with the
+   * request a screen made for it; else read straight into its index, and
+   * lent from there to the screens that need it all (see FullLineup).
+   */
   private loadChannels(session: PanelSession, options: PanelRequestOptions): void {
     const held = this.fullLineup.inMemory(session);
     const requests = this.requests;
-    this.setState('channels', 'loading');
     const take = (channels: readonly FullLineupChannel[]) => {
-      if (requests.signal.aborted) return;
-      this.channelList = channels;
-      this.indexInParts(channels, requests.signal);
+      if (!requests.signal.aborted) this.indexInParts(channels, requests.signal);
     };
-    if (held) take(held);
-    else
+    if (held) {
+      this.setState('channels', 'loading');
+      take(held);
+    } else if (this.fullLineup.onItsWay(session)) {
+      this.setState('channels', 'loading');
       void this.fullLineup.load(session, options).then((reply) => {
         if (reply.ok) take(reply.channels);
         else if (!requests.signal.aborted) this.setState('channels', 'failed');
       });
+    } else {
+      this.endChannelsRead();
+      const read: { whole: Whole; unlend: () => void } = { whole: whole(), unlend: () => undefined };
+      this.channelsRead = read;
+      const host = () => this.host;
+      read.unlend = this.fullLineup.heldElsewhere(session, {
+        copy: (signal) =>
+          read.whole.promise.then(async (isWhole) => {
+            const at = host();
+            if (!isWhole || !at || this.channelsRead !== read) return undefined;
+            return this.channelsFrom(at, undefined, signal);
+          }),
+      });
+      this.loadList('channels', session, options.idleLimitMs);
+    }
+  }
+
+  /** The channels read for search are no longer to be lent: a copy waiting for them gets none. */
+  private endChannelsRead(): void {
+    this.channelsRead?.whole.settle(false);
+    this.channelsRead?.unlend();
+    this.channelsRead = undefined;
   }
 
   /**
-   * Hands the channels' names to the index a part at a time, the next once
-   * the worker has indexed the last: a keystroke's query then waits behind
-   * one part at most, not behind every part the page could post meanwhile.
+   * Hands the channels to the index a part at a time, the next once the
+   * worker has indexed the last: a keystroke's query then waits behind one
+   * part at most, not behind every part the page could post meanwhile.
    */
   private indexInParts(channels: readonly FullLineupChannel[], signal: AbortSignal): void {
     const host = this.host;
@@ -182,33 +253,30 @@ export class CatalogueSearch {
         this.send();
         return;
       }
-      const part = channels.slice(from, from + NAMES_PER_POST);
-      void host
-        .addChannels(
-          part.map((c) => c.name),
-          part.map((c) => c.num ?? null),
-        )
-        .then(() => {
-          this.refresh();
-          post(from + NAMES_PER_POST);
-        });
+      void host.addChannels(channels.slice(from, from + NAMES_PER_POST)).then(() => {
+        this.refresh();
+        post(from + NAMES_PER_POST);
+      });
     };
     post(0);
   }
 
-  private loadTitles(list: TitleList, session: PanelSession, idleLimitMs: number | undefined): void {
+  private loadList(list: SearchList, session: PanelSession, idleLimitMs: number | undefined): void {
     const { signal } = this.requests;
+    const read = list === 'channels' ? this.channelsRead : undefined;
     this.setState(list, 'loading');
     this.host?.post({ kind: 'clear', list });
     this.host?.load(
       list,
-      TITLE_URLS[list](session),
+      LIST_URLS[list](session),
       { signal, idleLimitMs },
       () => this.refresh(),
       (ok) => {
         if (signal.aborted) return;
         if (!ok) this.host?.post({ kind: 'clear', list });
         this.setState(list, ok ? 'done' : 'failed');
+        read?.whole.settle(ok);
+        if (!ok && read && this.channelsRead === read) this.endChannelsRead();
         this.send();
       },
     );
@@ -222,7 +290,7 @@ export class CatalogueSearch {
     this.requests.abort();
     this.requests = new AbortController();
     for (const list of unfinished) {
-      if (list === 'channels') this.channelList = [];
+      if (list === 'channels') this.endChannelsRead();
       this.host?.post({ kind: 'clear', list });
       this.setState(list, 'idle');
     }
@@ -290,16 +358,21 @@ export class CatalogueSearch {
       for (const worker of workers.values()) worker.terminate();
       return this.hereHost();
     }
-    const end = () => {
-      for (const worker of workers.values()) worker.terminate();
-    };
     const pending = new Map<number, Partial<Record<SearchList, SearchReply>>>();
     /** The readings under way in the workers, by their number. */
     const loading = new Map<number, { grew: () => void; done: (ok: boolean) => void }>();
     let loads = 0;
-    /** Channel names handed to the index and not yet indexed, by their number. */
+    /** Channels handed to the index and not yet indexed, by their number. */
     const indexing = new Map<number, () => void>();
     let tells = 0;
+    /** Copies of the channels on their way, by their number. */
+    const copies = new Map<number, (packed: PackedChannels | undefined) => void>();
+    let copyCount = 0;
+    const end = () => {
+      for (const worker of workers.values()) worker.terminate();
+      for (const done of copies.values()) done(undefined);
+      copies.clear();
+    };
     for (const [list, worker] of workers) {
       worker.onmessage = ({ data }: MessageEvent<SearchWorkerMessage>) => {
         if (data.kind === 'indexed') {
@@ -310,6 +383,9 @@ export class CatalogueSearch {
           const load = loading.get(data.load);
           loading.delete(data.load);
           load?.done(data.ok);
+        } else if (data.kind === 'channels') {
+          copies.get(data.copy)?.(data.packed);
+          copies.delete(data.copy);
         } else {
           const answers = pending.get(data.reply.seq) ?? {};
           answers[list] = data.reply;
@@ -332,11 +408,18 @@ export class CatalogueSearch {
         if (request.kind === 'add' || request.kind === 'clear') workers.get(request.list)!.postMessage(request);
         else for (const worker of workers.values()) worker.postMessage(request);
       },
-      addChannels: (names, numbers) =>
+      addChannels: (channels) =>
         new Promise((resolve) => {
           const told = ++tells;
           indexing.set(told, resolve);
-          const request: SearchRequest = { kind: 'add', list: 'channels', names, numbers, told };
+          const request: SearchRequest = {
+            kind: 'add',
+            list: 'channels',
+            names: channels.map((c) => c.name),
+            numbers: channels.map((c) => c.num ?? null),
+            tiles: channels,
+            told,
+          };
           workers.get('channels')!.postMessage(request);
         }),
       load: (list, url, options, grew, done) => {
@@ -359,24 +442,39 @@ export class CatalogueSearch {
           }
         });
       },
+      channels: (places, signal) =>
+        new Promise((resolve) => {
+          if (signal.aborted) return resolve(undefined);
+          const copy = ++copyCount;
+          const done = (packed: PackedChannels | undefined) => {
+            signal.removeEventListener('abort', aborted);
+            resolve(packed);
+          };
+          const aborted = () => {
+            copies.delete(copy);
+            done(undefined);
+          };
+          signal.addEventListener('abort', aborted, { once: true });
+          copies.set(copy, done);
+          const request: ChannelsRequest = { kind: 'channels', copy, ...(places ? { places } : {}) };
+          workers.get('channels')!.postMessage(request);
+        }),
       end,
     };
   }
 
   /**
-   * A worker could not run: the index is made here instead, from the
-   * channels held, and the title lists it held are asked again.
+   * A worker could not run: the index is made here instead, and the lists
+   * it held are asked again (the lineup taken from memory where a screen holds it).
    */
   private rebuildHere(): void {
     this.host = this.hereHost();
-    // The channels held are indexed here at once; the parts still on their way to the worker are dropped.
-    const names = this.channelList.map((channel) => channel.name);
-    if (names.length > 0) this.host.post({ kind: 'add', list: 'channels', names, numbers: this.channelList.map((c) => c.num ?? null) });
-    if (names.length > 0 && this.states().channels === 'loading') this.setState('channels', 'done');
     const opened = this.opened;
-    for (const list of ['movies', 'series'] as const) {
+    for (const list of SEARCH_LISTS) {
       const state = this.states()[list];
-      if (opened && (state === 'loading' || state === 'done')) this.loadTitles(list, opened.session, opened.options.idleLimitMs);
+      if (!opened || (state !== 'loading' && state !== 'done')) continue;
+      if (list === 'channels') this.loadChannels(opened.session, opened.options);
+      else this.loadList(list, opened.session, opened.options.idleLimitMs);
     }
     this.waiting = false;
     this.send();
@@ -394,24 +492,48 @@ export class CatalogueSearch {
         if (reply) setTimeout(() => ended || this.received(reply));
         if (request.kind === 'prepare') setTimeout(prepare);
       },
-      addChannels: (names, numbers) =>
+      addChannels: (channels) =>
         new Promise((resolve) => {
-          lists.handle({ kind: 'add', list: 'channels', names, numbers });
+          lists.handle({
+            kind: 'add',
+            list: 'channels',
+            names: channels.map((c) => c.name),
+            numbers: channels.map((c) => c.num ?? null),
+            tiles: channels,
+          });
           // The next part in a task of its own: a keystroke gets in between.
           setTimeout(() => ended || resolve());
         }),
       load: (list, url, options, grew, done) => {
         const onPiece = (piece: readonly Record<string, unknown>[]) => {
           if (ended) return;
-          const tiles = piece.map((entry) => titleTile(list, entry, this.posterHosts));
-          lists.handle({ kind: 'add', list, names: tiles.map((tile) => tile.name), tiles });
+          const tiles = piece.map((entry) => listTile(list, entry, this.posterHosts));
+          const numbers = list === 'channels' ? { numbers: tiles.map(tileNumber) } : {};
+          lists.handle({ kind: 'add', list, names: tiles.map((tile) => tile.name), tiles, ...numbers });
           grew();
         };
-        void panelGetList(url, TITLE_PROJECTIONS[list], { ...options, onPiece }).then((reply) => ended || done(reply.ok));
+        void panelGetList(url, LIST_PROJECTIONS[list], { ...options, onPiece }).then((reply) => ended || done(reply.ok));
       },
+      channels: (places, signal) => Promise.resolve(ended || signal.aborted ? undefined : packChannels(lists.channelsAt(places))),
       end: () => (ended = true),
     };
   }
+}
+
+/**
+ * Settles in a task of its own, at once: a chain of timers would wait 4 ms
+ * between tasks after the fifth (the browser's clamp), a 50-slice copy some 200 ms.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((next) => setTimeout(next));
+  return new Promise((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 function allLists<T>(value: T): Record<SearchList, T> {

@@ -1,4 +1,4 @@
-import type { FullLineupChannel } from '../lineup/full-lineup';
+import { FULL_LINEUP_LIST, FullLineupChannel, fullLineupChannel } from '../lineup/full-lineup-channel';
 import { MOVIE_LIST, MovieTile, movieTile } from '../movies/movie-list';
 import { ListProjection } from '../panel-list/panel-list';
 import { SERIES_LIST } from '../series/series-list';
@@ -11,13 +11,27 @@ export interface SearchEntries {
   readonly series: readonly SeriesTile[];
 }
 
-/** The lists whose entries are read where they are indexed: the page never holds them whole. */
+/** A list search reads, in the order their result rows are shown. */
+export type EntryList = keyof SearchEntries;
+
+/** The lists of titles: played or opened by their id alone. */
 export type TitleList = 'movies' | 'series';
 
-/** What a title list's tile reads of each entry of its reply. */
-export const TITLE_PROJECTIONS: Readonly<Record<TitleList, ListProjection>> = { movies: MOVIE_LIST, series: SERIES_LIST };
+/** What each list's tile reads of each entry of its reply. */
+export const LIST_PROJECTIONS: Readonly<Record<EntryList, ListProjection>> = {
+  channels: FULL_LINEUP_LIST,
+  movies: MOVIE_LIST,
+  series: SERIES_LIST,
+};
 
-/** One entry of a title list's reply (cut down to its projection) as its tile; never throws. */
-export function titleTile<L extends TitleList>(list: L, entry: unknown, posterHosts: readonly string[]): SearchEntries[L][number] {
+/** One entry of a list's reply (cut down to its projection) as its tile; never throws. */
+export function listTile<L extends EntryList>(list: L, entry: unknown, posterHosts: readonly string[]): SearchEntries[L][number] {
+  if (list === 'channels') return fullLineupChannel(entry);
   return list === 'movies' ? movieTile(entry, posterHosts) : seriesTile(entry);
+}
+
+/** The channel number of a channel tile, for the index (null for none, and for the titles). */
+export function tileNumber(tile: unknown): number | null {
+  const num = (tile as Partial<FullLineupChannel>).num;
+  return typeof num === 'number' ? num : null;
 }

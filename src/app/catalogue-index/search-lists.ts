@@ -1,5 +1,6 @@
+import { FullLineupChannel, inNumberOrder } from '../lineup/full-lineup-channel';
 import type { ListSource } from '../panel-list/panel-list';
-import type { TitleList } from './search-entries';
+import { PackedChannels, packedTransfer } from './packed-channels';
 import { SearchIndex } from './search-index';
 import { parseQuery } from './search-match';
 
@@ -32,7 +33,7 @@ export type SearchRequest =
     };
 
 /**
- * What the page asks of a title list's search worker alone: read the list's
+ * What the page asks of one list's search worker alone: read the list's
  * reply itself (the body as it arrives, or the whole text), index it and keep
  * its tiles, so those entries never pass through the page. The page sent the
  * request, with the screen's abort signal and the idle limit.
@@ -41,11 +42,24 @@ export interface LoadRequest {
   readonly kind: 'load';
   /** Told back with every message about this reading: one of an older reading of the list is known for one. */
   readonly load: number;
-  readonly list: TitleList;
+  readonly list: SearchList;
   readonly source: ListSource;
   /** No byte for this long inside the body fails the list. */
   readonly stallMs: number;
   readonly posterHosts: readonly string[];
+}
+
+/**
+ * What the page asks of the channels' search worker alone: channels it
+ * keeps, packed in one message. With `places`, those at these places, in
+ * this order (a reply's matches); without, all of them in number order (the
+ * whole lineup).
+ */
+export interface ChannelsRequest {
+  readonly kind: 'channels';
+  /** Told back with the answer. */
+  readonly copy: number;
+  readonly places?: Int32Array;
 }
 
 /** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
@@ -53,7 +67,9 @@ export type SearchWorkerMessage =
   | { readonly kind: 'reply'; readonly reply: SearchReply }
   | { readonly kind: 'grew'; readonly load: number }
   | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean }
-  | { readonly kind: 'indexed'; readonly told: number };
+  | { readonly kind: 'indexed'; readonly told: number }
+  /** The channels asked by a ChannelsRequest (none when the list holds none). */
+  | { readonly kind: 'channels'; readonly copy: number; readonly packed: PackedChannels };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
 export interface SearchReply {
@@ -122,6 +138,15 @@ export class SearchLists {
     }
   }
 
+  /** The channels kept: at `places` (those no longer held are left out), else all of them in number order. */
+  channelsAt(places?: Int32Array): FullLineupChannel[] {
+    const held = (this.entries.get('channels') ?? []) as FullLineupChannel[];
+    if (!places) return inNumberOrder(held);
+    const out: FullLineupChannel[] = [];
+    for (const place of places) if (place < held.length) out.push(held[place]!);
+    return out;
+  }
+
   /**
    * Works out one query ahead after a 'prepare' request; true while more
    * remain. Run one step per task, so a search arriving meanwhile waits for
@@ -146,8 +171,11 @@ function bestEntries(places: Int32Array, count: number, entries: readonly unknow
 /** One-character queries worked out ahead: the first key of a search matches most of every list. */
 const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-/** The buffers of a reply, handed over rather than copied. */
-export const replyTransfer = (reply: SearchReply): Transferable[] => SEARCH_LISTS.map((list) => reply.matches[list].buffer);
+/** The buffers of a message, handed over rather than copied. */
+export function messageTransfer(message: SearchWorkerMessage): Transferable[] {
+  if (message.kind === 'reply') return SEARCH_LISTS.map((list) => message.reply.matches[list].buffer);
+  return message.kind === 'channels' ? packedTransfer(message.packed) : [];
+}
 
 /** A reply with no matches. */
 export function emptyReply(seq: number, text: string): SearchReply {

@@ -47,12 +47,21 @@ export interface SearchQuery {
   readonly number: number | undefined;
 }
 
+/** Queries read lately: a keystroke's text is read several times over (the screen, the search, each reply). */
+const READ_QUERIES = new Map<string, SearchQuery>();
+const READ_QUERIES_KEPT = 8;
+
 /** Reads a typed query; only spaces or symbols make an empty one (it finds nothing). */
 export function parseQuery(text: string): SearchQuery {
+  const read = READ_QUERIES.get(text);
+  if (read) return read;
   const folded = foldText(text);
   const words = folded === '' ? [] : [...new Set(folded.split(' '))].sort((a, b) => b.length - a.length);
   const number = /^\d+$/.test(folded) && folded.length <= 9 ? Number(folded) : undefined;
-  return { words, folded, number };
+  const query: SearchQuery = Object.freeze({ words: Object.freeze(words), folded, number });
+  if (READ_QUERIES.size >= READ_QUERIES_KEPT) READ_QUERIES.delete(READ_QUERIES.keys().next().value!);
+  READ_QUERIES.set(text, query);
+  return query;
 }
 
 /** How well one word of the query sits in a name: lower is better. */

@@ -1,14 +1,17 @@
-import { LoadRequest, SearchList, SearchLists, SearchRequest, SearchWorkerMessage, emptyReply } from './search-lists';
-import { loadTitleList } from './title-list-loading';
+import { ChannelsRequest, LoadRequest, SearchList, SearchLists, SearchRequest, SearchWorkerMessage, emptyReply } from './search-lists';
+import { packChannels } from './packed-channels';
+import { loadList } from './list-loading';
 
 /**
- * What a search worker does with each message of the page: one index (and,
- * for a title list, its reading and its tiles), answers posted with `post`.
+ * What a search worker does with each message of the page: one index (its
+ * list's reading, and its tiles), answers posted with `post`.
  * Kept apart from the worker's own file so the page's side can be tested
  * against it. A search that fails still gets its (empty) answer, so the
  * page is never left waiting; nothing here logs.
  */
-export function searchWorkerMessages(post: (message: SearchWorkerMessage) => void): (request: SearchRequest | LoadRequest) => void {
+export function searchWorkerMessages(
+  post: (message: SearchWorkerMessage) => void,
+): (request: SearchRequest | LoadRequest | ChannelsRequest) => void {
   const lists = new SearchLists();
   /** The reading of each list under way, ended when the page clears the list. */
   const loads = new Map<SearchList, AbortController>();
@@ -18,7 +21,7 @@ export function searchWorkerMessages(post: (message: SearchWorkerMessage) => voi
     const controller = new AbortController();
     loads.set(request.list, controller);
     lists.handle({ kind: 'clear', list: request.list });
-    void loadTitleList(lists, request, post, controller.signal).finally(() => {
+    void loadList(lists, request, post, controller.signal).finally(() => {
       if (loads.get(request.list) === controller) loads.delete(request.list);
     });
   };
@@ -33,6 +36,8 @@ export function searchWorkerMessages(post: (message: SearchWorkerMessage) => voi
   return (request) => {
     try {
       if (request.kind === 'load') return load(request);
+      if (request.kind === 'channels')
+        return post({ kind: 'channels', copy: request.copy, packed: packChannels(lists.channelsAt(request.places)) });
       if (request.kind === 'clear') {
         loads.get(request.list)?.abort();
         loads.delete(request.list);
@@ -43,6 +48,7 @@ export function searchWorkerMessages(post: (message: SearchWorkerMessage) => voi
       if (request.kind === 'prepare') setTimeout(prepare);
     } catch {
       if (request?.kind === 'search') post({ kind: 'reply', reply: emptyReply(request.seq, request.text) });
+      if (request?.kind === 'channels') post({ kind: 'channels', copy: request.copy, packed: packChannels([]) });
     }
   };
 }

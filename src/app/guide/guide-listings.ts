@@ -1,5 +1,6 @@
 import { decodeGuideText } from '../panel/guide-text';
 import { asList, asRecord, member, wholeNumber } from '../panel/panel-readers';
+import { PanelFailure } from '../panel/panel-request';
 import { PanelZone, localTextToUnix } from '../panel/panel-time-zone';
 
 /** One programme of a channel on the guide. */
@@ -45,8 +46,12 @@ export function listingEntries(reply: unknown): unknown[] | undefined {
  * start and a later end are left out; a reply of another shape gives none.
  */
 export function guideListings(reply: unknown, zone: PanelZone): GuideProgramme[] {
+  return programmesOf(listingEntries(reply) ?? [], zone);
+}
+
+function programmesOf(entries: readonly unknown[], zone: PanelZone): GuideProgramme[] {
   const out: GuideProgramme[] = [];
-  for (const entry of listingEntries(reply) ?? []) {
+  for (const entry of entries) {
     if (!asRecord(entry)) continue;
     const start = unixSeconds(member(entry, 'start_timestamp')) ?? localTextToUnix(member(entry, 'start'), zone);
     const stop =
@@ -69,7 +74,29 @@ export function guideListings(reply: unknown, zone: PanelZone): GuideProgramme[]
   return out.filter((p, i) => i === 0 || p.start !== out[i - 1]!.start);
 }
 
-/** Whether the reply is one the panel sent as a guide: it has `epg_listings` (possibly empty). */
-export function isListingReply(reply: unknown): boolean {
-  return listingEntries(reply) !== undefined;
+/**
+ * A programme reply as the guide uses it: whether the panel sent a guide at
+ * all (a reply without `epg_listings` is a refusal, and the short form is
+ * asked instead), and its programmes; or the request's failure. Plain data,
+ * so a worker can hand it over.
+ */
+export type GuideReply =
+  | { readonly ok: true; readonly listing: boolean; readonly programmes: GuideProgramme[] }
+  | { readonly ok: false; readonly failure: PanelFailure };
+
+/** The guide's reading of a decoded programme reply. */
+export function readGuideReply(reply: unknown, zone: PanelZone): GuideReply {
+  const entries = listingEntries(reply);
+  return { ok: true, listing: entries !== undefined, programmes: entries ? programmesOf(entries, zone) : [] };
+}
+
+/** The guide's reading of a programme reply's text: `not-json` when it is not JSON. */
+export function readGuideReplyText(text: string, zone: PanelZone): GuideReply {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, failure: 'not-json' };
+  }
+  return readGuideReply(value, zone);
 }

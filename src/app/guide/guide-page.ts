@@ -19,6 +19,7 @@ import { LastWatchedChannel } from '../lineup/last-watched';
 import { accountUrl } from '../panel/panel-account';
 import { guideTableUrl, longShortGuideUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions, panelGet } from '../panel/panel-request';
+import { GuideReplyReader } from '../panel-list/guide-reply-reader';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
 import { programmeAction } from './archive-rule';
@@ -225,11 +226,12 @@ export class GuidePage extends CatalogueScreen {
     this.zone = panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) =>
       r.ok ? panelZoneOf(r.value) : DEVICE_ZONE,
     );
+    // Programme replies are read off this thread: the rows get them ready to draw.
+    const replies = new GuideReplyReader({ ...options, zone: this.zone });
     this.loader = new GuideProgrammeLoader(
       {
-        table: (id) => panelGet(guideTableUrl(session, id), options),
-        short: (id) => panelGet(longShortGuideUrl(session, id), options),
-        zone: () => this.zone,
+        table: (id) => replies.get(guideTableUrl(session, id)),
+        short: (id) => replies.get(longShortGuideUrl(session, id)),
       },
       (id, programmes) => this.arrived(id, programmes),
     );

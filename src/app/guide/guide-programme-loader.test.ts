@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PanelReply } from '../panel/panel-request';
+import { GuideReply, readGuideReply } from './guide-listings';
 import { GuideProgrammeLoader } from './guide-programme-loader';
 
 interface Pending {
@@ -14,20 +15,20 @@ function harness() {
   const sent: string[] = [];
   const arrived: [string, string[]][] = [];
   const ask = (kind: 'table' | 'short') => (id: string) =>
-    new Promise<PanelReply>((resolve) => {
+    new Promise<GuideReply>((resolve) => {
       sent.push(`${kind}:${id}`);
       pending.push({
         kind,
         id,
         answer: async (reply) => {
-          resolve(reply);
+          // As the reader hands them over: read, in a zone.
+          resolve(reply.ok ? readGuideReply(reply.value, { kind: 'offset', minutes: 0 }) : reply);
           for (let i = 0; i < 10; i++) await Promise.resolve();
         },
       });
     });
-  const loader = new GuideProgrammeLoader(
-    { table: ask('table'), short: ask('short'), zone: async () => ({ kind: 'offset', minutes: 0 }) },
-    (id, programmes) => arrived.push([id, programmes.map((x) => x.title)]),
+  const loader = new GuideProgrammeLoader({ table: ask('table'), short: ask('short') }, (id, programmes) =>
+    arrived.push([id, programmes.map((x) => x.title)]),
   );
   const take = (id: string) => {
     const at = pending.findIndex((x) => x.id === id);

@@ -1,17 +1,13 @@
-import { PanelReply } from '../panel/panel-request';
-import { GuideProgramme, guideListings, isListingReply } from './guide-listings';
-import { PanelZone } from '../panel/panel-time-zone';
+import { GuideProgramme, GuideReply } from './guide-listings';
 
 /** Requests in flight at once: a slow panel answers a burst of requests one by one, and the lineup's own request must still get through. */
 export const GUIDE_REQUESTS_IN_FLIGHT = 4;
 
 export interface GuideProgrammeSource {
-  /** The full guide of a channel (`get_simple_data_table`). */
-  table(streamId: string): Promise<PanelReply>;
+  /** The full guide of a channel (`get_simple_data_table`), read. */
+  table(streamId: string): Promise<GuideReply>;
   /** The next programmes of a channel (`get_short_epg` with a limit), for panels that refuse the full guide. */
-  short(streamId: string): Promise<PanelReply>;
-  /** The panel's zone, for entries that carry only local texts. */
-  zone(): Promise<PanelZone>;
+  short(streamId: string): Promise<GuideReply>;
 }
 
 /**
@@ -66,13 +62,11 @@ export class GuideProgrammeLoader {
   private async load(id: string): Promise<void> {
     let reply = await this.source.table(id);
     if (this.stopped) return;
-    if (!reply.ok || !isListingReply(reply.value)) {
+    if (!reply.ok || !reply.listing) {
       if (!reply.ok && reply.failure === 'aborted') return;
       reply = await this.source.short(id);
-      if (this.stopped) return;
+      if (this.stopped || (!reply.ok && reply.failure === 'aborted')) return;
     }
-    const zone = await this.source.zone();
-    if (this.stopped) return;
-    this.arrived(id, reply.ok ? guideListings(reply.value, zone) : []);
+    this.arrived(id, reply.ok ? reply.programmes : []);
   }
 }

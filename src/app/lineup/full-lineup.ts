@@ -1,58 +1,36 @@
 import { Injectable } from '@angular/core';
-import { ListProjection } from '../panel-list/panel-list';
 import { panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allLiveStreamsUrl } from '../panel/panel-catalogue';
-import { asPanelRecord, displayText, idText, urlText, wholeNumber } from '../panel/panel-readers';
 import { PanelRequestOptions } from '../panel/panel-request';
-import { PanelStream } from '../panel/panel-types';
-import { LineupEntry } from './channel-lineup';
+import { FULL_LINEUP_LIST, FullLineupChannel, fullLineupChannel, inNumberOrder } from './full-lineup-channel';
 
-/** A channel of the whole lineup: what a grid holds, and how many days of past programmes the panel keeps. */
-export interface FullLineupChannel extends LineupEntry {
-  /** 0 when the channel has no archive. */
-  readonly archiveDays: number;
-}
-
-const FULL_LINEUP_LIST: ListProjection = {
-  members: ['stream_id', 'name', 'stream_icon', 'num', 'tv_archive', 'tv_archive_duration'] satisfies (keyof PanelStream)[],
-};
-
-/** Reads one entry of the whole channel list; never throws. */
-export function fullLineupChannel(entry: unknown): FullLineupChannel {
-  const channel = asPanelRecord<PanelStream>(entry);
-  const archived = wholeNumber(channel.tv_archive) === 1;
-  return {
-    id: idText(channel.stream_id),
-    name: displayText(channel.name),
-    logo: urlText(channel.stream_icon),
-    num: wholeNumber(channel.num),
-    archiveDays: archived ? (wholeNumber(channel.tv_archive_duration) ?? 0) : 0,
-  };
-}
-
-/** Channels in `num` order; channels without a number keep their reply order after the numbered ones. */
-export function inNumberOrder(channels: readonly FullLineupChannel[]): FullLineupChannel[] {
-  // Panels mostly send the lineup in number order already: a sort of 200,000 would then be time lost.
-  if (inOrder(channels)) return [...channels];
-  return channels
-    .map((channel, index) => ({ channel, index }))
-    .sort((a, b) => (a.channel.num ?? Infinity) - (b.channel.num ?? Infinity) || a.index - b.index)
-    .map(({ channel }) => channel);
-}
-
-function inOrder(channels: readonly FullLineupChannel[]): boolean {
-  for (let i = 1; i < channels.length; i++) if ((channels[i - 1]!.num ?? Infinity) > (channels[i]!.num ?? Infinity)) return false;
-  return true;
-}
+export { FULL_LINEUP_LIST, fullLineupChannel, inNumberOrder } from './full-lineup-channel';
+export type { FullLineupChannel } from './full-lineup-channel';
 
 export type FullLineupReply = { readonly ok: true; readonly channels: readonly FullLineupChannel[] } | { readonly ok: false };
 
+/**
+ * The whole lineup read and kept by another part of the app away from this
+ * thread (search reads it straight into its index's worker): copied here
+ * only when a screen needs every channel at hand.
+ */
+export interface LineupElsewhere {
+  /**
+   * The channels in number order, handed over in pieces (each a task of its
+   * own), once they are whole there; undefined when they never are (the
+   * reading failed or was dropped), or once `signal` aborts.
+   */
+  copy(signal: AbortSignal): Promise<readonly FullLineupChannel[] | undefined>;
+}
+
 interface Held {
   readonly key: string;
-  readonly reply: Promise<FullLineupReply>;
-  /** Ends the request once no screen waits for it any more. */
+  reply: Promise<FullLineupReply>;
+  /** Ends the request (or the copy) once no screen waits for it any more. */
   readonly controller: AbortController;
   waiting: number;
+  /** Whether the panel is asked when no copy comes from elsewhere: only for a screen that may ask (see `heldAnywhere`). */
+  ask: boolean;
   channels?: readonly FullLineupChannel[];
 }
 
@@ -63,11 +41,13 @@ interface Held {
  * player, read it from here. Screens that ask while the list is on its way
  * share the one request; it is ended when every one of them is destroyed
  * before the list is whole, and forgotten, as is a failed one, so the next
- * screen asks again.
+ * screen asks again. Where another part of the app holds the lineup (see
+ * LineupElsewhere), it is copied from there rather than asked again.
  */
 @Injectable({ providedIn: 'root' })
 export class FullLineup {
   private held: Held | undefined;
+  private elsewhere: { readonly key: string; readonly lineup: LineupElsewhere } | undefined;
 
   /** The whole lineup of this account if it is already in memory. */
   inMemory(session: PanelSession): readonly FullLineupChannel[] | undefined {
@@ -83,7 +63,50 @@ export class FullLineup {
     const { signal } = options;
     if (signal?.aborted) return new Promise(() => undefined);
     const key = keyOf(session);
-    const held = this.held?.key === key ? this.held : this.request(session, key, options.idleLimitMs);
+    const held = this.held?.key === key ? this.held : this.start(session, key, options.idleLimitMs, true);
+    // A copy under way for number entry: should it fail, the panel is asked for this screen.
+    held.ask = true;
+    return this.wait(held, signal);
+  }
+
+  /** Whether the whole lineup of this account is on its way here (asked, or being copied). */
+  onItsWay(session: PanelSession): boolean {
+    return this.held?.key === keyOf(session) && !this.held.channels;
+  }
+
+  /**
+   * The whole lineup without asking the panel: in memory, on its way, or
+   * copied from where another part of the app holds it; undefined when none
+   * of these. Once `signal` aborts, the promise never settles.
+   */
+  heldAnywhere(session: PanelSession, signal?: AbortSignal): Promise<readonly FullLineupChannel[] | undefined> {
+    if (signal?.aborted) return new Promise(() => undefined);
+    const key = keyOf(session);
+    const held = this.held?.key === key ? this.held : this.elsewhere?.key === key ? this.start(session, key, undefined, false) : undefined;
+    if (!held) return Promise.resolve(undefined);
+    return this.wait(held, signal).then((reply) => (reply.ok ? reply.channels : undefined));
+  }
+
+  /**
+   * Another part of the app reads the whole lineup of this account and
+   * keeps it, from now until the function given back is called.
+   */
+  heldElsewhere(session: PanelSession, lineup: LineupElsewhere): () => void {
+    const elsewhere = { key: keyOf(session), lineup };
+    this.elsewhere = elsewhere;
+    return () => {
+      if (this.elsewhere === elsewhere) this.elsewhere = undefined;
+    };
+  }
+
+  /** Drops what is held, as when the subscriber leaves their account. */
+  forget(): void {
+    this.held?.controller.abort();
+    this.held = undefined;
+    this.elsewhere = undefined;
+  }
+
+  private wait(held: Held, signal: AbortSignal | undefined): Promise<FullLineupReply> {
     if (held.channels) return held.reply;
     held.waiting++;
     signal?.addEventListener(
@@ -102,20 +125,38 @@ export class FullLineup {
     });
   }
 
-  /** Drops what is held, as when the subscriber leaves their account. */
-  forget(): void {
-    this.held?.controller.abort();
-    this.held = undefined;
+  /**
+   * Copies the lineup from where it is held, else (`ask`: for a screen that
+   * may ask) asks the panel for it, at once: requests keep the order in
+   * which a screen makes them.
+   */
+  private start(session: PanelSession, key: string, idleLimitMs: number | undefined, ask: boolean): Held {
+    const controller = new AbortController();
+    const held: Held = { key, reply: Promise.resolve({ ok: false }), controller, waiting: 0, ask };
+    const elsewhere = this.elsewhere?.key === key ? this.elsewhere.lineup : undefined;
+    held.reply = elsewhere
+      ? elsewhere.copy(controller.signal).then((channels): FullLineupReply | Promise<FullLineupReply> => {
+          if (channels) {
+            held.channels = channels;
+            return { ok: true, channels };
+          }
+          if (held.ask && !controller.signal.aborted) return this.request(session, held, idleLimitMs);
+          if (this.held === held) this.held = undefined;
+          return { ok: false };
+        })
+      : this.request(session, held, idleLimitMs);
+    this.held = held;
+    return held;
   }
 
-  private request(session: PanelSession, key: string, idleLimitMs: number | undefined): Held {
-    const controller = new AbortController();
+  private request(session: PanelSession, held: Held, idleLimitMs: number | undefined): Promise<FullLineupReply> {
+    const { controller } = held;
     // Each piece is read as it arrives, in a task of its own: 200,000 channels read at once would hold the screen.
     const read: FullLineupChannel[] = [];
     const onPiece = (piece: readonly Record<string, unknown>[]) => {
       for (const entry of piece) read.push(fullLineupChannel(entry));
     };
-    const reply = panelGetList(allLiveStreamsUrl(session), FULL_LINEUP_LIST, { signal: controller.signal, idleLimitMs, onPiece }).then(
+    return panelGetList(allLiveStreamsUrl(session), FULL_LINEUP_LIST, { signal: controller.signal, idleLimitMs, onPiece }).then(
       (r): FullLineupReply => {
         if (!r.ok) {
           if (this.held === held) this.held = undefined;
@@ -126,9 +167,6 @@ export class FullLineup {
         return { ok: true, channels };
       },
     );
-    const held: Held = { key, reply, controller, waiting: 0 };
-    this.held = held;
-    return held;
   }
 }
 

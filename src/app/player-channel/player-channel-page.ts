@@ -8,7 +8,7 @@ import { Library } from '../library/library';
 import { NativeVideoPlayer } from '../player/live/native-video-player';
 import { PeerEngine, PeerEngineFactory } from '../player/peer/peer-engine';
 import { ChannelLineup } from '../lineup/channel-lineup';
-import { FullLineup } from '../lineup/full-lineup';
+import { FullLineup, FullLineupChannel } from '../lineup/full-lineup';
 import { LastWatchedChannel } from '../lineup/last-watched';
 import { streamUrl } from '../panel/panel-catalogue';
 import { injectSavedLogin } from '../saved-login/saved-login';
@@ -118,6 +118,8 @@ export class PlayerChannelPage {
   /** The grid's entries, when the player was opened from a grid; read into a lineup at the first channel key. */
   private readonly entries = inject(ChannelLineup).take(this.routeId);
   private lineupCache: LineupChannel[] | undefined;
+  /** Counts the numbers taken: one waiting for the whole lineup gives way to any key chosen after it. */
+  private numbersTaken = 0;
   /** The channel the keys point at: the one playing, or the one a held key has reached. */
   private target = this.routeId;
   private previousId: string | undefined;
@@ -391,6 +393,7 @@ export class PlayerChannelPage {
   }
 
   private takeNumber(choice: NumberChoice): void {
+    const typedAt = ++this.numbersTaken;
     if (choice.kind === 'previous') {
       if (this.previousId !== undefined) this.switchTo(this.previousId);
       return;
@@ -401,8 +404,17 @@ export class PlayerChannelPage {
       this.switchTo(found.id);
       return;
     }
-    const whole = this.fullLineup.inMemory({ url: this.url, user: this.user(), pass: this.pass() });
-    const elsewhere = whole && channelNumbered(lineupOf(whole), typed);
+    const session = { url: this.url, user: this.user(), pass: this.pass() };
+    const whole = this.fullLineup.inMemory(session);
+    if (whole) return this.takeFromWholeLineup(whole, typed);
+    // Held off this thread (search read it into its index): copied here at the first number that needs it.
+    void this.fullLineup.heldAnywhere(session, this.requests.signal).then((held) => {
+      if (typedAt === this.numbersTaken) this.takeFromWholeLineup(held ?? [], typed);
+    });
+  }
+
+  private takeFromWholeLineup(whole: readonly FullLineupChannel[], typed: string): void {
+    const elsewhere = channelNumbered(lineupOf(whole), typed);
     if (elsewhere) {
       // A channel of another category: the keys now go through the whole lineup.
       this.lineupCache = lineupOf(whole);

@@ -31,7 +31,7 @@ import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -63,6 +63,16 @@ export class SearchPage extends CatalogueScreen {
    * redraws the rows, and each tile drawn costs some 1.5 ms on a TV box.
    */
   protected readonly rowMargin = 0.1;
+  /** What the rows build their tiles with ahead of their first results (never shown): see TileRow's blankEntry. */
+  protected readonly blankChannel: SearchEntries['channels'][number] = {
+    id: undefined,
+    name: '',
+    logo: undefined,
+    num: undefined,
+    archiveDays: 0,
+  };
+  protected readonly blankMovie: SearchEntries['movies'][number] = { id: undefined, name: '', poster: undefined };
+  protected readonly blankSeries: SearchEntries['series'][number] = { id: undefined, name: '', cover: undefined };
 
   readonly query = signal('');
   /**
@@ -83,17 +93,17 @@ export class SearchPage extends CatalogueScreen {
   private readonly platform = inject(Platform);
   /** While a result opened from here is shown: Back comes back here, whichever screen the result is. */
   private resultBack: Subscription | undefined;
+  /** Counts the channel results opened: only the last one chosen opens, once its channels are handed over. */
+  private openingChannel = 0;
 
   /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
-    return this.looksForSomething() ? reply : undefined;
+    // The reply to an emptied field is none either: while the next query is on its way it would say nothing was found.
+    return this.looksForSomething() && reply && parseQuery(reply.text).words.length > 0 ? reply : undefined;
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
-  protected readonly resultsShown = computed(() => {
-    const reply = this.reply();
-    return reply !== undefined && parseQuery(reply.text).words.length > 0;
-  });
+  protected readonly resultsShown = computed(() => this.reply() !== undefined);
   /**
    * The last reply that looked for something: the rows keep its tiles,
    * hidden, while the field is empty, so the next query's results redraw
@@ -131,7 +141,7 @@ export class SearchPage extends CatalogueScreen {
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   /**
    * How many rows, from the first, show their pictures: one more per frame
-   * once they are to be shown, so no frame builds some thirty-five pictures at once.
+   * once they are to be shown, so no frame starts loading some thirty-five pictures at once.
    */
   protected readonly picturedRows = signal(0);
   /**
@@ -217,10 +227,14 @@ export class SearchPage extends CatalogueScreen {
   }
 
   protected playChannel(streamId: string): void {
-    // Channel up and down in the player walk the channels found, best first.
-    const found = this.reply()?.matches.channels;
-    this.lineup.handOver(found ? entriesAt(found, found.length, this.catalogue.channels) : [], streamId);
-    this.openResult('player-channel', streamId);
+    // Channel up and down in the player walk the channels found, best first: the index hands them over.
+    const reply = this.reply();
+    const opening = ++this.openingChannel;
+    void (reply ? this.catalogue.channelsFound(reply, this.requestOptions().signal) : Promise.resolve([])).then((found) => {
+      if (opening !== this.openingChannel) return;
+      this.lineup.handOver(found, streamId);
+      this.openResult('player-channel', streamId);
+    });
   }
 
   protected playMovie(streamId: string): void {
@@ -264,17 +278,13 @@ export class SearchPage extends CatalogueScreen {
   }
 
   /**
-   * A row's tiles. A row that finds nothing keeps its last tiles, hidden
-   * (see the template): building them again when the next keystroke finds
-   * some would cost more than the search.
+   * A row's tiles. A row that finds nothing draws none: its tile elements
+   * stay in the page as spares (see TileRow's keepSpares), so the next
+   * keystroke that finds some rewrites them instead of building them.
    */
   private rowTiles<L extends SearchList>(list: L) {
-    return linkedSignal<SearchEntries[L][number][], SearchEntries[L][number][]>({
-      source: () => this.tiles(list),
-      computation: (tiles, previous) => (tiles.length === 0 && previous ? previous.value : tiles),
-      // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
-      equal: sameEntries,
-    });
+    // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.
+    return computed<SearchEntries[L][number][]>(() => this.tiles(list), { equal: sameEntries });
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {

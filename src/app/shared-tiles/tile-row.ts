@@ -10,10 +10,13 @@ import {
   contentChild,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
+import { whenIdle } from '../shell/when-idle';
+import { TileSlot, slotsFor, withSpares } from './tile-slots';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
@@ -32,16 +35,17 @@ const MARGIN_VIEWS = 1;
   selector: 'app-tile-row',
   template: `
     <div class="tile-row__space" role="list" [style.width.px]="count() * slot()" [style.height.px]="size().height + 2 * size().margin">
-      @for (index of shown(); track index) {
+      @for (tile of slots(); track tile.slot) {
         <div
           class="tile-row__slot"
           role="listitem"
-          [attr.aria-setsize]="count()"
-          [attr.aria-posinset]="index + 1"
-          [attr.data-tile-index]="index"
-          [style.left.px]="index * slot()"
+          [class.tile-row__slot--spare]="tile.index < 0"
+          [attr.aria-setsize]="tile.index < 0 ? null : count()"
+          [attr.aria-posinset]="tile.index < 0 ? null : tile.index + 1"
+          [attr.data-tile-index]="tile.index < 0 ? null : tile.index"
+          [style.left.px]="tile.left * slot()"
         >
-          <ng-container *ngTemplateOutlet="tileTemplate().template; context: { $implicit: items()[index], index: index }" />
+          <ng-container *ngTemplateOutlet="tileTemplate().template; context: tile.context" />
         </div>
       }
     </div>
@@ -62,6 +66,10 @@ const MARGIN_VIEWS = 1;
       top: 0;
       display: flex;
     }
+
+    .tile-row__slot--spare {
+      display: none;
+    }
   `,
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +86,18 @@ export class TileRow<T = unknown> {
   readonly size = input.required<TileSize>();
   /** Tiles kept past each edge of the view, in widths of the view: fewer for rows whose tiles change at each keystroke. */
   readonly marginViews = input(MARGIN_VIEWS);
+  /**
+   * Keep the tile elements no longer needed, hidden, for the next entries: for
+   * rows whose length changes at each keystroke, so a longer result rewrites
+   * tiles instead of building them.
+   */
+  readonly keepSpares = input(false);
+  /**
+   * With keepSpares: an entry that shows nothing (no id, no name), to build
+   * a view's worth of spare tiles with while the screen is idle, before the
+   * row has any entry, so its first entries rewrite tiles too.
+   */
+  readonly blankEntry = input<T | undefined>(undefined);
 
   protected readonly tileTemplate = contentChild.required<TileTemplate<T>>(TileTemplate);
   protected readonly items = computed(() => this.tileTemplate().entries(), { equal: () => false });
@@ -95,14 +115,24 @@ export class TileRow<T = unknown> {
     const view = slotsInView(start, length, this.marginViews() * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
   });
+  /** The tile elements, each kept from one drawing to the next (see slotsFor). */
+  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean }, TileSlot<T>[]>({
+    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares() }),
+    computation: ({ shown, items, keepSpares }, last) => slotsFor(last?.value ?? [], shown, (index) => items[index]!, keepSpares),
+  });
 
   constructor() {
     const sizes = new ResizeObserver(() => this.measure());
+    let cancelAhead = () => {};
     afterNextRender(() => {
       sizes.observe(this.host);
       this.measure();
+      if (this.keepSpares() && this.blankEntry() !== undefined) cancelAhead = whenIdle(() => this.buildAhead());
     });
-    inject(DestroyRef).onDestroy(() => sizes.disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      sizes.disconnect();
+      cancelAhead();
+    });
   }
 
   protected focused(event: FocusEvent): void {
@@ -125,6 +155,17 @@ export class TileRow<T = unknown> {
     const slot = this.host.querySelector(`[data-tile-index="${target}"]`);
     const control = slot && firstControlIn(slot);
     if (control) focusControl(control);
+  }
+
+  /** Builds spare tiles for the view and its margins, in this idle moment rather than in whichever check comes next. */
+  private buildAhead(): void {
+    const blank = this.blankEntry();
+    if (blank === undefined) return;
+    const { length } = this.view();
+    const count = Math.ceil(((1 + this.marginViews()) * length) / this.slot()) + 1;
+    if (this.slots().length >= count) return;
+    this.slots.set(withSpares(this.slots(), count, blank));
+    this.changes.detectChanges();
   }
 
   /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */

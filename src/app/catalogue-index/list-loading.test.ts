@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_LIST_PIECE, ListSource } from '../panel-list/panel-list';
 import { LoadRequest, SearchLists, SearchWorkerMessage } from './search-lists';
-import { loadTitleList } from './title-list-loading';
+import { loadList } from './list-loading';
 
 /** A reply body sent in the given chunks, then either closed or broken off. */
 function body(chunks: string[], end: 'close' | 'break' = 'close'): ReadableStream<Uint8Array> {
@@ -28,7 +28,7 @@ async function load(source: ListSource, list: 'movies' | 'series' = 'movies', si
   const lists = new SearchLists();
   const messages: SearchWorkerMessage[] = [];
   const request: LoadRequest = { kind: 'load', load: 3, list, source, stallMs: 5_000, posterHosts: [] };
-  await loadTitleList(lists, request, (message) => messages.push(message), signal);
+  await loadList(lists, request, (message) => messages.push(message), signal);
   return { lists, messages };
 }
 
@@ -85,7 +85,7 @@ describe('a title list read where its index is', () => {
       cancel: () => void (cancelled = true),
     });
     const request: LoadRequest = { kind: 'load', load: 1, list: 'movies', source: { body: stream }, stallMs: 5_000, posterHosts: [] };
-    const loading = loadTitleList(lists, request, (message) => messages.push(message), controller.signal);
+    const loading = loadList(lists, request, (message) => messages.push(message), controller.signal);
     const half = JSON_TEXT.length - 800;
     push(JSON_TEXT.slice(0, half));
     await expect.poll(() => messages.length).toBeGreaterThan(0);

@@ -1,15 +1,15 @@
 import { readListInPieces } from '../panel-list/panel-list-fetch';
-import { TITLE_PROJECTIONS, titleTile } from './search-entries';
+import { LIST_PROJECTIONS, listTile, tileNumber } from './search-entries';
 import { LoadRequest, SearchLists, SearchWorkerMessage } from './search-lists';
 
 /**
- * Reads a title list's reply where its index is (the search worker), piece
- * by piece as it arrives: each piece's entries become tiles, are indexed and
+ * Reads a list's reply where its index is (the search worker), piece by
+ * piece as it arrives: each piece's entries become tiles, are indexed and
  * kept, and the page is told the list grew, then that it is whole or failed.
  * Nothing is told once `signal` aborts (the page dropped the list). Never
  * rejects; nothing here logs (the reply's URL carries the password).
  */
-export async function loadTitleList(
+export async function loadList(
   lists: SearchLists,
   request: LoadRequest,
   post: (message: SearchWorkerMessage) => void,
@@ -23,15 +23,16 @@ export async function loadTitleList(
   }
   await readListInPieces(
     body,
-    TITLE_PROJECTIONS[list],
+    LIST_PROJECTIONS[list],
     (message) => {
       if (signal.aborted) return;
       if (!message.ok) {
         post({ kind: 'loaded', load, ok: false });
         return;
       }
-      const tiles = message.piece.map((entry) => titleTile(list, entry, posterHosts));
-      lists.handle({ kind: 'add', list, names: tiles.map((tile) => tile.name), tiles });
+      const tiles = message.piece.map((entry) => listTile(list, entry, posterHosts));
+      const names = tiles.map((tile) => tile.name);
+      lists.handle({ kind: 'add', list, names, tiles, ...(list === 'channels' ? { numbers: tiles.map(tileNumber) } : {}) });
       post(message.last ? { kind: 'loaded', load, ok: true } : { kind: 'grew', load });
     },
     { stallMs, signal },
