@@ -10,7 +10,9 @@
  * - the longest task of the page's thread while the screen opens, and from then until every list is in and
  *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
  * - the index's memory beside the memory of the lists it indexes, both built
- *   here in Node from the same replies (the page cannot see into the worker).
+ *   here in Node from the same replies (the page cannot see into the worker);
+ * - the guide opened after search (menu tap → its first row), which takes the
+ *   lineup search read from the index's worker, and the page's longest task meanwhile.
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
  * task over 50 ms, the index no bigger than its lists.
  *
@@ -81,7 +83,8 @@ const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
  * lists arrive (prefix-indexing.json), of the typing after (prefix-typing.json)
- * and of the typing at a remote's pace (prefix-pauses.json),
+ * and of the typing at a remote's pace (prefix-pauses.json) and of the
+ * guide's opening after search (prefix-guide.json),
  * each with a CPU profile of the page's thread beside (.cpuprofile), to see
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
@@ -162,6 +165,19 @@ async function main(): Promise<void> {
       const pausesTrace = TRACE ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
       const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
       await pausesTrace?.();
+      // Home, then the guide: it copies the lineup search read from the channels' index worker.
+      await page.keyboard.press('Escape');
+      await page.locator(`ion-router-outlet > ${SEARCH}`).waitFor({ state: 'detached' });
+      await page.locator('ion-router-outlet > app-home-page:not(.ion-page-hidden)').waitFor();
+      await page.evaluate(() => (window.__longTasks.length = 0));
+      const guideTrace = TRACE ? await startTrace(cdp, `${TRACE}-guide`) : undefined;
+      const guideTapped = Date.now();
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Guia', exact: true }).click();
+      await page.locator('app-guide-page .guide__row').first().waitFor({ timeout: 120_000 });
+      const guideAfterSearchMs = Date.now() - guideTapped;
+      await guideTrace?.();
+      const guideTaskMs = longest(await page.evaluate(() => window.__longTasks));
+      const lineupAsked = panel.requests.filter((r) => r.action === 'get_live_streams' && r.params['category_id'] === undefined).length;
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
         movies: panel.catalogue.json('vod_streams:', () => panel.catalogue.movies),
@@ -176,6 +192,9 @@ async function main(): Promise<void> {
         openingTaskMs,
         devToolsTaskMs,
         openToAllInMs,
+        guideAfterSearchMs,
+        guideTaskMs,
+        lineupAsked,
       };
       return { figures, replies: lists };
     });
@@ -206,6 +225,9 @@ async function main(): Promise<void> {
       },
       { figure: "page thread's longest task while indexing, DevTools' own left out (ms)", value: figures.longestTaskMs, target: '≤ 50' },
       { figure: "DevTools' own longest task, keeping a reply's body (ms)", value: TRACE ? 'traced' : figures.devToolsTaskMs, target: '' },
+      { figure: 'guide opened after search → its first row (ms)', value: figures.guideAfterSearchMs, target: '' },
+      { figure: "page thread's longest task, guide opened after search (ms)", value: figures.guideTaskMs, target: '≤ 50' },
+      { figure: 'whole lineup asked (requests)', value: figures.lineupAsked, target: '1' },
       { figure: 'index memory (MB)', value: memory.indexMb.toFixed(1), target: `≤ lists` },
       { figure: 'lists memory, as held (MB)', value: memory.listsMb.toFixed(1), target: '' },
       { figure: 'index alone, full speed: build (ms)', value: memory.buildMs, target: '' },

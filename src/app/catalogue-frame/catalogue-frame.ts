@@ -62,14 +62,14 @@ export class CatalogueFrame {
   protected readonly menuBuilt = builtInNextTask();
 
   constructor() {
-    // In a task of its own too: the first screen would otherwise parse the sprite with its menu.
-    // The icons come one task later, while the page is still fading in.
-    void nextTask().then(() => installMenuIcons());
-    // A plain listener: a template one would mark the whole screen for checking at every key pressed in it.
+    // Heard by a plain listener: a template one would mark the screen for checking at every key pressed in it.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const keydown = (event: KeyboardEvent) => this.searchKey(event);
     host.addEventListener('keydown', keydown);
     inject(DestroyRef).onDestroy(() => host.removeEventListener('keydown', keydown));
+    // In a task of its own too: the first screen would otherwise parse the sprite with its menu.
+    // The icons come one task later, while the page is still fading in.
+    void nextTask().then(() => installMenuIcons());
   }
 
   private searchKey(event: KeyboardEvent): void {

@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../app-settings';
 import { FullLineup } from '../lineup/full-lineup';
 import { APP_SETTINGS } from '../settings';
 import { CatalogueSearch } from './catalogue-search';
-import { ENTRIES_PER_MESSAGE, EntriesRequest, LoadRequest, SEARCH_LISTS, SearchList, SearchRequest } from './search-lists';
+import { ChannelsRequest, LoadRequest, SEARCH_LISTS, SearchList, SearchRequest } from './search-lists';
 import { searchWorkerMessages } from './search-worker-messages';
 
 const session = { url: 'http://panel', user: '1001', pass: 'secret' };
@@ -17,7 +17,7 @@ const session = { url: 'http://panel', user: '1001', pass: 'secret' };
  */
 class ThreadWorker {
   /** Every request the search workers were sent, in order. */
-  static received: (SearchRequest | LoadRequest | EntriesRequest)[] = [];
+  static received: (SearchRequest | LoadRequest | ChannelsRequest)[] = [];
   static holdAdds = false;
   private static held: (() => void)[] = [];
   onmessage: ((event: MessageEvent) => void) | null = null;
@@ -29,7 +29,7 @@ class ThreadWorker {
     for (const handle of ThreadWorker.held.splice(0)) setTimeout(handle);
   }
 
-  postMessage(request: SearchRequest | LoadRequest | EntriesRequest): void {
+  postMessage(request: SearchRequest | LoadRequest | ChannelsRequest): void {
     if (!('kind' in request)) {
       setTimeout(() => this.onerror?.(new Event('error')));
       return;
@@ -45,8 +45,8 @@ class ThreadWorker {
   }
 }
 
-const sent = (kind: 'add' | 'load' | 'entries', list: SearchList) =>
-  ThreadWorker.received.filter((r) => r.kind === kind && r.list === list).length;
+const sent = (kind: 'add' | 'load' | 'channels', list: SearchList) =>
+  ThreadWorker.received.filter((r) => r.kind === kind && (r.kind === 'channels' ? 'channels' : r.list) === list).length;
 
 const CHANNELS = Array.from({ length: 5_000 }, (_, i) => ({ stream_id: i + 1, name: `Canal ${i + 1}`, num: i + 1 }));
 const MOVIES = Array.from({ length: 450 }, (_, i) => ({ stream_id: 9000 + i, name: `Filme ${i}`, stream_icon: null }));
@@ -133,8 +133,8 @@ describe('CatalogueSearch with its index workers', () => {
     search.search('canal 1', { channels: 3, movies: 0, series: 0 });
     await vi.waitFor(() => expect(search.reply()?.text).toBe('canal 1'));
     const reply = search.reply()!;
-    // Found in more pieces than one: they are joined in order.
-    expect(reply.matches.channels.length).toBeGreaterThan(ENTRIES_PER_MESSAGE);
+    // More than the page makes in one task: the slices are joined in order.
+    expect(reply.matches.channels.length).toBeGreaterThan(2_000);
     expect(search.tilesOf(reply, 'channels', 3).map((c) => c.name)).toEqual(['Canal 1', 'Canal 10', 'Canal 11']);
     const found = await search.channelsFound(reply);
     expect(found.map((c) => c.id)).toEqual([...reply.matches.channels].map((place) => String(CHANNELS[place]!.stream_id)));
@@ -150,15 +150,15 @@ describe('CatalogueSearch with its index workers', () => {
     release();
     const reply = await guide;
     expect(reply.ok && reply.channels.map((c) => c.num)).toEqual(CHANNELS.map((c) => c.num));
-    expect(sent('entries', 'channels')).toBe(1);
+    expect(sent('channels', 'channels')).toBe(1);
     expect(lineupRequests()).toBe(1);
     // Copied once: number entry then finds it in memory.
     expect((await lineup.heldAnywhere(session))?.length).toBe(CHANNELS.length);
     expect(lineup.inMemory(session)?.length).toBe(CHANNELS.length);
-    expect(sent('entries', 'channels')).toBe(1);
+    expect(sent('channels', 'channels')).toBe(1);
   });
 
-  it('copies a lineup sent out of number order in number order, in pieces of a few thousand', async () => {
+  it('copies a lineup sent out of number order in number order', async () => {
     const shuffled = [...CHANNELS].reverse();
     REPLIES['get_live_streams'] = shuffled;
     try {
@@ -166,7 +166,6 @@ describe('CatalogueSearch with its index workers', () => {
       await settled();
       const copied = await TestBed.inject(FullLineup).heldAnywhere(session);
       expect(copied?.map((c) => c.num)).toEqual(CHANNELS.map((c) => c.num));
-      expect(CHANNELS.length).toBeGreaterThan(ENTRIES_PER_MESSAGE);
     } finally {
       REPLIES['get_live_streams'] = CHANNELS;
     }

@@ -5,9 +5,11 @@ import { openListSource, panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
 import { APP_SETTINGS } from '../settings';
+import { KeptTiles } from './kept-tiles';
 import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
+import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
 import {
-  EntriesRequest,
+  ChannelsRequest,
   LoadRequest,
   SEARCH_LISTS,
   SearchList,
@@ -44,10 +46,10 @@ interface IndexHost {
   /** Has a list read and indexed where its index is: `grew` after each piece, `done` once whole or failed. */
   load(list: SearchList, url: string, options: PanelRequestOptions, grew: () => void, done: (ok: boolean) => void): void;
   /**
-   * The entries kept with the index of `list` (see EntriesRequest), handed
-   * over in pieces; undefined when this host ends first, or once `signal` aborts.
+   * The channels kept with their index (see ChannelsRequest), packed;
+   * undefined when this host ends first, or once `signal` aborts.
    */
-  entries(list: SearchList, places: Int32Array | undefined, signal: AbortSignal): Promise<readonly unknown[] | undefined>;
+  channels(places: Int32Array | undefined, signal: AbortSignal): Promise<PackedChannels | undefined>;
   end(): void;
 }
 
@@ -108,6 +110,7 @@ export class CatalogueSearch {
   private again = false;
   private lastRefresh = -Infinity;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private keptTiles = new KeptTiles();
 
   /** The best `count` entries of `list` in `reply`, as sent with it. */
   tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
@@ -117,19 +120,37 @@ export class CatalogueSearch {
 
   /**
    * Every channel `reply` found, best first, from the index that holds them
-   * (handed over in pieces): what the live player zaps over when a channel
-   * result is opened. None once the index is dropped; once `signal` aborts,
-   * the promise never settles.
+   * (handed over packed, made here a slice per task): what the live player
+   * zaps over when a channel result is opened. None once the index is
+   * dropped; once `signal` aborts, the promise never settles.
    */
   channelsFound(reply: SearchReply, signal?: AbortSignal): Promise<readonly FullLineupChannel[]> {
     const host = this.host;
     const ended = signal ?? new AbortController().signal;
     if (!host || reply.matches.channels.length === 0) return Promise.resolve([]);
     return new Promise((resolve) => {
-      void host.entries('channels', reply.matches.channels, ended).then((entries) => {
-        if (!ended.aborted) resolve((entries ?? []) as readonly FullLineupChannel[]);
+      void this.channelsFrom(host, reply.matches.channels, ended).then((channels) => {
+        if (!ended.aborted) resolve(channels ?? []);
       });
     });
+  }
+
+  /** Channels kept with the index, made here a slice per task; undefined when the host ends first or `signal` aborts. */
+  private async channelsFrom(
+    host: IndexHost,
+    places: Int32Array | undefined,
+    signal: AbortSignal,
+  ): Promise<FullLineupChannel[] | undefined> {
+    const packed = await host.channels(places, signal);
+    if (!packed) return undefined;
+    const out: FullLineupChannel[] = [];
+    for (let slice = 0; slice < sliceCount(packed); slice++) {
+      // A slice per task, the first one too: the message alone was a task.
+      await nextTask();
+      if (signal.aborted || this.host !== host) return undefined;
+      unpackSlice(packed, slice, out);
+    }
+    return out;
   }
 
   /**
@@ -169,6 +190,7 @@ export class CatalogueSearch {
     this.endChannelsRead();
     this.states.set(allLists<ListState>('idle'));
     this.reply.set(undefined);
+    this.keptTiles = new KeptTiles();
     this.waiting = false;
     this.wanted = '';
     clearTimeout(this.refreshTimer);
@@ -205,7 +227,7 @@ export class CatalogueSearch {
           read.whole.promise.then(async (isWhole) => {
             const at = host();
             if (!isWhole || !at || this.channelsRead !== read) return undefined;
-            return (await at.entries('channels', undefined, signal)) as readonly FullLineupChannel[] | undefined;
+            return this.channelsFrom(at, undefined, signal);
           }),
       });
       this.loadList('channels', session, options.idleLimitMs);
@@ -317,7 +339,7 @@ export class CatalogueSearch {
   private received(reply: SearchReply): void {
     if (reply.seq !== this.seq) return;
     this.waiting = false;
-    if (reply.text === this.wanted) this.reply.set(reply);
+    if (reply.text === this.wanted) this.reply.set(this.keptTiles.of(reply));
     if (this.again) this.send();
   }
 
@@ -346,12 +368,12 @@ export class CatalogueSearch {
     /** Channels handed to the index and not yet indexed, by their number. */
     const indexing = new Map<number, () => void>();
     let tells = 0;
-    /** Copies of kept entries on their way, by their number: the pieces so far, and where they go once whole (or not). */
-    const copies = new Map<number, { readonly pieces: unknown[][]; readonly done: (entries: unknown[] | undefined) => void }>();
+    /** Copies of the channels on their way, by their number. */
+    const copies = new Map<number, (packed: PackedChannels | undefined) => void>();
     let copyCount = 0;
     const end = () => {
       for (const worker of workers.values()) worker.terminate();
-      for (const copy of copies.values()) copy.done(undefined);
+      for (const done of copies.values()) done(undefined);
       copies.clear();
     };
     for (const [list, worker] of workers) {
@@ -364,13 +386,9 @@ export class CatalogueSearch {
           const load = loading.get(data.load);
           loading.delete(data.load);
           load?.done(data.ok);
-        } else if (data.kind === 'entries') {
-          const copy = copies.get(data.copy);
-          if (!copy) return;
-          copy.pieces.push(data.entries as unknown[]);
-          if (!data.last) return;
+        } else if (data.kind === 'channels') {
+          copies.get(data.copy)?.(data.packed);
           copies.delete(data.copy);
-          copy.done(copy.pieces.flat());
         } else {
           const answers = pending.get(data.reply.seq) ?? {};
           answers[list] = data.reply;
@@ -427,22 +445,22 @@ export class CatalogueSearch {
           }
         });
       },
-      entries: (list, places, signal) =>
+      channels: (places, signal) =>
         new Promise((resolve) => {
           if (signal.aborted) return resolve(undefined);
           const copy = ++copyCount;
-          const done = (entries: unknown[] | undefined) => {
+          const done = (packed: PackedChannels | undefined) => {
             signal.removeEventListener('abort', aborted);
-            resolve(entries);
+            resolve(packed);
           };
           const aborted = () => {
             copies.delete(copy);
             done(undefined);
           };
           signal.addEventListener('abort', aborted, { once: true });
-          copies.set(copy, { pieces: [], done });
-          const request: EntriesRequest = { kind: 'entries', copy, list, ...(places ? { places } : {}) };
-          workers.get(list)!.postMessage(request);
+          copies.set(copy, done);
+          const request: ChannelsRequest = { kind: 'channels', copy, ...(places ? { places } : {}) };
+          workers.get('channels')!.postMessage(request);
         }),
       end,
     };
@@ -499,10 +517,26 @@ export class CatalogueSearch {
         };
         void panelGetList(url, LIST_PROJECTIONS[list], { ...options, onPiece }).then((reply) => ended || done(reply.ok));
       },
-      entries: (list, places, signal) => Promise.resolve(ended || signal.aborted ? undefined : [...lists.entriesOf(list, places)]),
+      channels: (places, signal) => Promise.resolve(ended || signal.aborted ? undefined : packChannels(lists.channelsAt(places))),
       end: () => (ended = true),
     };
   }
+}
+
+/**
+ * Settles in a task of its own, at once: a chain of timers would wait 4 ms
+ * between tasks after the fifth (the browser's clamp), a 50-slice copy some 200 ms.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((next) => setTimeout(next));
+  return new Promise((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 function allLists<T>(value: T): Record<SearchList, T> {

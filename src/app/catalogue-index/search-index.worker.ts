@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { EntriesRequest, LoadRequest, SearchRequest, SearchWorkerMessage, replyTransfer } from './search-lists';
+import { ChannelsRequest, LoadRequest, SearchRequest, SearchWorkerMessage, messageTransfer } from './search-lists';
 import { searchWorkerMessages } from './search-worker-messages';
 
 /**
@@ -9,8 +9,6 @@ import { searchWorkerMessages } from './search-worker-messages';
  * and its tiles kept, so the page never handles its entries. Nothing here
  * logs: a list reply's URL carries the password.
  */
-const handle = searchWorkerMessages((message: SearchWorkerMessage) =>
-  message.kind === 'reply' ? postMessage(message, replyTransfer(message.reply)) : postMessage(message),
-);
+const handle = searchWorkerMessages((message: SearchWorkerMessage) => postMessage(message, messageTransfer(message)));
 
-addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest | EntriesRequest>) => handle(event.data));
+addEventListener('message', (event: MessageEvent<SearchRequest | LoadRequest | ChannelsRequest>) => handle(event.data));

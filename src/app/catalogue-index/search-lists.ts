@@ -1,5 +1,6 @@
 import { FullLineupChannel, inNumberOrder } from '../lineup/full-lineup-channel';
 import type { ListSource } from '../panel-list/panel-list';
+import { PackedChannels, packedTransfer } from './packed-channels';
 import { SearchIndex } from './search-index';
 import { parseQuery } from './search-match';
 
@@ -49,22 +50,17 @@ export interface LoadRequest {
 }
 
 /**
- * What the page asks of one list's search worker alone: entries it keeps,
- * sent back in pieces of ENTRIES_PER_MESSAGE, each decoded by the page in a
- * task of its own. With `places`, the entries at those places, in that
- * order (a reply's matches); without, the whole list (the channels in
- * number order: the lineup).
+ * What the page asks of the channels' search worker alone: channels it
+ * keeps, packed in one message. With `places`, those at these places, in
+ * this order (a reply's matches); without, all of them in number order (the
+ * whole lineup).
  */
-export interface EntriesRequest {
-  readonly kind: 'entries';
-  /** Told back with every piece. */
+export interface ChannelsRequest {
+  readonly kind: 'channels';
+  /** Told back with the answer. */
   readonly copy: number;
-  readonly list: SearchList;
   readonly places?: Int32Array;
 }
-
-/** Entries per message of a copy: a few milliseconds of the page's thread each on a slow TV box. */
-export const ENTRIES_PER_MESSAGE = 2_000;
 
 /** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
 export type SearchWorkerMessage =
@@ -72,8 +68,8 @@ export type SearchWorkerMessage =
   | { readonly kind: 'grew'; readonly load: number }
   | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean }
   | { readonly kind: 'indexed'; readonly told: number }
-  /** A piece of the entries asked by an EntriesRequest; `last` ends them (an empty last piece when none are kept). */
-  | { readonly kind: 'entries'; readonly copy: number; readonly entries: readonly unknown[]; readonly last: boolean };
+  /** The channels asked by a ChannelsRequest (none when the list holds none). */
+  | { readonly kind: 'channels'; readonly copy: number; readonly packed: PackedChannels };
 
 /** The answer to a search: for each list, the places of its matches in the list, best first. */
 export interface SearchReply {
@@ -142,18 +138,13 @@ export class SearchLists {
     }
   }
 
-  /**
-   * The entries kept of `list`: at `places` (those no longer held are left
-   * out), else all of them, the channels in number order.
-   */
-  entriesOf(list: SearchList, places?: Int32Array): readonly unknown[] {
-    const held = this.entries.get(list) ?? [];
-    if (places) {
-      const out: unknown[] = [];
-      for (const place of places) if (place < held.length) out.push(held[place]);
-      return out;
-    }
-    return list === 'channels' ? inNumberOrder(held as FullLineupChannel[]) : held;
+  /** The channels kept: at `places` (those no longer held are left out), else all of them in number order. */
+  channelsAt(places?: Int32Array): FullLineupChannel[] {
+    const held = (this.entries.get('channels') ?? []) as FullLineupChannel[];
+    if (!places) return inNumberOrder(held);
+    const out: FullLineupChannel[] = [];
+    for (const place of places) if (place < held.length) out.push(held[place]!);
+    return out;
   }
 
   /**
@@ -180,8 +171,11 @@ function bestEntries(places: Int32Array, count: number, entries: readonly unknow
 /** One-character queries worked out ahead: the first key of a search matches most of every list. */
 const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-/** The buffers of a reply, handed over rather than copied. */
-export const replyTransfer = (reply: SearchReply): Transferable[] => SEARCH_LISTS.map((list) => reply.matches[list].buffer);
+/** The buffers of a message, handed over rather than copied. */
+export function messageTransfer(message: SearchWorkerMessage): Transferable[] {
+  if (message.kind === 'reply') return SEARCH_LISTS.map((list) => message.reply.matches[list].buffer);
+  return message.kind === 'channels' ? packedTransfer(message.packed) : [];
+}
 
 /** A reply with no matches. */
 export function emptyReply(seq: number, text: string): SearchReply {

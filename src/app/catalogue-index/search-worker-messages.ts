@@ -1,13 +1,5 @@
-import {
-  ENTRIES_PER_MESSAGE,
-  EntriesRequest,
-  LoadRequest,
-  SearchList,
-  SearchLists,
-  SearchRequest,
-  SearchWorkerMessage,
-  emptyReply,
-} from './search-lists';
+import { ChannelsRequest, LoadRequest, SearchList, SearchLists, SearchRequest, SearchWorkerMessage, emptyReply } from './search-lists';
+import { packChannels } from './packed-channels';
 import { loadList } from './list-loading';
 
 /**
@@ -19,7 +11,7 @@ import { loadList } from './list-loading';
  */
 export function searchWorkerMessages(
   post: (message: SearchWorkerMessage) => void,
-): (request: SearchRequest | LoadRequest | EntriesRequest) => void {
+): (request: SearchRequest | LoadRequest | ChannelsRequest) => void {
   const lists = new SearchLists();
   /** The reading of each list under way, ended when the page clears the list. */
   const loads = new Map<SearchList, AbortController>();
@@ -33,16 +25,6 @@ export function searchWorkerMessages(
       if (loads.get(request.list) === controller) loads.delete(request.list);
     });
   };
-  /** Sends a copy a piece per task: a query arriving meanwhile waits for one piece at most. */
-  const copy = (request: EntriesRequest) => {
-    const entries = lists.entriesOf(request.list, request.places);
-    const send = (from: number) => {
-      const end = from + ENTRIES_PER_MESSAGE;
-      post({ kind: 'entries', copy: request.copy, entries: entries.slice(from, end), last: end >= entries.length });
-      if (end < entries.length) setTimeout(() => send(end));
-    };
-    send(0);
-  };
   const prepare = () => {
     try {
       if (lists.prepareStep()) setTimeout(prepare);
@@ -54,7 +36,8 @@ export function searchWorkerMessages(
   return (request) => {
     try {
       if (request.kind === 'load') return load(request);
-      if (request.kind === 'entries') return copy(request);
+      if (request.kind === 'channels')
+        return post({ kind: 'channels', copy: request.copy, packed: packChannels(lists.channelsAt(request.places)) });
       if (request.kind === 'clear') {
         loads.get(request.list)?.abort();
         loads.delete(request.list);
@@ -65,7 +48,7 @@ export function searchWorkerMessages(
       if (request.kind === 'prepare') setTimeout(prepare);
     } catch {
       if (request?.kind === 'search') post({ kind: 'reply', reply: emptyReply(request.seq, request.text) });
-      if (request?.kind === 'entries') post({ kind: 'entries', copy: request.copy, entries: [], last: true });
+      if (request?.kind === 'channels') post({ kind: 'channels', copy: request.copy, packed: packChannels([]) });
     }
   };
 }

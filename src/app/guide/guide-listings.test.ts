@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PanelZone } from '../panel/panel-time-zone';
-import { guideListings, isListingReply } from './guide-listings';
+import { guideListings, readGuideReplyText } from './guide-listings';
 import { playableFromArchive, programmeAction } from './archive-rule';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
@@ -92,13 +92,22 @@ describe('reading programmes', () => {
   });
 
   it.each([
-    [{ epg_listings: [] }, true],
-    [{ epg_listings: {} }, true],
-    [{ error: 'not allowed' }, false],
-    [[], false],
-    ['text', false],
-  ] as const)('%j is a guide reply: %s', (reply, want) => {
-    expect(isListingReply(reply)).toBe(want);
+    ['an empty list', '{"epg_listings":[]}', { ok: true, listing: true, programmes: [] }],
+    ['an empty record', '{"epg_listings":{}}', { ok: true, listing: true, programmes: [] }],
+    [
+      'local times only, read in the zone the reader was given',
+      JSON.stringify({
+        epg_listings: [{ title: b64('Novela'), start: '2026-12-24 18:00:00', end: '2026-12-24 18:45:00', has_archive: '0' }],
+      }),
+      { ok: true, listing: true, programmes: [{ title: 'Novela', description: '', start: T, stop: T + 2700, hasArchive: false }] },
+    ],
+    ['a refusal', '{"error":"not allowed"}', { ok: true, listing: false, programmes: [] }],
+    ['a list', '[]', { ok: true, listing: false, programmes: [] }],
+    ['a text', '"text"', { ok: true, listing: false, programmes: [] }],
+    ['a PHP error page', '<br /><b>Fatal error</b>', { ok: false, failure: 'not-json' }],
+    ['a body cut short', '{"epg_listings":[{"title":"A"', { ok: false, failure: 'not-json' }],
+  ] as const)('a reply text that is %s', (_name, text, want) => {
+    expect(readGuideReplyText(text, SAO_PAULO)).toEqual(want);
   });
 });
 

@@ -74,11 +74,6 @@ function programmesOf(entries: readonly unknown[], zone: PanelZone): GuideProgra
   return out.filter((p, i) => i === 0 || p.start !== out[i - 1]!.start);
 }
 
-/** Whether the reply is one the panel sent as a guide: it has `epg_listings` (possibly empty). */
-export function isListingReply(reply: unknown): boolean {
-  return listingEntries(reply) !== undefined;
-}
-
 /**
  * A programme reply as the guide uses it: whether the panel sent a guide at
  * all (a reply without `epg_listings` is a refusal, and the short form is

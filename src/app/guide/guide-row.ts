@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, afterRenderEffect, input, viewChild } from '@angular/core';
+import { GuideBlockElements } from './guide-block-elements';
 import { GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
 import { GuideRowView } from './guide-row-views';
 
@@ -8,12 +9,15 @@ import { GuideRowView } from './guide-row-views';
  * guide keeps unchanged views), so a move checks the rows that came in and
  * no others. Taps, OK and the menu are handled by the guide for the whole
  * grid: the controls carry their row (`data-row`) and start (`data-start`).
+ * The programmes are drawn by `GuideBlockElements`, outside the template,
+ * so the row's styles are not scoped to the template's elements.
  */
 @Component({
   selector: 'app-guide-row',
   templateUrl: './guide-row.html',
   styleUrl: './guide-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   host: {
     class: 'guide__row',
     '[style.top.px]': 'row().top',
@@ -32,4 +36,18 @@ export class GuideRow {
 
   protected readonly rowHeight = GUIDE_ROW_HEIGHT;
   protected readonly channelWidth = GUIDE_CHANNEL_WIDTH;
+
+  private readonly blocks = viewChild.required<ElementRef<HTMLElement>>('blocks');
+
+  constructor() {
+    let elements: GuideBlockElements | undefined;
+    // Before the hooks that move the focus onto a programme that came in.
+    afterRenderEffect({
+      write: () => {
+        const view = this.row();
+        elements ??= new GuideBlockElements(this.blocks().nativeElement);
+        elements.draw(view.index, view.blocks);
+      },
+    });
+  }
 }

@@ -38,27 +38,34 @@ export class GuideReplyReader {
   private worker: GuideWorkerPort | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private started = false;
   private readonly idleLimitMs: number;
 
   constructor(private readonly options: GuideReplyReaderOptions) {
     this.idleLimitMs = options.idleLimitMs ?? PANEL_IDLE_LIMIT_MS;
-    if (options.signal?.aborted) return;
-    this.worker = (options.startWorker ?? startGuideWorker)();
-    if (this.worker) {
-      this.worker.onmessage = ({ data }) => this.settle(data.id, data.reply);
-      this.worker.onerror = (event) => {
-        event.preventDefault();
-        this.readHereFromNowOn();
-      };
-      void options.zone.then((zone) => this.worker?.postMessage({ kind: 'zone', zone }));
-    }
     options.signal?.addEventListener('abort', () => this.close(), { once: true });
+  }
+
+  /** The worker, started with the first request: a guide whose rows all have their programmes already asks for none. */
+  private workerToUse(): GuideWorkerPort | undefined {
+    if (this.started) return this.worker;
+    this.started = true;
+    const worker = (this.options.startWorker ?? startGuideWorker)();
+    if (!worker) return undefined;
+    worker.onmessage = ({ data }) => this.settle(data.id, data.reply);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.readHereFromNowOn();
+    };
+    void this.options.zone.then((zone) => this.worker?.postMessage({ kind: 'zone', zone }));
+    this.worker = worker;
+    return worker;
   }
 
   /** GET of a programme request (`get_simple_data_table` or `get_short_epg`), read for the guide. */
   get(url: string): Promise<GuideReply> {
     if (this.options.signal?.aborted) return Promise.resolve({ ok: false, failure: 'aborted' });
-    const worker = this.worker;
+    const worker = this.workerToUse();
     if (!worker) return this.readHere(url);
     return new Promise((resolve) => {
       const id = this.nextId++;

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Location } from '@angular/common';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
-import { routes } from '../app-routing-module';
+import { AppRoutingModule, routes } from '../app-routing-module';
 import { Navigation } from './navigation';
 import { buildInTaskOfItsOwn, nextTask } from './next-task';
 
@@ -100,5 +101,20 @@ describe('building a catalogue screen', () => {
     await nextTask();
     expect(await ended).toBe(true);
     expect(router.url).toBe('/home');
+  });
+
+  it("updates the address bar in the task that navigates, before the screen's own task; a refused path leaves it", async () => {
+    TestBed.configureTestingModule({ imports: [AppRoutingModule], providers: [provideIonicAngular({})] });
+    const router = TestBed.inject(Router);
+    const location = TestBed.inject(Location);
+    router.resetConfig(routes.map((r) => (r.component ? { ...r, component: Probe } : r)));
+    await router.navigateByUrl('/login');
+    const ended = router.navigateByUrl('/home');
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(location.path()).toBe('/home');
+    expect(router.url).toBe('/login');
+    expect(await ended).toBe(true);
+    await router.navigateByUrl('/no-such-screen').catch(() => undefined);
+    expect(location.path()).toBe('/home');
   });
 });

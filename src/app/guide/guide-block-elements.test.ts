@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { GuideBlockElements } from './guide-block-elements';
+import { GuideBlock } from './guide-row-views';
+
+const block = (start: number, extra: Partial<GuideBlock> = {}): GuideBlock => ({
+  programme: { title: `p${start}`, description: '', start, stop: start + 100 },
+  left: start,
+  width: 100,
+  when: 'future',
+  playable: false,
+  time: `t${start}`,
+  ...extra,
+});
+
+function drawn(container: HTMLElement) {
+  return [...container.querySelectorAll<HTMLButtonElement>('.guide__slot > button')].map((b) => ({
+    start: b.dataset['start'],
+    row: b.dataset['row'],
+    className: b.className,
+    playable: b.dataset['playable'] !== undefined,
+    archive: b.querySelector('.guide__archive') !== null,
+    label: b.getAttribute('aria-label'),
+    title: b.querySelector('.guide__programme-title')!.textContent,
+    left: (b.parentElement as HTMLElement).style.left,
+  }));
+}
+
+describe("a row's programme elements", () => {
+  it.each([
+    ['past', 'guide__programme guide__programme--past'],
+    ['now', 'guide__programme guide__programme--now'],
+    ['future', 'guide__programme'],
+  ] as const)('a programme %s is drawn with the classes and data the grid reads', (when, className) => {
+    const container = document.createElement('div');
+    new GuideBlockElements(container).draw(7, [block(100, { when, playable: when === 'past' })]);
+    expect(drawn(container)).toEqual([
+      {
+        start: '100',
+        row: '7',
+        className,
+        playable: when === 'past',
+        archive: when === 'past',
+        label: 'p100, t100',
+        title: 'p100',
+        left: '100px',
+      },
+    ]);
+  });
+
+  it('keeps the element of a programme that stays, gives one that left to one that came in, and keeps the time order', () => {
+    const container = document.createElement('div');
+    const elements = new GuideBlockElements(container);
+    elements.draw(1, [block(100), block(200), block(300)]);
+    const [first, second, third] = container.querySelectorAll('button');
+    elements.draw(1, [block(200), block(300), block(400)]);
+    const after = [...container.querySelectorAll('button')];
+    expect(after.map((b) => b.dataset['start'])).toEqual(['200', '300', '400']);
+    expect(after[0]).toBe(second);
+    expect(after[1]).toBe(third);
+    expect(after[2]).toBe(first);
+  });
+
+  it('a row element taking another channel rewrites every value, the archive mark included', () => {
+    const container = document.createElement('div');
+    const elements = new GuideBlockElements(container);
+    elements.draw(1, [block(100, { when: 'past', playable: true }), block(200)]);
+    elements.draw(9, [block(500, { when: 'now' })]);
+    expect(drawn(container)).toEqual([
+      {
+        start: '500',
+        row: '9',
+        className: 'guide__programme guide__programme--now',
+        playable: false,
+        archive: false,
+        label: 'p500, t500',
+        title: 'p500',
+        left: '500px',
+      },
+    ]);
+    elements.draw(9, []);
+    expect(container.children).toHaveLength(0);
+  });
+});

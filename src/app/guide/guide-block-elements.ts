@@ -1,0 +1,100 @@
+import { GuideBlock } from './guide-row-views';
+
+/** Elements of programmes that left a row, kept for the next ones: a row takes in a dozen at a time. */
+const SPARE_KEPT = 16;
+
+/** One programme's elements, and what they show now (so an unchanged value is not written again). */
+interface BlockElements {
+  readonly slot: HTMLDivElement;
+  readonly button: HTMLButtonElement;
+  readonly archive: HTMLSpanElement;
+  readonly title: Text;
+  readonly time: Text;
+  shown: Partial<Record<'left' | 'width' | 'when' | 'playable' | 'row' | 'start' | 'title' | 'time', string | number | boolean>>;
+}
+
+/**
+ * Draws a row's programmes into its element, reusing elements: a programme
+ * that stays keeps its element, one that came in takes the element of one
+ * that left, and only values that changed are written. A held key brings a
+ * new channel into a row element every frame; building each programme as a
+ * component view cost more than the rest of that frame. The elements carry
+ * what the guide's one listener for the grid reads: `data-row`, `data-start`,
+ * `data-playable`.
+ */
+export class GuideBlockElements {
+  private drawn = new Map<number, BlockElements>();
+  private readonly spare: BlockElements[] = [];
+
+  constructor(private readonly container: HTMLElement) {}
+
+  draw(row: number, blocks: readonly GuideBlock[]): void {
+    const next = new Map<number, BlockElements>();
+    const starts = new Set(blocks.map((b) => b.programme.start));
+    for (const [start, elements] of this.drawn) {
+      if (starts.has(start)) continue;
+      elements.slot.remove();
+      if (this.spare.length < SPARE_KEPT) this.spare.push(elements);
+    }
+    let at: ChildNode | null = this.container.firstChild;
+    for (const block of blocks) {
+      const start = block.programme.start;
+      const elements = this.drawn.get(start) ?? this.spare.pop() ?? makeBlock();
+      next.set(start, elements);
+      update(elements, row, block);
+      // In the programmes' order, so the focus order and a screen reader follow the time axis.
+      if (elements.slot === at) at = at.nextSibling;
+      else this.container.insertBefore(elements.slot, at);
+    }
+    this.drawn = next;
+  }
+}
+
+function makeBlock(): BlockElements {
+  const slot = document.createElement('div');
+  slot.className = 'guide__slot';
+  const button = document.createElement('button');
+  button.type = 'button';
+  const archive = document.createElement('span');
+  archive.className = 'guide__archive';
+  archive.setAttribute('aria-hidden', 'true');
+  const title = document.createElement('span');
+  title.className = 'guide__programme-title';
+  const titleText = document.createTextNode('');
+  title.append(titleText);
+  const time = document.createElement('span');
+  time.className = 'guide__programme-time';
+  const timeText = document.createTextNode('');
+  time.append(timeText);
+  button.append(title, time);
+  slot.append(button);
+  return { slot, button, archive, title: titleText, time: timeText, shown: {} };
+}
+
+function update(e: BlockElements, row: number, block: GuideBlock): void {
+  const { shown, button } = e;
+  const p = block.programme;
+  if (shown.left !== block.left) e.slot.style.left = `${(shown.left = block.left)}px`;
+  if (shown.width !== block.width) e.slot.style.width = `${(shown.width = block.width)}px`;
+  if (shown.when !== block.when) {
+    shown.when = block.when;
+    button.className = `guide__programme${block.when === 'past' ? ' guide__programme--past' : block.when === 'now' ? ' guide__programme--now' : ''}`;
+  }
+  if (shown.row !== row) button.dataset['row'] = String((shown.row = row));
+  if (shown.start !== p.start) button.dataset['start'] = String((shown.start = p.start));
+  if (shown.playable !== block.playable) {
+    shown.playable = block.playable;
+    if (block.playable) {
+      button.dataset['playable'] = '';
+      button.prepend(e.archive);
+    } else {
+      delete button.dataset['playable'];
+      e.archive.remove();
+    }
+  }
+  if (shown.title !== p.title || shown.time !== block.time) {
+    e.title.data = shown.title = p.title;
+    e.time.data = shown.time = block.time;
+    button.setAttribute('aria-label', `${p.title}, ${block.time}`);
+  }
+}
