@@ -167,9 +167,21 @@ export class CatalogueSearch {
     const { signal } = options;
     signal?.addEventListener('abort', () => this.dropUnfinished(), { once: true });
     const states = this.states();
-    if (states.channels === 'idle' || states.channels === 'failed') this.loadChannels(session, options);
-    for (const list of ['movies', 'series'] as const)
-      if (states[list] === 'idle' || states[list] === 'failed') this.loadList(list, session, options.idleLimitMs);
+    const wanted = SEARCH_LISTS.filter((list) => states[list] === 'idle' || states[list] === 'failed');
+    const requests = this.requests;
+    const start = (list: SearchList) => {
+      if (list === 'channels') this.loadChannels(session, options);
+      else this.loadList(list, session, options.idleLimitMs);
+    };
+    // The first list now, each other one in a task of its own (in list order): sending the three requests and handing
+    // them to their workers in one task held the screen some 50 ms on a slow box.
+    wanted.forEach((list, i) => {
+      if (i === 0) return start(list);
+      this.setState(list, 'loading');
+      setTimeout(() => {
+        if (this.requests === requests && this.states()[list] === 'loading') start(list);
+      });
+    });
   }
 
   /** Looks for `text` in every list; the reply brings the best `tiles` entries of each. */
