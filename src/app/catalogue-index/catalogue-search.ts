@@ -5,7 +5,6 @@ import { openListSource, panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
 import { APP_SETTINGS } from '../settings';
-import { KeptTiles } from './kept-tiles';
 import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
 import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
 import {
@@ -110,7 +109,6 @@ export class CatalogueSearch {
   private again = false;
   private lastRefresh = -Infinity;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private keptTiles = new KeptTiles();
 
   /** The best `count` entries of `list` in `reply`, as sent with it. */
   tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
@@ -202,7 +200,6 @@ export class CatalogueSearch {
     this.endChannelsRead();
     this.states.set(allLists<ListState>('idle'));
     this.reply.set(undefined);
-    this.keptTiles = new KeptTiles();
     this.waiting = false;
     this.wanted = '';
     clearTimeout(this.refreshTimer);
@@ -351,7 +348,7 @@ export class CatalogueSearch {
   private received(reply: SearchReply): void {
     if (reply.seq !== this.seq) return;
     this.waiting = false;
-    if (reply.text === this.wanted) this.reply.set(this.keptTiles.of(reply));
+    if (reply.text === this.wanted) this.reply.set(reply);
     if (this.again) this.send();
   }
 
