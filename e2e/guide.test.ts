@@ -269,6 +269,21 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', String(rows));
   });
 
+  test('a held Down marks the programmes it passes and focuses the one it stops on as it comes up', async ({ page, app }) => {
+    await openGuide(page, app);
+    const marked = shownPages(page).locator('.guide__programme[data-cursor]');
+    // The first press moves the focus; its repeats only mark the programme reached.
+    for (let i = 0; i < 6; i++) await page.keyboard.down('ArrowDown');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveAttribute('data-row', '6');
+    await expect(focused(page)).toHaveCount(0);
+    await page.keyboard.up('ArrowDown');
+    await expect(focused(page)).toHaveAttribute('data-row', '6');
+    await expect(marked).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
+    await expect(focused(page)).toHaveAttribute('data-row', '7');
+  });
+
   test('a run of Down presses asks for the programmes and logos of the rows where it stops, not of the rows it passed', async ({
     page,
     app,

@@ -285,7 +285,7 @@ test('the next query rewrites the tiles in place: each shows, pictures and opens
   expect(await drawn.evaluateAll((slots) => slots.every((slot) => (slot as HTMLElement & { built?: boolean }).built))).toBe(true);
 
   const movie = (id: string | null) => panel.catalogue.movies.find((m) => String(m.stream_id) === id);
-  // Once typing pauses, each tile drawn holds its own entry: the title, the cover's name and id, the picture (or none).
+  // Once typing pauses, each tile drawn holds its own entry: the title, the cover's name and id, the picture (or shows none).
   await expect(movies.locator('[data-tile-index] img.tile__picture').first()).toBeVisible();
   for (const slot of await drawn.all()) {
     const id = await slot.locator('.tile__cover').getAttribute('data-id');
@@ -294,7 +294,7 @@ test('the next query rewrites the tiles in place: each shows, pictures and opens
     await expect(slot.locator('.tile__cover')).toHaveAttribute('aria-label', name);
     const picture = slot.locator('img.tile__picture');
     if (movie(id)?.stream_icon) await expect(picture).toHaveAttribute('src', new RegExp(`/artwork/movie/${id}\\.png$`));
-    else await expect(picture).toHaveCount(0);
+    else await expect(picture).toBeHidden();
   }
   const first = await movies.locator('[data-tile-index="0"] .tile__cover').getAttribute('data-id');
   // The first tile drew another movie before: it was rewritten, not built.

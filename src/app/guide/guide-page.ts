@@ -50,6 +50,8 @@ import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
 /** Programme requests wait this long after the last move, so a held key asks only for where it stops. */
 const REQUEST_DEBOUNCE_MS = 150;
+/** A held key's repeats come every 30 to 50 ms: this long without one, the key is taken as up (its keyup may go astray). */
+const HOLD_END_MS = 120;
 /** The now-line moves this often. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -140,6 +142,10 @@ export class GuidePage extends CatalogueScreen {
   /** OK held on a control of the grid opens its row's channel menu; a short one is a tap on it. */
   private readonly okPress = new LongPress(() => this.menuOfRowOf(this.okTarget));
   private okTarget: Element | undefined;
+  /** A key is held: the focus is marked on the grid, not moved (see `focusLater`). */
+  private holding = false;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private cursor: HTMLElement | undefined;
 
   protected readonly canvasWidth = GUIDE_CHANNEL_WIDTH + (this.axis.end - this.axis.start) * GUIDE_PX_PER_SECOND;
   protected readonly canvasHeight = computed(() => GUIDE_AXIS_HEIGHT + this.channels().length * GUIDE_ROW_HEIGHT);
@@ -209,6 +215,7 @@ export class GuidePage extends CatalogueScreen {
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
       clearTimeout(this.requestTimer);
+      clearTimeout(this.holdTimer);
       cancelAnimationFrame(this.arrivalFrame);
       this.okPress.cancel();
       this.loader?.stop();
@@ -394,6 +401,8 @@ export class GuidePage extends CatalogueScreen {
       return;
     }
     const pageRows = Math.max(1, Math.floor((this.viewHeight() - GUIDE_AXIS_HEIGHT) / GUIDE_ROW_HEIGHT));
+    if (event.repeat) this.holdFocus();
+    else this.holding = false;
     let handled = true;
     switch (event.key) {
       case 'ArrowUp':
@@ -522,7 +531,10 @@ export class GuidePage extends CatalogueScreen {
   /**
    * Moves the DOM focus to the focused control: at once when it is drawn already (a move's target usually
    * is, in the margin), while style and layout are still those of the last frame, so the move costs no extra
-   * style pass and a quick OK acts on it; else once it is drawn.
+   * style pass and a quick OK acts on it; else once it is drawn. While a key is held the focused control is
+   * only marked (`data-cursor`, drawn as the focus ring) and the DOM focus waits on the scroller: moving it
+   * thirty times a second cost a style pass, the focus events and their listeners on every repeat, most of
+   * the key's time on a TV box. It lands when the key comes up.
    */
   private focusLater(): void {
     this.focusNow();
@@ -533,8 +545,41 @@ export class GuidePage extends CatalogueScreen {
   private focusNow(): void {
     const { row, start } = this.focus();
     const selector = start === undefined ? `[data-row="${row}"][data-empty]` : `[data-row="${row}"][data-start="${start}"]`;
-    const el = this.scroller().nativeElement.querySelector<HTMLElement>(selector);
+    const scroller = this.scroller().nativeElement;
+    const el = scroller.querySelector<HTMLElement>(selector);
+    if (this.holding) {
+      this.markCursor(el ?? undefined);
+      return;
+    }
+    this.markCursor(undefined);
     if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+    if (el) scroller.removeAttribute('tabindex');
+  }
+
+  /** A key repeats: the DOM focus goes to the scroller (a control while the key is held) until it comes up. */
+  private holdFocus(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => this.releaseFocus(), HOLD_END_MS);
+    if (this.holding) return;
+    this.holding = true;
+    const scroller = this.scroller().nativeElement;
+    scroller.tabIndex = 0;
+    scroller.focus({ preventScroll: true });
+  }
+
+  /** The held key came up: the focus lands on the control the key reached. */
+  private releaseFocus(): void {
+    clearTimeout(this.holdTimer);
+    if (!this.holding) return;
+    this.holding = false;
+    this.focusLater();
+  }
+
+  private markCursor(el: HTMLElement | undefined): void {
+    // Always set: the element may have been redrawn for another programme since.
+    el?.setAttribute('data-cursor', '');
+    if (this.cursor !== el) this.cursor?.removeAttribute('data-cursor');
+    this.cursor = el;
   }
 
   // What the programmes do.
@@ -562,6 +607,7 @@ export class GuidePage extends CatalogueScreen {
   }
 
   private onGridKeyUp(event: KeyboardEvent): void {
+    this.releaseFocus();
     if ((event.key !== 'Enter' && event.key !== 'NumpadEnter') || !this.okPress.pressing) return;
     const target = this.okTarget;
     this.okTarget = undefined;

@@ -7,8 +7,7 @@ const FAILED = 'tile__picture--failed';
  * It shows only once the picture it is given has loaded: a tile rewritten
  * in place for another entry would otherwise go on showing the last
  * entry's picture while the new one loads. None given (`undefined`), the
- * element stays, empty and hidden, so a picture can come back without
- * building it. One that could not be loaded is marked, so its area shows
+ * element stays, hidden, so a picture can come back without building it. One that could not be loaded is marked, so its area shows
  * empty (the tile still takes the tap).
  *
  * The element is written here directly, and its load and error are heard by
@@ -23,16 +22,22 @@ export class TilePicture {
   /** The picture to show; none hides the element. */
   readonly src = input<string | null | undefined>();
   private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-  private current: string | null = null;
+  /** The picture to show, null for none. */
+  private wanted: string | null = null;
 
   constructor() {
     const img = this.img;
     img.style.visibility = 'hidden';
+    // A picture still loading when it was no longer wanted is kept hidden.
+    const wanted = () => this.wanted !== null && this.wanted === img.getAttribute('src');
     const loaded = () => {
+      if (!wanted()) return;
       img.classList.remove(FAILED);
       img.style.visibility = '';
     };
-    const failed = () => img.classList.add(FAILED);
+    const failed = () => {
+      if (wanted()) img.classList.add(FAILED);
+    };
     img.addEventListener('load', loaded);
     img.addEventListener('error', failed);
     inject(DestroyRef).onDestroy(() => {
@@ -44,11 +49,25 @@ export class TilePicture {
   }
 
   private show(src: string | null): void {
-    if (src === this.current) return;
-    this.current = src;
-    this.img.style.visibility = 'hidden';
-    this.img.classList.remove(FAILED);
-    if (src) this.img.setAttribute('src', src);
-    else this.img.removeAttribute('src');
+    const img = this.img;
+    this.wanted = src;
+    // None to show: hidden, still holding the last one if it is in (taking it away would lay the tile out again).
+    // One not in yet loses its source: it would still be fetched, and a lazy one once it comes into view.
+    if (!src) {
+      img.style.visibility = 'hidden';
+      if (!img.complete) img.removeAttribute('src');
+      return;
+    }
+    if (src === img.getAttribute('src')) {
+      // Shown again: at once when it is in already, else once it loads.
+      if (img.complete && img.naturalWidth > 0) {
+        img.classList.remove(FAILED);
+        img.style.visibility = '';
+      }
+      return;
+    }
+    img.style.visibility = 'hidden';
+    img.classList.remove(FAILED);
+    img.setAttribute('src', src);
   }
 }

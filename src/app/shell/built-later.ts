@@ -6,8 +6,9 @@ import { nextTask } from './next-task';
  * menu's buttons, a tile grid waiting for its reply): false while the
  * screen is built, true in the task right after, which builds those parts
  * at once rather than in whichever tick comes next. The build of a screen
- * and the parts then make two tasks, each shorter than the one they were,
- * a few milliseconds apart, while the page is still fading in.
+ * and the parts then make two tasks, each shorter than the one they were;
+ * the browser may draw the transition's first frame between them, the
+ * parts then appear one frame later, while the page is still fading in.
  *
  * Call in an injection context of the component whose template reads it.
  */
