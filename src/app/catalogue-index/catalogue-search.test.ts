@@ -88,6 +88,23 @@ describe('CatalogueSearch', () => {
     expect(await found('7')).toMatchObject({ channels: ['TV Brasil'] });
   });
 
+  it('sends the first list’s request at once and the others in later tasks, in list order', async () => {
+    search.open(session, {});
+    expect(asked(fetchMock)).toEqual(['get_live_streams']);
+    expect(search.states()).toEqual({ channels: 'loading', movies: 'loading', series: 'loading' });
+    await settled();
+    expect(asked(fetchMock)).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
+  });
+
+  it('sends none of the lists still waiting for their task once the screen that asked is gone', async () => {
+    const screen = new AbortController();
+    search.open(session, { signal: screen.signal });
+    screen.abort();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(asked(fetchMock)).toEqual(['get_live_streams']);
+    expect(search.states()).toEqual({ channels: 'idle', movies: 'idle', series: 'idle' });
+  });
+
   it('takes the lineup a screen already holds instead of asking for it', async () => {
     await TestBed.inject(FullLineup).load(session, {});
     fetchMock.mockClear();

@@ -5,7 +5,6 @@ import { openListSource, panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
 import { APP_SETTINGS } from '../settings';
-import { KeptTiles } from './kept-tiles';
 import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
 import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
 import {
@@ -110,7 +109,6 @@ export class CatalogueSearch {
   private again = false;
   private lastRefresh = -Infinity;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private keptTiles = new KeptTiles();
 
   /** The best `count` entries of `list` in `reply`, as sent with it. */
   tilesOf<L extends SearchList>(reply: SearchReply, list: L, count: number): SearchEntries[L][number][] {
@@ -167,9 +165,21 @@ export class CatalogueSearch {
     const { signal } = options;
     signal?.addEventListener('abort', () => this.dropUnfinished(), { once: true });
     const states = this.states();
-    if (states.channels === 'idle' || states.channels === 'failed') this.loadChannels(session, options);
-    for (const list of ['movies', 'series'] as const)
-      if (states[list] === 'idle' || states[list] === 'failed') this.loadList(list, session, options.idleLimitMs);
+    const wanted = SEARCH_LISTS.filter((list) => states[list] === 'idle' || states[list] === 'failed');
+    const requests = this.requests;
+    const start = (list: SearchList) => {
+      if (list === 'channels') this.loadChannels(session, options);
+      else this.loadList(list, session, options.idleLimitMs);
+    };
+    // The first list now, each other one in a task of its own (in list order): sending the three requests and handing
+    // them to their workers in one task held the screen some 50 ms on a slow box.
+    wanted.forEach((list, i) => {
+      if (i === 0) return start(list);
+      this.setState(list, 'loading');
+      setTimeout(() => {
+        if (this.requests === requests && this.states()[list] === 'loading') start(list);
+      });
+    });
   }
 
   /** Looks for `text` in every list; the reply brings the best `tiles` entries of each. */
@@ -190,7 +200,6 @@ export class CatalogueSearch {
     this.endChannelsRead();
     this.states.set(allLists<ListState>('idle'));
     this.reply.set(undefined);
-    this.keptTiles = new KeptTiles();
     this.waiting = false;
     this.wanted = '';
     clearTimeout(this.refreshTimer);
@@ -339,7 +348,7 @@ export class CatalogueSearch {
   private received(reply: SearchReply): void {
     if (reply.seq !== this.seq) return;
     this.waiting = false;
-    if (reply.text === this.wanted) this.reply.set(this.keptTiles.of(reply));
+    if (reply.text === this.wanted) this.reply.set(reply);
     if (this.again) this.send();
   }
 
