@@ -135,6 +135,25 @@ test.describe("the guide's rows", () => {
     await expect(channelRow(page, programmeId).locator('.guide__star')).toBeVisible();
     await expect(page.locator('app-guide-page .guide__star')).toHaveCount(2);
   });
+
+  test("programmes that arrive while a row's menu is open leave the focus in the menu", async ({ page, app, panel }) => {
+    await signInByKeys(page, app);
+    await openFromMenu(page, 'app-home-page', 'Guia', 'app-guide-page');
+    await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
+    // The rows reached below come in only once the menu is up.
+    panel.behave({ action: 'get_simple_data_table' }, { latencyMs: 1_500 });
+    for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator('app-guide-page .guide__programme[data-row="20"]:focus')).toHaveCount(1);
+    const nameId = (await page.locator('app-guide-page .guide__row[data-index="18"]').getAttribute('data-channel'))!;
+    await channelRow(page, nameId).locator('.guide__channel').click({ button: 'right' });
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await expect(sheet.getByRole('button', { name: 'Adicionar aos favoritos' })).toBeVisible();
+    await expect(channelRow(page, nameId).locator('.guide__programme[data-start]').first()).toBeAttached({ timeout: 10_000 });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-action-sheet'))).toBe(true);
+    await pickInSheet(page, 'Adicionar aos favoritos');
+    await expect(channelRow(page, nameId).locator('.guide__star')).toBeVisible();
+  });
 });
 
 test.describe('search results', () => {

@@ -244,11 +244,14 @@ export class GuidePage extends CatalogueScreen {
     );
     const known = this.wholeLineup.inMemory(session);
     if (known) this.showLineup(known);
-    else
+    else {
+      // The first programmes are asked as soon as the lineup is in: the worker loads meanwhile.
+      replies.prepare();
       void this.wholeLineup.load(session, options).then((reply) => {
         if (reply.ok) this.showLineup(reply.channels);
         else this.state.set('failed');
       });
+    }
   }
 
   private guideRequestOptions(): PanelRequestOptions {
@@ -313,15 +316,12 @@ export class GuidePage extends CatalogueScreen {
     measure();
     const resize = new ResizeObserver(measure);
     resize.observe(el);
-    let frame = 0;
+    // Read in the event, sent once a frame before its callbacks: the layout is still the last frame's. Read in a
+    // frame callback, after the rows were redrawn, it made the browser lay them out early.
     const scrolled = (): void => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        this.scrollTop.set(el.scrollTop);
-        this.scrollLeft.set(el.scrollLeft);
-        this.scheduleRequests();
-      });
+      this.scrollTop.set(el.scrollTop);
+      this.scrollLeft.set(el.scrollLeft);
+      this.scheduleRequests();
     };
     el.addEventListener('scroll', scrolled, { passive: true });
     // One listener each for the whole grid: a programme's control is made and dropped with every move.
@@ -335,7 +335,6 @@ export class GuidePage extends CatalogueScreen {
     el.addEventListener('focusout', focusOut);
     this.injector.get(DestroyRef).onDestroy(() => {
       resize.disconnect();
-      cancelAnimationFrame(frame);
       el.removeEventListener('scroll', scrolled);
       el.removeEventListener('click', click);
       el.removeEventListener('contextmenu', menu);

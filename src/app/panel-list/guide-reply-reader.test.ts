@@ -45,10 +45,13 @@ describe('the guide reading programme replies in a worker', () => {
     expect(await second).toEqual({ ok: false, failure: 'status' });
   });
 
-  it('starts no worker until the first request', () => {
+  it('starts no worker until the first request, or until asked to get ready, and only one', () => {
     const start = vi.fn(() => new FakeWorker());
-    new GuideReplyReader({ zone: Promise.resolve(ZONE), startWorker: start, native: false });
+    const reader = new GuideReplyReader({ zone: Promise.resolve(ZONE), startWorker: start, native: false });
     expect(start).not.toHaveBeenCalled();
+    reader.prepare();
+    void reader.get(URL_1);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 
   it("ends the worker with the screen's signal and settles what was open as aborted", async () => {

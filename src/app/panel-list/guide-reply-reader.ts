@@ -46,6 +46,11 @@ export class GuideReplyReader {
     options.signal?.addEventListener('abort', () => this.close(), { once: true });
   }
 
+  /** Starts the worker ahead of the first request (it loads while the lineup is on its way). */
+  prepare(): void {
+    if (!this.options.signal?.aborted) this.workerToUse();
+  }
+
   /** The worker, started with the first request: a guide whose rows all have their programmes already asks for none. */
   private workerToUse(): GuideWorkerPort | undefined {
     if (this.started) return this.worker;

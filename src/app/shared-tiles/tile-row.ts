@@ -40,10 +40,11 @@ const MARGIN_VIEWS = 1;
           class="tile-row__slot"
           role="listitem"
           [class.tile-row__slot--spare]="tile.index < 0"
+          [attr.hidden]="tile.index < 0 ? '' : null"
           [attr.aria-setsize]="tile.index < 0 ? null : count()"
           [attr.aria-posinset]="tile.index < 0 ? null : tile.index + 1"
           [attr.data-tile-index]="tile.index < 0 ? null : tile.index"
-          [style.left.px]="tile.left * slot()"
+          [style.left.px]="tile.index < 0 ? 0 : tile.left * slot()"
         >
           <ng-container *ngTemplateOutlet="tileTemplate().template; context: tile.context" />
         </div>
@@ -67,8 +68,13 @@ const MARGIN_VIEWS = 1;
       display: flex;
     }
 
+    /*
+     * A spare stays styled and laid out, unseen, under the first tile: shown
+     * again it is only painted. Marked hidden too: the remote's navigation
+     * skips it (its own display wins over the attribute's).
+     */
     .tile-row__slot--spare {
-      display: none;
+      visibility: hidden;
     }
   `,
   imports: [NgTemplateOutlet],
