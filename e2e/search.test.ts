@@ -274,6 +274,8 @@ test('the next query rewrites the tiles in place: each shows, pictures and opens
   // A query finding fewer: the tiles it does not need leave the row's view.
   await field(page).press('Control+a');
   await page.keyboard.type('acao total');
+  // The last query's results, not those of a query typed on the way to it.
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'acao total');
   await expect.poll(() => movies.locator('[data-tile-index]').count()).toBeLessThan(built);
   await expect(movies.locator('.tile-row__slot:visible')).toHaveCount(await movies.locator('[data-tile-index]').count());
 
