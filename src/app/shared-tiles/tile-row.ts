@@ -31,6 +31,9 @@ const MARGIN_VIEWS = 1;
  * look as `<ng-template [appTile]="list" let-tile>` and the size. A covered
  * screen measures 0: that is ignored, so the row keeps what it showed.
  */
+/** Spare tiles built per idle moment (see buildAhead). */
+const SPARES_PER_IDLE = 4;
+
 @Component({
   selector: 'app-tile-row',
   template: `
@@ -115,6 +118,7 @@ export class TileRow<T = unknown> {
   /** Along the row: from `start` for `length`; `width` is the same length (the row has no other measure). */
   private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 1280 : window.innerWidth, width: 0 });
   private readonly focusIndex = signal(-1);
+  private cancelAhead: () => void = () => {};
 
   protected readonly shown = computed(() => {
     const { start, length } = this.view();
@@ -129,15 +133,14 @@ export class TileRow<T = unknown> {
 
   constructor() {
     const sizes = new ResizeObserver(() => this.measure());
-    let cancelAhead = () => {};
     afterNextRender(() => {
       sizes.observe(this.host);
       this.measure();
-      if (this.keepSpares() && this.blankEntry() !== undefined) cancelAhead = whenIdle(() => this.buildAhead());
+      if (this.keepSpares() && this.blankEntry() !== undefined) this.cancelAhead = whenIdle(() => this.buildAhead());
     });
     inject(DestroyRef).onDestroy(() => {
       sizes.disconnect();
-      cancelAhead();
+      this.cancelAhead();
     });
   }
 
@@ -163,15 +166,20 @@ export class TileRow<T = unknown> {
     if (control) focusControl(control);
   }
 
-  /** Builds spare tiles for the view and its margins, in this idle moment rather than in whichever check comes next. */
+  /**
+   * Builds spare tiles for the view and its margins in idle moments rather than in whichever check comes
+   * next, a few at a time: a view's worth in one go held a TV box's only thread for ~100 ms.
+   */
   private buildAhead(): void {
     const blank = this.blankEntry();
     if (blank === undefined) return;
     const { length } = this.view();
     const count = Math.ceil(((1 + this.marginViews()) * length) / this.slot()) + 1;
-    if (this.slots().length >= count) return;
-    this.slots.set(withSpares(this.slots(), count, blank));
+    const built = this.slots().length;
+    if (built >= count) return;
+    this.slots.set(withSpares(this.slots(), Math.min(count, built + SPARES_PER_IDLE), blank));
     this.changes.detectChanges();
+    if (built + SPARES_PER_IDLE < count) this.cancelAhead = whenIdle(() => this.buildAhead());
   }
 
   /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */
