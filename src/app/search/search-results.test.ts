@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, entriesAt, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
 
 describe('a row heading', () => {
   it.each([
@@ -22,16 +22,6 @@ describe('a row growing as the focus walks it', () => {
     ['everything held', 450, 449, 450, 450],
   ])('%s', (_case, held, index, found, length) => {
     expect(rowLength(held, index, found)).toBe(length);
-  });
-});
-
-describe('the entries of a result', () => {
-  it.each([
-    ['best first, cut to the length', [2, 0, 1], 2, ['c', 'a']],
-    ['places past the list are skipped', [5, 1], 10, ['b']],
-    ['nothing found', [], 10, []],
-  ])('%s', (_case, places, length, expected) => {
-    expect(entriesAt(Int32Array.from(places), length, ['a', 'b', 'c'])).toEqual(expected);
   });
 });
 

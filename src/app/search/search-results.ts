@@ -13,17 +13,6 @@ export function rowLength(held: number, index: number, found: number): number {
   return index >= held - 1 ? Math.min(found, held + ROW_PAGE) : held;
 }
 
-/** The entries at `places` (best first) among the first `length`; places no longer in the list are skipped. */
-export function entriesAt<T>(places: Int32Array, length: number, entries: readonly T[]): T[] {
-  const out: T[] = [];
-  const end = Math.min(length, places.length);
-  for (let i = 0; i < end; i++) {
-    const entry = entries[places[i]!];
-    if (entry !== undefined) out.push(entry);
-  }
-  return out;
-}
-
 /**
  * Whether two rows of entries show the same: as many, and each pair alike
  * member by member (entries sent by a worker are new objects at every reply).
