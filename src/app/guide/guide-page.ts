@@ -127,6 +127,9 @@ export class GuidePage extends CatalogueScreen {
    * the rows and hours around it follow a frame later.
    */
   private readonly drawMargins = signal(false);
+  /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
+  private readonly placed = signal(false);
+  private placing = false;
   /** The rows in view when the view last stood still, as [from, to). */
   private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
@@ -167,6 +170,7 @@ export class GuidePage extends CatalogueScreen {
 
   protected readonly rows = computed(() => {
     this.arrivals();
+    if (!this.placed()) return [];
     const channels = this.channels();
     const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
     const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
@@ -263,19 +267,40 @@ export class GuidePage extends CatalogueScreen {
     this.state.set('ready');
     const last = this.lastWatched.id;
     const row = Math.max(0, last === undefined ? 0 : channels.findIndex((c) => c.id === last));
-    const now = Date.now() / 1000;
-    this.anchor.set(now);
+    this.anchor.set(Date.now() / 1000);
     this.focus.set({ row });
+    this.placing = true;
+    // The login is usually read before the view is built (see readLoginBeforeGuide): then the view's first
+    // measure places the rows; else the frame that draws the new canvas height does.
+    if (this.viewHeight() > 0) afterNextRender(() => this.placeOpening(), { injector: this.injector });
+  }
+
+  /**
+   * Scrolls the focused row and the time now into view and asks for their programmes: the rows are drawn
+   * from here, in the same frame. The first focus and the rows and hours around the view wait until that
+   * frame is shown: focused in it, the browser laid out the new rows early, before the frame's own layout,
+   * for about a third of the frame's time.
+   */
+  private placeOpening(): void {
+    if (!this.placing) return;
+    this.placing = false;
     const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
+    const row = this.focus().row;
     this.scrollTo(
       Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT),
-      this.xOf(now - HALF_HOUR),
+      this.xOf(this.anchor() - HALF_HOUR),
     );
+    this.placed.set(true);
     this.pickAtAnchor();
-    this.focusLater();
     this.scheduleRequests(0);
-    // In a task of its own, after the frame that shows the view.
-    afterNextRender(() => setTimeout(() => this.drawMargins.set(true)), { injector: this.injector });
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.focusNow();
+          this.drawMargins.set(true);
+        }),
+      { injector: this.injector },
+    );
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
@@ -309,8 +334,8 @@ export class GuidePage extends CatalogueScreen {
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      // A lineup shown before the view had its size asked for no rows: ask at once, as the opening does.
-      if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
+      if (this.placing && el.clientHeight > 0) this.placeOpening();
+      else if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
       measured = true;
     };
     measure();
