@@ -45,10 +45,11 @@ describe('what the guide keeps', () => {
     expect(memory.keptTexts).toBe(2);
   });
 
-  it('forgets programmes and the hand-over of another account, and hands over only the programme asked for', () => {
+  it("forgets programmes, the panel's zone and the hand-over of another account, and hands over only the programme asked for", () => {
     const memory = new GuideMemory();
     memory.useSession('http://a\nana');
     memory.keep('1', [p(1)]);
+    memory.rememberZone({ kind: 'named', name: 'America/Sao_Paulo' });
     const offered = { panelUrl: 'http://a', streamId: '1', channelName: 'Um', programme: p(100), zone: { kind: 'device' } as const };
     memory.offer(offered);
     expect(memory.offeredFor('1', 100)).toBe(offered);
@@ -56,8 +57,10 @@ describe('what the guide keeps', () => {
     expect(memory.offeredFor('2', 100)).toBeUndefined();
     memory.useSession('http://a\nana');
     expect(memory.programmesOf('1')).toEqual([p(1)]);
+    expect(memory.panelZone).toEqual({ kind: 'named', name: 'America/Sao_Paulo' });
     memory.useSession('http://a\nbia');
     expect(memory.programmesOf('1')).toBeUndefined();
+    expect(memory.panelZone).toBeUndefined();
     expect(memory.offeredFor('1', 100)).toBeUndefined();
   });
 

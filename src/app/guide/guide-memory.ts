@@ -28,6 +28,7 @@ export class GuideMemory {
   private readonly texts = new GuideTexts();
   private readonly forms = new Map<string, TimeshiftForm>();
   private offered: ArchivedProgramme | undefined;
+  private zone: PanelZone | undefined;
   private owner = '';
 
   /** Drops everything kept for another panel or account. */
@@ -37,6 +38,16 @@ export class GuideMemory {
     this.programmes.clear();
     this.texts.clear();
     this.offered = undefined;
+    this.zone = undefined;
+  }
+
+  /** The panel's zone as its account reply gave it in this session; undefined until one was read. */
+  get panelZone(): PanelZone | undefined {
+    return this.zone;
+  }
+
+  rememberZone(zone: PanelZone): void {
+    this.zone = zone;
   }
 
   programmesOf(streamId: string): readonly GuideProgramme[] | undefined {

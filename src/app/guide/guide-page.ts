@@ -233,10 +233,17 @@ export class GuidePage extends CatalogueScreen {
     const session = this.session();
     this.memory.useSession(`${session.url}\n${session.user}`);
     const options = this.guideRequestOptions();
-    // The panel's zone, for programmes that carry only local times and for the archive's addresses.
-    this.zone = panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) =>
-      r.ok ? panelZoneOf(r.value) : DEVICE_ZONE,
-    );
+    // The panel's zone, for programmes that carry only local times and for the archive's addresses: asked at
+    // the session's first opening (a failed reply is asked again at the next).
+    const known = this.memory.panelZone;
+    this.zone = known
+      ? Promise.resolve(known)
+      : panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) => {
+          if (!r.ok) return DEVICE_ZONE;
+          const zone = panelZoneOf(r.value);
+          this.memory.rememberZone(zone);
+          return zone;
+        });
     // Programme replies are read off this thread: the rows get them ready to draw.
     const replies = new GuideReplyReader({ ...options, zone: this.zone });
     this.loader = new GuideProgrammeLoader(
@@ -246,8 +253,8 @@ export class GuidePage extends CatalogueScreen {
       },
       (id, programmes) => this.arrived(id, programmes),
     );
-    const known = this.wholeLineup.inMemory(session);
-    if (known) this.showLineup(known);
+    const lineup = this.wholeLineup.inMemory(session);
+    if (lineup) this.showLineup(lineup);
     else {
       // The first programmes are asked as soon as the lineup is in: the worker loads meanwhile.
       replies.prepare();
