@@ -278,25 +278,30 @@ export class GuidePage extends CatalogueScreen {
     this.focus.set({ row });
     this.placing = true;
     // The login is usually read before the view is built (see readLoginBeforeGuide): then the view's first
-    // measure places the rows; else the frame that draws the new canvas height does.
-    if (this.viewHeight() > 0) afterNextRender(() => this.placeOpening(), { injector: this.injector });
+    // measure places the rows.
+    if (this.viewHeight() > 0) this.placeOpening(false);
   }
 
   /**
    * Scrolls the focused row and the time now into view and asks for their programmes: the rows are drawn
-   * from here, in the same frame. The first focus and the rows and hours around the view wait until that
-   * frame is shown: focused in it, the browser laid out the new rows early, before the frame's own layout,
-   * for about a third of the frame's time.
+   * from here, in the same frame. `canvasDrawn`: the canvas already has the lineup's height, so the view can
+   * be scrolled now; else it is once the coming frame has drawn it, before that frame is shown. The first
+   * focus and the rows and hours around the view wait until that frame is shown: focused in it, the browser
+   * laid out the new rows early, before the frame's own layout, for about a third of the frame's time.
    */
-  private placeOpening(): void {
+  private placeOpening(canvasDrawn: boolean): void {
     if (!this.placing) return;
     this.placing = false;
     const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
     const row = this.focus().row;
-    this.scrollTo(
-      Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT),
-      this.xOf(this.anchor() - HALF_HOUR),
-    );
+    const top = Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT);
+    const left = this.xOf(this.anchor() - HALF_HOUR);
+    if (canvasDrawn) this.scrollTo(top, left);
+    else {
+      this.scrollTop.set(Math.round(Math.min(Math.max(0, this.canvasHeight() - this.viewHeight()), top)));
+      this.scrollLeft.set(Math.round(Math.min(Math.max(0, this.canvasWidth - this.viewWidth()), Math.max(0, left))));
+      afterNextRender(() => this.scrollTo(top, left), { injector: this.injector });
+    }
     this.placed.set(true);
     this.pickAtAnchor();
     this.scheduleRequests(0);
@@ -341,7 +346,7 @@ export class GuidePage extends CatalogueScreen {
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      if (this.placing && el.clientHeight > 0) this.placeOpening();
+      if (this.placing && el.clientHeight > 0) this.placeOpening(true);
       else if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
       measured = true;
     };
