@@ -4,7 +4,9 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  ViewEncapsulation,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -43,7 +45,7 @@ import {
 import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
-import { GuideRow } from './guide-row';
+import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
@@ -91,8 +93,10 @@ function timeText(p: GuideProgramme): string {
 @Component({
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
-  styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, GuideRow],
+  // Not scoped: the rows are drawn by code (guide-row-elements.ts), outside the template.
+  styleUrls: ['./guide-page.scss', './guide-row.scss'],
+  encapsulation: ViewEncapsulation.None,
+  imports: [CatalogueFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown)': 'onKey($event)' },
 })
@@ -111,6 +115,11 @@ export class GuidePage extends CatalogueScreen {
   private readonly guideIdleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   private readonly aborts = new AbortController();
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsHost = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private rowElements: GuideRowElements | undefined;
+  /** Bumped when the focus is to be placed again once the rows are drawn. */
+  private readonly focusWanted = signal(0);
+  private focusPending = false;
 
   readonly channels = signal<readonly FullLineupChannel[]>([]);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -222,6 +231,20 @@ export class GuidePage extends CatalogueScreen {
       this.aborts.abort();
     });
     afterNextRender(() => this.watchView());
+    // The rows are drawn in the frame that shows them, then the focus is placed on what they hold.
+    afterRenderEffect({
+      write: () => {
+        const rows = this.rows();
+        const cell = this.emptyCell();
+        this.focusWanted();
+        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.canvasWidth);
+        this.rowElements.draw(rows, cell);
+        if (this.focusPending) {
+          this.focusPending = false;
+          this.focusNow();
+        }
+      },
+    });
     void this.getUserLogin();
   }
 
@@ -530,29 +553,30 @@ export class GuidePage extends CatalogueScreen {
   /**
    * Moves the DOM focus to the focused control: at once when it is drawn already (a move's target usually
    * is, in the margin), while style and layout are still those of the last frame, so the move costs no extra
-   * style pass and a quick OK acts on it; else once it is drawn. While a key is held the focused control is
-   * only marked (`data-cursor`, drawn as the focus ring) and the DOM focus waits on the scroller: moving it
-   * thirty times a second cost a style pass, the focus events and their listeners on every repeat, most of
-   * the key's time on a TV box. It lands when the key comes up.
+   * style pass and a quick OK acts on it; and again once the rows are drawn, in the same frame. While a key
+   * is held the focused control is only marked (`data-cursor`, drawn as the focus ring), after the rows are
+   * drawn, and the DOM focus waits on the scroller: moving it thirty times a second cost a style pass, the
+   * focus events and their listeners on every repeat, most of the key's time on a TV box. It lands when the
+   * key comes up.
    */
   private focusLater(): void {
-    this.focusNow();
-    afterNextRender(() => this.focusNow(), { injector: this.injector });
-    requestAnimationFrame(() => this.focusNow());
+    // While a key is held the rows are drawn first: marking now would restyle the grid before the scroll event
+    // reads its position.
+    if (!this.holding) this.focusNow();
+    this.focusPending = true;
+    this.focusWanted.update((n) => n + 1);
   }
 
   private focusNow(): void {
     const { row, start } = this.focus();
-    const selector = start === undefined ? `[data-row="${row}"][data-empty]` : `[data-row="${row}"][data-start="${start}"]`;
-    const scroller = this.scroller().nativeElement;
-    const el = scroller.querySelector<HTMLElement>(selector);
+    const el = this.rowElements?.control(row, start);
     if (this.holding) {
-      this.markCursor(el ?? undefined);
+      this.markCursor(el);
       return;
     }
     this.markCursor(undefined);
     if (el && document.activeElement !== el) el.focus({ preventScroll: true });
-    if (el) scroller.removeAttribute('tabindex');
+    if (el) this.scroller().nativeElement.removeAttribute('tabindex');
   }
 
   /** A key repeats: the DOM focus goes to the scroller (a control while the key is held) until it comes up. */
@@ -575,8 +599,8 @@ export class GuidePage extends CatalogueScreen {
   }
 
   private markCursor(el: HTMLElement | undefined): void {
-    // Always set: the element may have been redrawn for another programme since.
-    el?.setAttribute('data-cursor', '');
+    // Marked or not before, whichever it showed: the element may have been redrawn for another programme since.
+    if (el && !el.hasAttribute('data-cursor')) el.setAttribute('data-cursor', '');
     if (this.cursor !== el) this.cursor?.removeAttribute('data-cursor');
     this.cursor = el;
   }
