@@ -47,6 +47,7 @@ import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
+import { QuietTimer } from './quiet-timer';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -98,7 +99,6 @@ function timeText(p: GuideProgramme): string {
   encapsulation: ViewEncapsulation.None,
   imports: [CatalogueFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(keydown)': 'onKey($event)' },
 })
 export class GuidePage extends CatalogueScreen {
   protected readonly loadingMs = 300;
@@ -147,13 +147,13 @@ export class GuidePage extends CatalogueScreen {
   private arrivalFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
-  private requestTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly requestTimer = new QuietTimer(() => this.askForRowsInView());
   /** OK held on a control of the grid opens its row's channel menu; a short one is a tap on it. */
   private readonly okPress = new LongPress(() => this.menuOfRowOf(this.okTarget));
   private okTarget: Element | undefined;
   /** A key is held: the focus is marked on the grid, not moved (see `focusLater`). */
   private holding = false;
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly holdTimer = new QuietTimer(() => this.releaseFocus());
   private cursor: HTMLElement | undefined;
 
   protected readonly canvasWidth = GUIDE_CHANNEL_WIDTH + (this.axis.end - this.axis.start) * GUIDE_PX_PER_SECOND;
@@ -223,13 +223,19 @@ export class GuidePage extends CatalogueScreen {
     const clockTimer = setInterval(() => this.now.set(Date.now() / 1000), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
-      clearTimeout(this.requestTimer);
-      clearTimeout(this.holdTimer);
+      this.requestTimer.cancel();
+      this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
       this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
     });
+    // Not a host listener: Angular would mark the page for a check on every key, thirty times a second when held,
+    // while the keys change only signals.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const keyDown = (event: KeyboardEvent): void => this.onKey(event);
+    host.addEventListener('keydown', keyDown);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keydown', keyDown));
     afterNextRender(() => this.watchView());
     // The rows are drawn in the frame that shows them, then the focus is placed on what they hold.
     afterRenderEffect({
@@ -374,8 +380,9 @@ export class GuidePage extends CatalogueScreen {
     const maxLeft = Math.max(0, this.canvasWidth - (this.viewWidth() || el.clientWidth));
     const t = Math.round(Math.min(maxTop, Math.max(0, top)));
     const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
-    el.scrollTop = t;
-    el.scrollLeft = l;
+    // Each write scrolls (and is costly even to the same place): only the axis that moves.
+    if (t !== this.scrollTop()) el.scrollTop = t;
+    if (l !== this.scrollLeft()) el.scrollLeft = l;
     this.scrollTop.set(t);
     this.scrollLeft.set(l);
   }
@@ -386,24 +393,25 @@ export class GuidePage extends CatalogueScreen {
   }
 
   private scheduleRequests(delay = REQUEST_DEBOUNCE_MS): void {
-    clearTimeout(this.requestTimer);
-    this.requestTimer = setTimeout(() => {
-      const channels = this.channels();
-      const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-      this.settledRows.set({ from, to });
-      const focused = channels[this.focus().row]?.id;
-      const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
-      for (let i = from; i < to; i++) {
-        const id = channels[i]!.id;
-        if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
-      }
-      this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
-    }, delay);
+    this.requestTimer.poke(delay);
+  }
+
+  private askForRowsInView(): void {
+    const channels = this.channels();
+    const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+    this.settledRows.set({ from, to });
+    const focused = channels[this.focus().row]?.id;
+    const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
+    for (let i = from; i < to; i++) {
+      const id = channels[i]!.id;
+      if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
+    }
+    this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
   }
 
   // Keys.
 
-  protected onKey(event: KeyboardEvent): void {
+  private onKey(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey || this.state() !== 'ready') return;
     // Keys in the side menu stay with the focus engine.
     if (!(event.target instanceof Node) || !this.scroller().nativeElement.contains(event.target)) return;
@@ -581,8 +589,7 @@ export class GuidePage extends CatalogueScreen {
 
   /** A key repeats: the DOM focus goes to the scroller (a control while the key is held) until it comes up. */
   private holdFocus(): void {
-    clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => this.releaseFocus(), HOLD_END_MS);
+    this.holdTimer.poke(HOLD_END_MS);
     if (this.holding) return;
     this.holding = true;
     const scroller = this.scroller().nativeElement;
@@ -592,7 +599,7 @@ export class GuidePage extends CatalogueScreen {
 
   /** The held key came up: the focus lands on the control the key reached. */
   private releaseFocus(): void {
-    clearTimeout(this.holdTimer);
+    this.holdTimer.cancel();
     if (!this.holding) return;
     this.holding = false;
     this.focusLater();
