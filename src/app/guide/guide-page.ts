@@ -55,6 +55,8 @@ import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 const REQUEST_DEBOUNCE_MS = 150;
 /** A held key's repeats come every 30 to 50 ms: this long without one, the key is taken as up (its keyup may go astray). */
 const HOLD_END_MS = 120;
+/** Rows whose logos are put in per frame once the view stands still. */
+const LOGO_ROWS_PER_FRAME = 3;
 /** The now-line moves this often. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -145,6 +147,7 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private readonly requestTimer = new QuietTimer(() => this.askForRowsInView());
@@ -226,6 +229,7 @@ export class GuidePage extends CatalogueScreen {
       this.requestTimer.cancel();
       this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
+      cancelAnimationFrame(this.logoFrame);
       this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
@@ -399,7 +403,7 @@ export class GuidePage extends CatalogueScreen {
   private askForRowsInView(): void {
     const channels = this.channels();
     const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-    this.settledRows.set({ from, to });
+    this.showLogos(from, to);
     const focused = channels[this.focus().row]?.id;
     const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
     for (let i = from; i < to; i++) {
@@ -407,6 +411,22 @@ export class GuidePage extends CatalogueScreen {
       if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
     }
     this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
+  }
+
+  /**
+   * The logos of rows [from, to), a few rows a frame: a dozen images coming in at once were loaded and drawn
+   * in one frame of a hundred milliseconds on a TV box, as the programmes of those rows started to arrive.
+   */
+  private showLogos(from: number, to: number): void {
+    cancelAnimationFrame(this.logoFrame);
+    let shown = Math.min(to, from + LOGO_ROWS_PER_FRAME);
+    this.settledRows.set({ from, to: shown });
+    const more = (): void => {
+      shown = Math.min(to, shown + LOGO_ROWS_PER_FRAME);
+      this.settledRows.set({ from, to: shown });
+      if (shown < to) this.logoFrame = requestAnimationFrame(more);
+    };
+    if (shown < to) this.logoFrame = requestAnimationFrame(more);
   }
 
   // Keys.
