@@ -21,6 +21,7 @@
  *   npm run bench:search                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
+ *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed
  */
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
@@ -47,6 +48,7 @@ const PREPARE_MS = 8_000;
 declare global {
   interface Window {
     __lastKey: number;
+    __keys: number[];
   }
 }
 
@@ -89,6 +91,32 @@ const worst = (values: readonly number[]) => Math.max(...values);
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
 const TRACE = process.env['BENCH_SEARCH_TRACE'];
+const VERBOSE = process.env['BENCH_VERBOSE'] === '1';
+
+/**
+ * BENCH_VERBOSE: each long task from the "/" key on, from the key, with the
+ * last key typed before it ("/" or the letter of the phrase), and whether it
+ * is DevTools' own.
+ */
+function listLongTasks(
+  tasks: readonly { start: number; duration: number }[],
+  keys: readonly number[],
+  shownAt: number,
+  isDevTools: (task: { start: number; duration: number }) => boolean,
+): void {
+  const opened = keys[0] ?? 0;
+  for (const task of tasks) {
+    if (task.start < opened) continue;
+    const before = keys.filter((key) => key <= task.start).length - 1;
+    const key = before <= 0 ? '"/"' : `"${PHRASE[before - 1]}" (${before})`;
+    const phase = task.start < shownAt ? 'opening' : 'after';
+    const own = isDevTools(task) ? ", DevTools' own" : '';
+    const since = (task.start - keys[before]!).toFixed(0);
+    console.log(
+      `  long task +${(task.start - opened).toFixed(0)} ms: ${task.duration.toFixed(0)} ms, ${phase}, ${since} ms after key ${key}${own}`,
+    );
+  }
+}
 
 /** Traces the page, with a CPU profile of its thread beside the timeline (written as `${file}.cpuprofile`). */
 async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
@@ -123,7 +151,7 @@ async function main(): Promise<void> {
     const { figures, replies } = await withApp(browser, app.dir, SIZE, async ({ page, cdp, panel, app: served }) => {
       await signIn(page, served);
       await page.addScriptTag({
-        content: `window.__lastKey = 0; addEventListener('keydown', (e) => (window.__lastKey = e.timeStamp), true);`,
+        content: `window.__lastKey = 0; window.__keys = []; addEventListener('keydown', (e) => window.__keys.push((window.__lastKey = e.timeStamp)), true);`,
       });
       await throttleCpu(cdp, CPU_SLOWDOWN);
       await page.evaluate(() => (window.__longTasks.length = 0));
@@ -143,6 +171,7 @@ async function main(): Promise<void> {
       // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
       await page.waitForTimeout(PREPARE_MS);
       const tasks = await page.evaluate(() => window.__longTasks);
+      const keys = await page.evaluate(() => window.__keys);
       const spans = (await devTools?.stop())?.spans ?? [];
       await indexingTrace?.();
       const ownTask = (t: { start: number; duration: number }) =>
@@ -151,6 +180,7 @@ async function main(): Promise<void> {
       const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt && !ownTask(t)));
       const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt && !ownTask(t)));
       const devToolsTaskMs = longest(tasks.filter(ownTask));
+      if (VERBOSE) listLongTasks(tasks, keys, shownAt, ownTask);
       // Cleared with the field's own keys, then the whole phrase again over the complete index.
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
       await page.keyboard.press('Backspace');
