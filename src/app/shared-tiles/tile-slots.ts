@@ -70,3 +70,16 @@ export function withSpares<T>(slots: readonly TileSlot<T>[], count: number, blan
   while (out.length < count) out.push({ slot: next++, index: -1, left: 0, context: { $implicit: blank, index: -1 } });
   return out;
 }
+
+/**
+ * How many spare elements to build in an idle moment with `timeLeftMs` to
+ * spare, each having cost `msPerSpare` last time: one while that is not
+ * known (a row's first one also pays for its template's first drawing),
+ * else as many as fit, at least one and at most `most` (the frame after
+ * lays them out); `most` where the browser cannot tell the time left.
+ */
+export function sparesThatFit(timeLeftMs: number | undefined, msPerSpare: number | undefined, most: number): number {
+  if (msPerSpare === undefined) return 1;
+  if (timeLeftMs === undefined) return most;
+  return Math.max(1, Math.min(most, Math.floor(timeLeftMs / Math.max(msPerSpare, 0.1))));
+}
