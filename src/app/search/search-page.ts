@@ -10,6 +10,7 @@ import {
   inject,
   linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular';
@@ -31,7 +32,7 @@ import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -145,11 +146,12 @@ export class SearchPage extends CatalogueScreen {
    */
   protected readonly picturedRows = signal(0);
   /**
-   * How many rows, from the first, may hold tiles: from the first results
-   * on, one more per frame, so no task builds the three rows' first tiles
-   * at once. Once built, a row keeps its tiles (see rowTiles).
+   * The reply each row draws, in SEARCH_LISTS order: the first results,
+   * and the same query's results as they grow with the lists arriving,
+   * reach one row more per frame (see rowsTowards), so no task draws the
+   * three rows' tiles at once; a new query's reply, every row at once.
    */
-  private readonly builtRows = signal(1);
+  private readonly rowReplies = signal<readonly (SearchReply | undefined)[]>(SEARCH_LISTS.map(() => undefined));
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
   /**
    * What of the screen is built beyond the field: the on-screen keyboard's
@@ -192,8 +194,17 @@ export class SearchPage extends CatalogueScreen {
       onCleanup(() => cancelAnimationFrame(frame));
     });
     effect((onCleanup) => {
-      if (!this.drawn() || this.builtRows() >= SEARCH_LISTS.length) return;
-      const frame = requestAnimationFrame(() => this.builtRows.update((rows) => rows + 1));
+      const reply = this.drawn();
+      const step = () => {
+        const next = rowsTowards(this.rowReplies(), reply);
+        this.rowReplies.set(next.rows);
+        return next.more;
+      };
+      // The first row behind in this check, each other one in a frame of its own.
+      if (!untracked(step)) return;
+      let frame = requestAnimationFrame(function more() {
+        if (step()) frame = requestAnimationFrame(more);
+      });
       onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
@@ -288,8 +299,7 @@ export class SearchPage extends CatalogueScreen {
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
-    const reply = this.drawn();
-    if (!reply || SEARCH_LISTS.indexOf(list) >= this.builtRows()) return [];
-    return this.catalogue.tilesOf(reply, list, this.held()[list]);
+    const reply = this.rowReplies()[SEARCH_LISTS.indexOf(list)];
+    return reply ? this.catalogue.tilesOf(reply, list, this.held()[list]) : [];
   }
 }

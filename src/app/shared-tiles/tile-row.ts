@@ -8,6 +8,7 @@ import {
   afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -16,7 +17,7 @@ import {
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
 import { whenIdle } from '../shell/when-idle';
-import { TileSlot, slotsFor, sparesThatFit, withSpares } from './tile-slots';
+import { TileSlot, firstShown, slotsFor, sparesThatFit, withSpares } from './tile-slots';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
@@ -25,6 +26,9 @@ const MARGIN_VIEWS = 1;
 
 /** Spare tiles built in one idle moment at most (see buildAhead): the frame after lays them out. */
 const SPARES_PER_IDLE = 6;
+
+/** With keepSpares: the tiles a row draws in the frame its first entries come, from the first; the rest, a frame later. */
+const FIRST_FRAME_TILES = 6;
 
 /**
  * A single line of tiles of one size that scrolls sideways, windowed like
@@ -127,10 +131,17 @@ export class TileRow<T = unknown> {
     const view = slotsInView(start, length, this.marginViews() * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
   });
+  /** Set a frame after a row drew only the first of its first entries (see firstShown): the rest are drawn then. */
+  private readonly restOfFirst = signal(0);
   /** The tile elements, each kept from one drawing to the next (see slotsFor). */
-  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean }, TileSlot<T>[]>({
-    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares() }),
-    computation: ({ shown, items, keepSpares }, last) => slotsFor(last?.value ?? [], shown, (index) => items[index]!, keepSpares),
+  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean; rest: number }, TileSlot<T>[]>({
+    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares(), rest: this.restOfFirst() }),
+    computation: ({ shown, items, keepSpares }, last) => {
+      const before = last?.value ?? [];
+      // A row whose tiles change at each keystroke: its first entries come in two frames.
+      const drawn = keepSpares ? firstShown(before, shown, FIRST_FRAME_TILES) : shown;
+      return slotsFor(before, drawn, (index) => items[index]!, keepSpares);
+    },
   });
 
   constructor() {
@@ -139,6 +150,12 @@ export class TileRow<T = unknown> {
       sizes.observe(this.host);
       this.measure();
       if (this.keepSpares() && this.blankEntry() !== undefined) this.cancelAhead = whenIdle((timeLeft) => this.buildAhead(timeLeft()));
+    });
+    effect((onCleanup) => {
+      const drawn = this.slots().reduce((count, slot) => count + (slot.index >= 0 ? 1 : 0), 0);
+      if (drawn >= this.shown().length) return;
+      const frame = requestAnimationFrame(() => this.restOfFirst.update((n) => n + 1));
+      onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
       sizes.disconnect();

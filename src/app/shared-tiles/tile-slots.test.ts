@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileSlot, slotsFor, sparesThatFit, withSpares } from './tile-slots';
+import { TileSlot, firstShown, slotsFor, sparesThatFit, withSpares } from './tile-slots';
 
 const names = (prefix: string) => (index: number) => `${prefix}${index}`;
 
@@ -92,5 +92,18 @@ describe('spare tile elements built in an idle moment', () => {
     { name: 'the most for a cost measured as nothing', timeLeft: 10, msPerSpare: 0, spares: 6 },
   ])('$name', ({ timeLeft, msPerSpare, spares }) => {
     expect(sparesThatFit(timeLeft, msPerSpare, 6)).toBe(spares);
+  });
+});
+
+describe("a row's first entries drawn in two frames", () => {
+  const spares = withSpares<string>([], 4, 'blank');
+  const drawing = drawings([{ shown: [0, 1] }])[0]!;
+  it.each([
+    { name: 'spares only: the first few now', last: spares, shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2] },
+    { name: 'no element yet: the first few now', last: [], shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2] },
+    { name: 'as few as that: all of them', last: spares, shown: [0, 1, 2], drawn: [0, 1, 2] },
+    { name: 'entries drawn already (the rest, a new query): all of them', last: drawing, shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2, 3, 4] },
+  ])('$name', ({ last, shown, drawn }) => {
+    expect(firstShown(last, shown, 3)).toEqual(drawn);
   });
 });

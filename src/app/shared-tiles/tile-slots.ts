@@ -83,3 +83,15 @@ export function sparesThatFit(timeLeftMs: number | undefined, msPerSpare: number
   if (timeLeftMs === undefined) return most;
   return Math.max(1, Math.min(most, Math.floor(timeLeftMs / Math.max(msPerSpare, 0.1))));
 }
+
+/**
+ * The indexes to draw of `shown` given the last drawing: a row drawing its
+ * first entries (no element draws one yet) draws only its first `most` in
+ * this frame, the rest in the next; any other drawing, all of them. A row's
+ * first entries cost far more than rewriting it later (each tile's first
+ * content, its text laid out for the first time).
+ */
+export function firstShown<T>(last: readonly TileSlot<T>[], shown: readonly number[], most: number): readonly number[] {
+  if (shown.length <= most || last.some((slot) => slot.index >= 0)) return shown;
+  return shown.slice(0, most);
+}
