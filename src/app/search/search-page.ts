@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   effect,
@@ -29,6 +30,7 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
@@ -155,7 +157,7 @@ export class SearchPage extends CatalogueScreen {
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
   /**
    * What of the screen is built beyond the field: the on-screen keyboard's
-   * rows, one per step, then the rows of results. Each step comes in an
+   * rows, one per step, then the rows of results, one per step. Each step comes in an
    * idle moment of its own after the opening, so none lengthens the
    * opening's tasks, and no frame lays out all of it at once.
    */
@@ -164,7 +166,6 @@ export class SearchPage extends CatalogueScreen {
 
   constructor() {
     super();
-    void this.getUserLogin();
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
@@ -178,42 +179,62 @@ export class SearchPage extends CatalogueScreen {
       this.partsBuilt.update((parts) => parts + 1);
       // Built in this idle moment, not in whichever tick comes next.
       changes.detectChanges();
-      if (this.partsBuilt() <= this.keyRows) cancelBuild = whenIdle(buildPart);
+      if (this.partsBuilt() < this.keyRows + SEARCH_LISTS.length) cancelBuild = whenIdle(buildPart);
     };
     let cancelBuild = whenIdle(buildPart);
-    effect((onCleanup) => {
-      if (!this.picturesShown()) {
-        this.picturedRows.set(0);
-        return;
-      }
-      const more = () => {
-        this.picturedRows.update((rows) => rows + 1);
-        if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
-      };
-      let frame = requestAnimationFrame(more);
-      onCleanup(() => cancelAnimationFrame(frame));
-    });
-    effect((onCleanup) => {
-      const reply = this.drawn();
-      const step = () => {
-        const next = rowsTowards(this.rowReplies(), reply);
-        this.rowReplies.set(next.rows);
-        return next.more;
-      };
-      // The first row behind in this check, each other one in a frame of its own.
-      if (!untracked(step)) return;
-      let frame = requestAnimationFrame(function more() {
-        if (step()) frame = requestAnimationFrame(more);
-      });
-      onCleanup(() => cancelAnimationFrame(frame));
+    // The guard's read of the saved login and what draws the results, in the task after the screen's build:
+    // the screen's first frame needs neither, and its build task is long enough without them.
+    const injector = inject(Injector);
+    let destroyed = false;
+    void nextTask().then(() => {
+      if (destroyed) return;
+      void this.getUserLogin();
+      this.drawResults(injector);
     });
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
       this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
       this.typing.end();
     });
+  }
+
+  /** The effects that bring the rows their replies, a row at a time, and their pictures once typing pauses. */
+  private drawResults(injector: Injector): void {
+    effect(
+      (onCleanup) => {
+        if (!this.picturesShown()) {
+          this.picturedRows.set(0);
+          return;
+        }
+        const more = () => {
+          this.picturedRows.update((rows) => rows + 1);
+          if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+        };
+        let frame = requestAnimationFrame(more);
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
+    effect(
+      (onCleanup) => {
+        const reply = this.drawn();
+        const step = () => {
+          const next = rowsTowards(this.rowReplies(), reply);
+          this.rowReplies.set(next.rows);
+          return next.more;
+        };
+        // The first row behind in this check, each other one in a frame of its own.
+        if (!untracked(step)) return;
+        let frame = requestAnimationFrame(function more() {
+          if (step()) frame = requestAnimationFrame(more);
+        });
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
   }
 
   protected afterLogin(): void {
