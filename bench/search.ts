@@ -21,6 +21,7 @@
  *   npm run bench:search                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
+ *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed
  */
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
@@ -28,6 +29,7 @@ import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
 import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 import { traceDevToolsReplyTasks } from './devtools-reply-tasks.ts';
+import type { MainThreadEvent } from './main-thread-trace.ts';
 import { compareLibraries } from './search-libraries.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -47,6 +49,7 @@ const PREPARE_MS = 8_000;
 declare global {
   interface Window {
     __lastKey: number;
+    __keys: number[];
   }
 }
 
@@ -89,6 +92,87 @@ const worst = (values: readonly number[]) => Math.max(...values);
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
 const TRACE = process.env['BENCH_SEARCH_TRACE'];
+const VERBOSE = process.env['BENCH_VERBOSE'] === '1';
+
+/** What BENCH_VERBOSE names inside a long task: script, style, layout, the frame's own steps. */
+const TASK_PARTS = new Set([
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'HandlePostMessage',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/**
+ * What the screen showed change, logged in the page as it happens
+ * (BENCH_VERBOSE): the query whose results are shown, a row's heading
+ * (its count), a picture given its source. A long task is then named by
+ * what it drew.
+ */
+function installScreenLog(): void {
+  const log: [number, string][] = [];
+  (window as unknown as { __screenLog: [number, string][] }).__screenLog = log;
+  new MutationObserver((records) => {
+    const now = performance.now();
+    const seen = new Set<string>();
+    for (const record of records) {
+      const target = record.target instanceof Element ? record.target : record.target.parentElement;
+      if (!target) continue;
+      if (record.attributeName === 'data-shown-query')
+        seen.add(`results of ${(target.getAttribute('data-shown-query') ?? '').length} letters`);
+      else if (record.attributeName === 'src' && target.getAttribute('src')) seen.add('pictures');
+      else if (target.closest('.search__heading')) seen.add(`heading ${target.closest('.search__heading')!.textContent}`);
+    }
+    for (const what of seen) log.push([now, what]);
+  }).observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-shown-query', 'src'],
+    characterData: true,
+    childList: true,
+  });
+}
+
+/**
+ * BENCH_VERBOSE: each long task from the "/" key on, from the key, with the
+ * last key typed before it ("/" or the letter of the phrase), whether it
+ * is DevTools' own, what it held and what it changed on screen.
+ */
+function listLongTasks(
+  tasks: readonly { start: number; duration: number }[],
+  keys: readonly number[],
+  shownAt: number,
+  isDevTools: (task: { start: number; duration: number }) => boolean,
+  onMain: readonly MainThreadEvent[],
+  screenLog: readonly [number, string][],
+): void {
+  const opened = keys[0] ?? 0;
+  for (const task of tasks) {
+    if (task.start < opened) continue;
+    const end = task.start + task.duration;
+    const before = keys.filter((key) => key <= task.start).length - 1;
+    const key = before <= 0 ? '"/"' : `"${PHRASE[before - 1]}" (${before})`;
+    const phase = task.start < shownAt ? 'opening' : 'after';
+    const own = isDevTools(task) ? ", DevTools' own" : '';
+    const since = (task.start - keys[before]!).toFixed(0);
+    const inside = new Map<string, number>();
+    for (const e of onMain)
+      if (TASK_PARTS.has(e.name) && e.start >= task.start - 1 && e.end <= end + 1)
+        inside.set(e.name, (inside.get(e.name) ?? 0) + e.end - e.start);
+    const parts = [...inside.entries()].sort((a, b) => b[1] - a[1]).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    const drew = [...new Set(screenLog.filter(([at]) => at >= task.start - 1 && at <= end + 1).map(([, what]) => what))];
+    console.log(
+      `  long task +${(task.start - opened).toFixed(0)} ms: ${task.duration.toFixed(0)} ms, ${phase}, ${since} ms after key ${key}${own}` +
+        `\n    held: ${parts.join(', ') || '?'}; changed: ${drew.join(', ') || 'nothing seen'}`,
+    );
+  }
+}
 
 /** Traces the page, with a CPU profile of its thread beside the timeline (written as `${file}.cpuprofile`). */
 async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
@@ -123,12 +207,13 @@ async function main(): Promise<void> {
     const { figures, replies } = await withApp(browser, app.dir, SIZE, async ({ page, cdp, panel, app: served }) => {
       await signIn(page, served);
       await page.addScriptTag({
-        content: `window.__lastKey = 0; addEventListener('keydown', (e) => (window.__lastKey = e.timeStamp), true);`,
+        content: `window.__lastKey = 0; window.__keys = []; addEventListener('keydown', (e) => window.__keys.push((window.__lastKey = e.timeStamp)), true);`,
       });
       await throttleCpu(cdp, CPU_SLOWDOWN);
       await page.evaluate(() => (window.__longTasks.length = 0));
       // DevTools keeps each reply's body, decoding it on the page's thread: those tasks are told apart (no TV box runs them).
-      const devTools = TRACE ? undefined : await traceDevToolsReplyTasks(page, cdp);
+      const devTools = TRACE ? undefined : await traceDevToolsReplyTasks(page, cdp, VERBOSE ? ['devtools.timeline'] : []);
+      if (VERBOSE) await page.evaluate(installScreenLog);
       const indexingTrace = TRACE ? await startTrace(cdp, `${TRACE}-indexing`) : undefined;
       const opened = Date.now();
       await page.keyboard.press('/');
@@ -143,7 +228,9 @@ async function main(): Promise<void> {
       // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.
       await page.waitForTimeout(PREPARE_MS);
       const tasks = await page.evaluate(() => window.__longTasks);
-      const spans = (await devTools?.stop())?.spans ?? [];
+      const keys = await page.evaluate(() => window.__keys);
+      const traced = await devTools?.stop();
+      const spans = traced?.spans ?? [];
       await indexingTrace?.();
       const ownTask = (t: { start: number; duration: number }) =>
         spans.some((d) => d.start >= t.start - 1 && d.end <= t.start + t.duration + 1);
@@ -151,6 +238,10 @@ async function main(): Promise<void> {
       const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt && !ownTask(t)));
       const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt && !ownTask(t)));
       const devToolsTaskMs = longest(tasks.filter(ownTask));
+      if (VERBOSE) {
+        const screenLog = await page.evaluate(() => (window as unknown as { __screenLog: [number, string][] }).__screenLog);
+        listLongTasks(tasks, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
+      }
       // Cleared with the field's own keys, then the whole phrase again over the complete index.
       await page.locator(`${SEARCH} #search-field`).press('Control+a');
       await page.keyboard.press('Backspace');

@@ -167,6 +167,34 @@ test('a channel found by its number plays; channel up goes to the next one found
   await expect(field(page)).toHaveValue('17');
 });
 
+test("a row's first results, drawn a few at first, end all there in rank order, and the remote walks them as they come", async ({
+  page,
+  app,
+}) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('a');
+  const channels = row(page, 'channels');
+  // Into the row as soon as its first tile is there: the rest of its first results come while the keys move.
+  await expect(channels.locator('[data-tile-index="0"]')).toHaveCount(1);
+  await focusFirstOfRow(page, 'channels');
+  const slots = channels.locator('[data-tile-index]');
+  await expect.poll(() => slots.count()).toBeGreaterThan(6);
+  const drawn = await slots.evaluateAll((all) =>
+    all
+      .map((slot) => ({ index: Number(slot.getAttribute('data-tile-index')), left: (slot as HTMLElement).offsetLeft }))
+      .sort((a, b) => a.index - b.index),
+  );
+  // Every index from the best on, each once, each further along the row than the one before.
+  expect(drawn.map((slot) => slot.index)).toEqual(drawn.map((_, i) => i));
+  expect(drawn.every((slot, i) => i === 0 || slot.left > drawn[i - 1]!.left)).toBe(true);
+  for (let i = 1; i < drawn.length; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(channels.locator(`[data-tile-index="${i}"] button.tile:focus`)).toHaveCount(1);
+  }
+});
+
 test('the three lists are asked once per session, only when search opens; nothing found says so', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   expect(listRequests(panel)).toEqual({ channels: 0, movies: 0, series: 0 });

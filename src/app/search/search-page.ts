@@ -4,12 +4,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   effect,
   inject,
   linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular';
@@ -28,10 +30,11 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -145,15 +148,16 @@ export class SearchPage extends CatalogueScreen {
    */
   protected readonly picturedRows = signal(0);
   /**
-   * How many rows, from the first, may hold tiles: from the first results
-   * on, one more per frame, so no task builds the three rows' first tiles
-   * at once. Once built, a row keeps its tiles (see rowTiles).
+   * The reply each row draws, in SEARCH_LISTS order: the first results,
+   * and the same query's results as they grow with the lists arriving,
+   * reach one row more per frame (see rowsTowards), so no task draws the
+   * three rows' tiles at once; a new query's reply, every row at once.
    */
-  private readonly builtRows = signal(1);
+  private readonly rowReplies = signal<readonly (SearchReply | undefined)[]>(SEARCH_LISTS.map(() => undefined));
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
   /**
    * What of the screen is built beyond the field: the on-screen keyboard's
-   * rows, one per step, then the rows of results. Each step comes in an
+   * rows, one per step, then the rows of results, one per step. Each step comes in an
    * idle moment of its own after the opening, so none lengthens the
    * opening's tasks, and no frame lays out all of it at once.
    */
@@ -162,7 +166,6 @@ export class SearchPage extends CatalogueScreen {
 
   constructor() {
     super();
-    void this.getUserLogin();
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
@@ -176,33 +179,62 @@ export class SearchPage extends CatalogueScreen {
       this.partsBuilt.update((parts) => parts + 1);
       // Built in this idle moment, not in whichever tick comes next.
       changes.detectChanges();
-      if (this.partsBuilt() <= this.keyRows) cancelBuild = whenIdle(buildPart);
+      if (this.partsBuilt() < this.keyRows + SEARCH_LISTS.length) cancelBuild = whenIdle(buildPart);
     };
     let cancelBuild = whenIdle(buildPart);
-    effect((onCleanup) => {
-      if (!this.picturesShown()) {
-        this.picturedRows.set(0);
-        return;
-      }
-      const more = () => {
-        this.picturedRows.update((rows) => rows + 1);
-        if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
-      };
-      let frame = requestAnimationFrame(more);
-      onCleanup(() => cancelAnimationFrame(frame));
-    });
-    effect((onCleanup) => {
-      if (!this.drawn() || this.builtRows() >= SEARCH_LISTS.length) return;
-      const frame = requestAnimationFrame(() => this.builtRows.update((rows) => rows + 1));
-      onCleanup(() => cancelAnimationFrame(frame));
+    // The guard's read of the saved login and what draws the results, in the task after the screen's build:
+    // the screen's first frame needs neither, and its build task is long enough without them.
+    const injector = inject(Injector);
+    let destroyed = false;
+    void nextTask().then(() => {
+      if (destroyed) return;
+      void this.getUserLogin();
+      this.drawResults(injector);
     });
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
       this.field().nativeElement.removeEventListener('input', typed);
       this.endResultBack();
       this.typing.end();
     });
+  }
+
+  /** The effects that bring the rows their replies, a row at a time, and their pictures once typing pauses. */
+  private drawResults(injector: Injector): void {
+    effect(
+      (onCleanup) => {
+        if (!this.picturesShown()) {
+          this.picturedRows.set(0);
+          return;
+        }
+        const more = () => {
+          this.picturedRows.update((rows) => rows + 1);
+          if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+        };
+        let frame = requestAnimationFrame(more);
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
+    effect(
+      (onCleanup) => {
+        const reply = this.drawn();
+        const step = () => {
+          const next = rowsTowards(this.rowReplies(), reply);
+          this.rowReplies.set(next.rows);
+          return next.more;
+        };
+        // The first row behind in this check, each other one in a frame of its own.
+        if (!untracked(step)) return;
+        let frame = requestAnimationFrame(function more() {
+          if (step()) frame = requestAnimationFrame(more);
+        });
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
   }
 
   protected afterLogin(): void {
@@ -288,8 +320,7 @@ export class SearchPage extends CatalogueScreen {
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
-    const reply = this.drawn();
-    if (!reply || SEARCH_LISTS.indexOf(list) >= this.builtRows()) return [];
-    return this.catalogue.tilesOf(reply, list, this.held()[list]);
+    const reply = this.rowReplies()[SEARCH_LISTS.indexOf(list)];
+    return reply ? this.catalogue.tilesOf(reply, list, this.held()[list]) : [];
   }
 }
