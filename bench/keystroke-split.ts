@@ -93,6 +93,7 @@ export function splitKeystrokes(
   events: readonly TraceEvent[],
   spans: readonly KeystrokeSpan[],
   toPageMs: (ts: number) => number,
+  names?: Map<string, number>,
 ): KeystrokeSplit[] {
   const sorted = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const splits = spans.map(() => emptySplit());
@@ -105,6 +106,10 @@ export function splitKeystrokes(
     let part = partOf(node.event, inside);
     if (task?.key && part !== 'style' && part !== 'layout' && part !== 'paint' && part !== 'GC') part = 'input/editing';
     split[part] += node.own / 1000;
+    if (names) {
+      const key = `${part}: ${node.event.name}${node.event.name === 'EventDispatch' ? ` ${node.event.args?.data?.type ?? ''}` : ''}`;
+      names.set(key, (names.get(key) ?? 0) + node.own / 1000);
+    }
   };
   const popUntil = (ts: number) => {
     while (stack.length > 0 && stack[stack.length - 1]!.end <= ts) close(stack.pop()!);
@@ -134,6 +139,14 @@ export function splitKeystrokes(
 /** The trace categories the split needs: light enough to leave the typing's figures near their untraced ones. */
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'v8', 'blink.user_timing', 'disabled-by-default-devtools.timeline'];
 
+/** BENCH_SPLIT_NAMES=1 also prints, after each traced typing, the events behind each part (own time per keystroke). */
+const NAMES = process.env['BENCH_SPLIT_NAMES'] === '1';
+
+function printNames(names: ReadonlyMap<string, number>, keystrokes: number): void {
+  const top = [...names].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [name, ms] of top) console.log(`  ${(ms / Math.max(1, keystrokes)).toFixed(1).padStart(6)} ms  ${name}`);
+}
+
 /** Traces the page's main thread; `stop` splits each of `spans` (read when it stops) by part. */
 export async function traceKeystrokes(
   page: Page,
@@ -142,7 +155,10 @@ export async function traceKeystrokes(
   const events: TraceEvent[] = [];
   const collect = (d: { value: Record<string, unknown>[] }) => void events.push(...(d.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: [...CATEGORIES, ...(process.env['BENCH_SPLIT_EXTRA'] ?? '').split(',').filter(Boolean)] },
+    transferMode: 'ReportEvents',
+  });
   const markAt = await page.evaluate(() => {
     const now = performance.now();
     performance.mark('bench-keystrokes');
@@ -157,11 +173,15 @@ export async function traceKeystrokes(
       const mark = events.find((e) => e.name === 'bench-keystrokes');
       const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
       if (!mark || main === undefined) return spans.map(() => emptySplit());
-      return splitKeystrokes(
+      const names = NAMES ? new Map<string, number>() : undefined;
+      const splits = splitKeystrokes(
         events.filter((e) => e.tid === main),
         spans,
         (ts) => markAt + (ts - mark.ts) / 1000,
+        names,
       );
+      if (names) printNames(names, spans.length);
+      return splits;
     },
   };
 }

@@ -32,6 +32,7 @@ import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
 import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -170,7 +171,19 @@ export class SearchPage extends CatalogueScreen {
     const typed = (event: Event) => {
       if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
     };
-    afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
+    // A character key is typed here rather than by the browser's editing, which cost more than the rest of the keystroke's
+    // own task; pasting, deleting and input methods still go through the browser and its input event.
+    const keyTyped = (event: KeyboardEvent) => {
+      const character = typedCharacter(event);
+      if (character === undefined || !(event.target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      const typed = typedText(event.target, character);
+      this.setQuery(typed.text, typed.caret);
+    };
+    afterNextRender(() => {
+      this.field().nativeElement.addEventListener('input', typed);
+      this.field().nativeElement.addEventListener('keydown', keyTyped);
+    });
     const changes = inject(ChangeDetectorRef);
     const buildPart = () => {
       this.partsBuilt.update((parts) => parts + 1);
@@ -200,6 +213,7 @@ export class SearchPage extends CatalogueScreen {
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
       this.field().nativeElement.removeEventListener('input', typed);
+      this.field().nativeElement.removeEventListener('keydown', keyTyped);
       this.endResultBack();
       this.typing.end();
     });
@@ -265,16 +279,19 @@ export class SearchPage extends CatalogueScreen {
     this.resultBack = undefined;
   }
 
-  private setQuery(text: string): void {
+  /** The query becomes `text`: sent first, then the field shows it (`caret` after the text typed, else at its end). */
+  private setQuery(text: string, caret?: number): void {
     if (text === this.query()) return;
     this.query.set(text);
     this.looksForSomething.set(parseQuery(text).words.length > 0);
-    const field = this.field().nativeElement;
-    if (field.value !== text) field.value = text;
-    this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
+    // Sent before the field is written: writing a focused field lays it out at once, and the index need not wait for that.
     this.catalogue.search(text, this.held());
+    const field = this.field().nativeElement;
+    if (field.value !== text) field.value = text;
+    if (caret !== undefined && caret < text.length) field.setSelectionRange(caret, caret);
+    this.typing.typed(text);
   }
 
   /**
