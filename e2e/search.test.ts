@@ -250,6 +250,13 @@ test('keys typed in the field go in at the caret or over the selection; the fiel
   await expect(field(page)).toHaveValue('aco');
   await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'aco');
 
+  // Keys right after a letter, before its results (and the letter) are shown, act on the text typed.
+  await page.keyboard.type('ra');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('x');
+  await expect(field(page)).toHaveValue('acxro');
+
   await field(page).press('Control+a');
   await page.keyboard.type('SÉR');
   await expect(field(page)).toHaveValue('SÉR');

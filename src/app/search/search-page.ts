@@ -10,6 +10,7 @@ import {
   inject,
   linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular';
@@ -32,6 +33,7 @@ import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
 import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { FieldEcho } from './field-echo';
 import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
 
@@ -83,6 +85,8 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly looksForSomething = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  /** The text typed, shown in the field with its results. */
+  private readonly echo = new FieldEcho(() => this.field().nativeElement);
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -175,14 +179,27 @@ export class SearchPage extends CatalogueScreen {
     // own task; pasting, deleting and input methods still go through the browser and its input event.
     const keyTyped = (event: KeyboardEvent) => {
       const character = typedCharacter(event);
-      if (character === undefined || !(event.target instanceof HTMLInputElement)) return;
+      if (character === undefined || !(event.target instanceof HTMLInputElement)) {
+        // The field's own keys (Backspace, arrows, shortcuts) act on the text typed so far.
+        this.echo.now();
+        return;
+      }
       event.preventDefault();
-      const typed = typedText(event.target, character);
+      const typed = typedText(this.echo.current(), character);
       this.setQuery(typed.text, typed.caret);
     };
+    const showTyped = () => this.echo.now();
     afterNextRender(() => {
-      this.field().nativeElement.addEventListener('input', typed);
-      this.field().nativeElement.addEventListener('keydown', keyTyped);
+      const field = this.field().nativeElement;
+      field.addEventListener('input', typed);
+      field.addEventListener('keydown', keyTyped);
+      field.addEventListener('beforeinput', showTyped);
+      field.addEventListener('focusout', showTyped);
+    });
+    // The field shows the text typed in the same frame as its results.
+    effect(() => {
+      const reply = this.catalogue.reply();
+      if (reply) untracked(() => this.echo.answered(reply.text));
     });
     const changes = inject(ChangeDetectorRef);
     const buildPart = () => {
@@ -212,8 +229,12 @@ export class SearchPage extends CatalogueScreen {
     inject(DestroyRef).onDestroy(() => {
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
-      this.field().nativeElement.removeEventListener('input', typed);
-      this.field().nativeElement.removeEventListener('keydown', keyTyped);
+      const field = this.field().nativeElement;
+      field.removeEventListener('input', typed);
+      field.removeEventListener('keydown', keyTyped);
+      field.removeEventListener('beforeinput', showTyped);
+      field.removeEventListener('focusout', showTyped);
+      this.echo.end();
       this.endResultBack();
       this.typing.end();
     });
@@ -279,18 +300,16 @@ export class SearchPage extends CatalogueScreen {
     this.resultBack = undefined;
   }
 
-  /** The query becomes `text`: sent first, then the field shows it (`caret` after the text typed, else at its end). */
+  /** The query becomes `text`: sent, and shown in the field with its results (`caret` after the text typed, else at its end). */
   private setQuery(text: string, caret?: number): void {
     if (text === this.query()) return;
     this.query.set(text);
     this.looksForSomething.set(parseQuery(text).words.length > 0);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
-    // Sent before the field is written: writing a focused field lays it out at once, and the index need not wait for that.
     this.catalogue.search(text, this.held());
-    const field = this.field().nativeElement;
-    if (field.value !== text) field.value = text;
-    if (caret !== undefined && caret < text.length) field.setSelectionRange(caret, caret);
+    // Shown with its results (see FieldEcho): writing a focused field lays it out at once, and a frame drew it alone.
+    this.echo.later(text, caret);
     this.typing.typed(text);
   }
 
