@@ -284,6 +284,41 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', '7');
   });
 
+  test('programmes that come in together are all drawn, and the focus stays on its row, then takes the one on now', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    await openGuide(page, app);
+    // Held back, the replies of the rows reached come in four at a time.
+    panel.behave({ action: 'get_simple_data_table' }, { latencyMs: 800 });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+    await expect(focused(page)).toHaveAttribute('data-empty', '');
+    const row = (await focused(page).getAttribute('data-row'))!;
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+      document.addEventListener('focusin', (e) => moves.push((e.target as HTMLElement).dataset['row'] ?? 'elsewhere'));
+    });
+    const inView = await channelsInView(page);
+    const drawn = () =>
+      shownPages(page)
+        .locator('.guide__row')
+        .evaluateAll(
+          (rows, ids) =>
+            rows.filter(
+              (r) =>
+                ids.includes((r as HTMLElement).dataset['channel']!) &&
+                (r.querySelector('.guide__programme[data-start]') || r.textContent!.includes('Sem programação')),
+            ).length,
+          inView,
+        );
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(inView.length);
+    await expect(focused(page)).toHaveAttribute('data-row', row);
+    await expect(focused(page)).toHaveClass(/guide__programme--now/);
+    expect(await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves)).toEqual([row]);
+  });
+
   test('a run of Down presses asks for the programmes and logos of the rows where it stops, not of the rows it passed', async ({
     page,
     app,
