@@ -9,16 +9,26 @@
  * `TextResourceDecoder::Decode`), so the longest task can be given without them.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { traceMainThread } from './main-thread-trace.ts';
+import { MainThreadEvent, traceMainThread } from './main-thread-trace.ts';
 
 /** Main-thread spans (in the page's performance.now() milliseconds) of the DevTools body-keeping tasks. */
 export interface DevToolsTasks {
   readonly spans: readonly { start: number; end: number }[];
+  /** Every complete event of the page's main thread in the trace (of `moreCategories` too). */
+  readonly onMain: readonly MainThreadEvent[];
 }
 
-/** Starts a light trace of the page's main thread; `stop` gives the DevTools body-keeping tasks seen meanwhile. */
-export async function traceDevToolsReplyTasks(page: Page, cdp: CDPSession): Promise<{ stop: () => Promise<DevToolsTasks> }> {
-  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink', 'blink.user_timing']);
+/**
+ * Starts a light trace of the page's main thread; `stop` gives the DevTools
+ * body-keeping tasks seen meanwhile. `moreCategories` are traced besides
+ * (e.g. devtools.timeline, to tell what a long task held).
+ */
+export async function traceDevToolsReplyTasks(
+  page: Page,
+  cdp: CDPSession,
+  moreCategories: readonly string[] = [],
+): Promise<{ stop: () => Promise<DevToolsTasks> }> {
+  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink', 'blink.user_timing', ...moreCategories]);
   return {
     async stop() {
       const onMain = await trace.stop();
@@ -27,7 +37,7 @@ export async function traceDevToolsReplyTasks(page: Page, cdp: CDPSession): Prom
         .filter((e) => e.name === 'ResponseBodyLoader::DidFinishLoadingBody')
         .filter((e) => decodes.some((d) => d.start >= e.start && d.start <= e.end))
         .map(({ start, end }) => ({ start, end }));
-      return { spans };
+      return { spans, onMain };
     },
   };
 }

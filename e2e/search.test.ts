@@ -167,6 +167,34 @@ test('a channel found by its number plays; channel up goes to the next one found
   await expect(field(page)).toHaveValue('17');
 });
 
+test("a row's first results, drawn a few at first, end all there in rank order, and the remote walks them as they come", async ({
+  page,
+  app,
+}) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('a');
+  const channels = row(page, 'channels');
+  // Into the row as soon as its first tile is there: the rest of its first results come while the keys move.
+  await expect(channels.locator('[data-tile-index="0"]')).toHaveCount(1);
+  await focusFirstOfRow(page, 'channels');
+  const slots = channels.locator('[data-tile-index]');
+  await expect.poll(() => slots.count()).toBeGreaterThan(6);
+  const drawn = await slots.evaluateAll((all) =>
+    all
+      .map((slot) => ({ index: Number(slot.getAttribute('data-tile-index')), left: (slot as HTMLElement).offsetLeft }))
+      .sort((a, b) => a.index - b.index),
+  );
+  // Every index from the best on, each once, each further along the row than the one before.
+  expect(drawn.map((slot) => slot.index)).toEqual(drawn.map((_, i) => i));
+  expect(drawn.every((slot, i) => i === 0 || slot.left > drawn[i - 1]!.left)).toBe(true);
+  for (let i = 1; i < drawn.length; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect(channels.locator(`[data-tile-index="${i}"] button.tile:focus`)).toHaveCount(1);
+  }
+});
+
 test('the three lists are asked once per session, only when search opens; nothing found says so', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   expect(listRequests(panel)).toEqual({ channels: 0, movies: 0, series: 0 });
@@ -227,6 +255,41 @@ test('emptying the field hides the results; the next query shows its own', async
   await page.keyboard.type('serie');
   await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
   await expect(row(page, 'movies').locator('h2')).toHaveText('Filmes (0)');
+  await expect(poster).toBeHidden();
+});
+
+test('keys typed in the field go in at the caret or over the selection; the field keeps its own editing keys', async ({ page, app }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  const caret = () => field(page).evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+  const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
+
+  await page.keyboard.type('aco');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('a');
+  await expect(field(page)).toHaveValue('acao');
+  expect(await caret()).toEqual([3, 3]);
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'acao');
+  await expect(poster).toBeVisible();
+
+  // Backspace and the arrows stay the field's own: the query follows them.
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('aco');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'aco');
+
+  // Keys right after a letter, before its results (and the letter) are shown, act on the text typed.
+  await page.keyboard.type('ra');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('x');
+  await expect(field(page)).toHaveValue('acxro');
+
+  await field(page).press('Control+a');
+  await page.keyboard.type('SÉR');
+  await expect(field(page)).toHaveValue('SÉR');
+  expect(await caret()).toEqual([3, 3]);
+  await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
   await expect(poster).toBeHidden();
 });
 

@@ -138,6 +138,9 @@ export class GuidePage extends CatalogueScreen {
    * the rows and hours around it follow a frame later.
    */
   private readonly drawMargins = signal(false);
+  /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
+  private readonly placed = signal(false);
+  private placing = false;
   /** The rows in view when the view last stood still, as [from, to). */
   private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
@@ -179,6 +182,7 @@ export class GuidePage extends CatalogueScreen {
 
   protected readonly rows = computed(() => {
     this.arrivals();
+    if (!this.placed()) return [];
     const channels = this.channels();
     const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
     const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
@@ -262,10 +266,17 @@ export class GuidePage extends CatalogueScreen {
     const session = this.session();
     this.memory.useSession(`${session.url}\n${session.user}`);
     const options = this.guideRequestOptions();
-    // The panel's zone, for programmes that carry only local times and for the archive's addresses.
-    this.zone = panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) =>
-      r.ok ? panelZoneOf(r.value) : DEVICE_ZONE,
-    );
+    // The panel's zone, for programmes that carry only local times and for the archive's addresses: asked at
+    // the session's first opening (a failed reply is asked again at the next).
+    const known = this.memory.panelZone;
+    this.zone = known
+      ? Promise.resolve(known)
+      : panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) => {
+          if (!r.ok) return DEVICE_ZONE;
+          const zone = panelZoneOf(r.value);
+          this.memory.rememberZone(zone);
+          return zone;
+        });
     // Programme replies are read off this thread: the rows get them ready to draw.
     const replies = new GuideReplyReader({ ...options, zone: this.zone });
     this.loader = new GuideProgrammeLoader(
@@ -275,8 +286,8 @@ export class GuidePage extends CatalogueScreen {
       },
       (id, programmes) => this.arrived(id, programmes),
     );
-    const known = this.wholeLineup.inMemory(session);
-    if (known) this.showLineup(known);
+    const lineup = this.wholeLineup.inMemory(session);
+    if (lineup) this.showLineup(lineup);
     else {
       // The first programmes are asked as soon as the lineup is in: the worker loads meanwhile.
       replies.prepare();
@@ -296,19 +307,45 @@ export class GuidePage extends CatalogueScreen {
     this.state.set('ready');
     const last = this.lastWatched.id;
     const row = Math.max(0, last === undefined ? 0 : channels.findIndex((c) => c.id === last));
-    const now = Date.now() / 1000;
-    this.anchor.set(now);
+    this.anchor.set(Date.now() / 1000);
     this.focus.set({ row });
+    this.placing = true;
+    // The login is usually read before the view is built (see readLoginBeforeGuide): then the view's first
+    // measure places the rows.
+    if (this.viewHeight() > 0) this.placeOpening(false);
+  }
+
+  /**
+   * Scrolls the focused row and the time now into view and asks for their programmes: the rows are drawn
+   * from here, in the same frame. `canvasDrawn`: the canvas already has the lineup's height, so the view can
+   * be scrolled now; else it is once the coming frame has drawn it, before that frame is shown. The first
+   * focus and the rows and hours around the view wait until that frame is shown: focused in it, the browser
+   * laid out the new rows early, before the frame's own layout, for about a third of the frame's time.
+   */
+  private placeOpening(canvasDrawn: boolean): void {
+    if (!this.placing) return;
+    this.placing = false;
     const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
-    this.scrollTo(
-      Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT),
-      this.xOf(now - HALF_HOUR),
-    );
+    const row = this.focus().row;
+    const top = Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT);
+    const left = this.xOf(this.anchor() - HALF_HOUR);
+    if (canvasDrawn) this.scrollTo(top, left);
+    else {
+      this.scrollTop.set(Math.round(Math.min(Math.max(0, this.canvasHeight() - this.viewHeight()), top)));
+      this.scrollLeft.set(Math.round(Math.min(Math.max(0, this.canvasWidth - this.viewWidth()), Math.max(0, left))));
+      afterNextRender(() => this.scrollTo(top, left), { injector: this.injector });
+    }
+    this.placed.set(true);
     this.pickAtAnchor();
-    this.focusLater();
     this.scheduleRequests(0);
-    // In a task of its own, after the frame that shows the view.
-    afterNextRender(() => setTimeout(() => this.drawMargins.set(true)), { injector: this.injector });
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.focusNow();
+          this.drawMargins.set(true);
+        }),
+      { injector: this.injector },
+    );
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
@@ -342,8 +379,8 @@ export class GuidePage extends CatalogueScreen {
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      // A lineup shown before the view had its size asked for no rows: ask at once, as the opening does.
-      if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
+      if (this.placing && el.clientHeight > 0) this.placeOpening(true);
+      else if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
       measured = true;
     };
     measure();

@@ -4,12 +4,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   effect,
   inject,
   linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular';
@@ -28,10 +30,13 @@ import { TileRow } from '../shared-tiles/tile-row';
 import { TileTemplate } from '../shared-tiles/tile-template';
 import { TileSize } from '../shared-tiles/tile-window';
 import { SCREEN_BACK_KEY_PRIORITY } from '../shell/back-key-rule';
+import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { FieldEcho } from './field-echo';
+import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -82,6 +87,8 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly looksForSomething = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  /** The text typed, shown in the field with its results. */
+  private readonly echo = new FieldEcho(() => this.field().nativeElement);
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -145,15 +152,16 @@ export class SearchPage extends CatalogueScreen {
    */
   protected readonly picturedRows = signal(0);
   /**
-   * How many rows, from the first, may hold tiles: from the first results
-   * on, one more per frame, so no task builds the three rows' first tiles
-   * at once. Once built, a row keeps its tiles (see rowTiles).
+   * The reply each row draws, in SEARCH_LISTS order: the first results,
+   * and the same query's results as they grow with the lists arriving,
+   * reach one row more per frame (see rowsTowards), so no task draws the
+   * three rows' tiles at once; a new query's reply, every row at once.
    */
-  private readonly builtRows = signal(1);
+  private readonly rowReplies = signal<readonly (SearchReply | undefined)[]>(SEARCH_LISTS.map(() => undefined));
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
   /**
    * What of the screen is built beyond the field: the on-screen keyboard's
-   * rows, one per step, then the rows of results. Each step comes in an
+   * rows, one per step, then the rows of results, one per step. Each step comes in an
    * idle moment of its own after the opening, so none lengthens the
    * opening's tasks, and no frame lays out all of it at once.
    */
@@ -162,7 +170,6 @@ export class SearchPage extends CatalogueScreen {
 
   constructor() {
     super();
-    void this.getUserLogin();
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const shown = () => this.endResultBack();
     host.addEventListener('ionViewWillEnter', shown);
@@ -170,39 +177,98 @@ export class SearchPage extends CatalogueScreen {
     const typed = (event: Event) => {
       if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
     };
-    afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
+    // A character key is typed here rather than by the browser's editing, which cost more than the rest of the keystroke's
+    // own task; pasting, deleting and input methods still go through the browser and its input event.
+    const keyTyped = (event: KeyboardEvent) => {
+      const character = typedCharacter(event);
+      if (character === undefined || !(event.target instanceof HTMLInputElement)) {
+        // The field's own keys (Backspace, arrows, shortcuts) act on the text typed so far.
+        this.echo.now();
+        return;
+      }
+      event.preventDefault();
+      const typed = typedText(this.echo.current(), character);
+      this.setQuery(typed.text, typed.caret);
+    };
+    const showTyped = () => this.echo.now();
+    afterNextRender(() => {
+      const field = this.field().nativeElement;
+      field.addEventListener('input', typed);
+      field.addEventListener('keydown', keyTyped);
+      field.addEventListener('beforeinput', showTyped);
+      field.addEventListener('focusout', showTyped);
+    });
+    // The field shows the text typed in the same frame as its results.
+    effect(() => {
+      const reply = this.catalogue.reply();
+      if (reply) untracked(() => this.echo.answered(reply.text));
+    });
     const changes = inject(ChangeDetectorRef);
     const buildPart = () => {
       this.partsBuilt.update((parts) => parts + 1);
       // Built in this idle moment, not in whichever tick comes next.
       changes.detectChanges();
-      if (this.partsBuilt() <= this.keyRows) cancelBuild = whenIdle(buildPart);
+      if (this.partsBuilt() < this.keyRows + SEARCH_LISTS.length) cancelBuild = whenIdle(buildPart);
     };
     let cancelBuild = whenIdle(buildPart);
-    effect((onCleanup) => {
-      if (!this.picturesShown()) {
-        this.picturedRows.set(0);
-        return;
-      }
-      const more = () => {
-        this.picturedRows.update((rows) => rows + 1);
-        if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
-      };
-      let frame = requestAnimationFrame(more);
-      onCleanup(() => cancelAnimationFrame(frame));
-    });
-    effect((onCleanup) => {
-      if (!this.drawn() || this.builtRows() >= SEARCH_LISTS.length) return;
-      const frame = requestAnimationFrame(() => this.builtRows.update((rows) => rows + 1));
-      onCleanup(() => cancelAnimationFrame(frame));
+    // The guard's read of the saved login and what draws the results, in the task after the screen's build:
+    // the screen's first frame needs neither, and its build task is long enough without them.
+    const injector = inject(Injector);
+    let destroyed = false;
+    void nextTask().then(() => {
+      if (destroyed) return;
+      void this.getUserLogin();
+      this.drawResults(injector);
     });
     inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
-      this.field().nativeElement.removeEventListener('input', typed);
+      const field = this.field().nativeElement;
+      field.removeEventListener('input', typed);
+      field.removeEventListener('keydown', keyTyped);
+      field.removeEventListener('beforeinput', showTyped);
+      field.removeEventListener('focusout', showTyped);
+      this.echo.end();
       this.endResultBack();
       this.typing.end();
     });
+  }
+
+  /** The effects that bring the rows their replies, a row at a time, and their pictures once typing pauses. */
+  private drawResults(injector: Injector): void {
+    effect(
+      (onCleanup) => {
+        if (!this.picturesShown()) {
+          this.picturedRows.set(0);
+          return;
+        }
+        const more = () => {
+          this.picturedRows.update((rows) => rows + 1);
+          if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+        };
+        let frame = requestAnimationFrame(more);
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
+    effect(
+      (onCleanup) => {
+        const reply = this.drawn();
+        const step = () => {
+          const next = rowsTowards(this.rowReplies(), reply);
+          this.rowReplies.set(next.rows);
+          return next.more;
+        };
+        // The first row behind in this check, each other one in a frame of its own.
+        if (!untracked(step)) return;
+        let frame = requestAnimationFrame(function more() {
+          if (step()) frame = requestAnimationFrame(more);
+        });
+        onCleanup(() => cancelAnimationFrame(frame));
+      },
+      { injector },
+    );
   }
 
   protected afterLogin(): void {
@@ -265,16 +331,17 @@ export class SearchPage extends CatalogueScreen {
     this.resultBack = undefined;
   }
 
-  private setQuery(text: string): void {
+  /** The query becomes `text`: sent, and shown in the field with its results (`caret` after the text typed, else at its end). */
+  private setQuery(text: string, caret?: number): void {
     if (text === this.query()) return;
     this.query.set(text);
     this.looksForSomething.set(parseQuery(text).words.length > 0);
-    const field = this.field().nativeElement;
-    if (field.value !== text) field.value = text;
-    this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
     this.catalogue.search(text, this.held());
+    // Shown with its results (see FieldEcho): writing a focused field lays it out at once, and a frame drew it alone.
+    this.echo.later(text, caret);
+    this.typing.typed(text);
   }
 
   /**
@@ -288,8 +355,7 @@ export class SearchPage extends CatalogueScreen {
   }
 
   private tiles<L extends SearchList>(list: L): SearchEntries[L][number][] {
-    const reply = this.drawn();
-    if (!reply || SEARCH_LISTS.indexOf(list) >= this.builtRows()) return [];
-    return this.catalogue.tilesOf(reply, list, this.held()[list]);
+    const reply = this.rowReplies()[SEARCH_LISTS.indexOf(list)];
+    return reply ? this.catalogue.tilesOf(reply, list, this.held()[list]) : [];
   }
 }

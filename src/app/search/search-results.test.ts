@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, sameEntries } from './search-results';
+import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 
 describe('a row heading', () => {
   it.each([
@@ -68,5 +68,58 @@ describe('the on-screen keyboard', () => {
       .filter((label) => label.length === 1)
       .sort();
     expect(typed).toEqual([...'0123456789abcdefghijklmnopqrstuvwxyzç'].sort());
+  });
+});
+
+describe('the replies the rows draw, a step at a time', () => {
+  /** A reply to `text`, the `n`th of that query (a list grew in between). */
+  const reply = (text: string, n = 1) => ({ text, n });
+  type Reply = ReturnType<typeof reply>;
+  const c1 = reply('c');
+  const c2 = reply('c', 2);
+  const co = reply('co');
+  /** Steps until no row is behind; each step's rows as the texts and numbers they draw. */
+  const steps = (rows: (Reply | undefined)[], to: Reply | undefined) => {
+    const out: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      const next = rowsTowards(rows, to);
+      if (next.rows === rows) break;
+      rows = [...next.rows];
+      out.push(rows.map((r) => (r ? `${r.text}${r.n}` : '-')).join(' '));
+      if (!next.more) break;
+    }
+    return out;
+  };
+
+  it.each([
+    {
+      name: 'the first results: a row per step',
+      rows: [undefined, undefined, undefined],
+      to: c1,
+      steps: ['c1 - -', 'c1 c1 -', 'c1 c1 c1'],
+    },
+    { name: 'the same query grown: a row per step', rows: [c1, c1, c1], to: c2, steps: ['c2 c1 c1', 'c2 c2 c1', 'c2 c2 c2'] },
+    { name: 'a new query: every row at once', rows: [c2, c2, c1], to: co, steps: ['co1 co1 co1'] },
+    {
+      name: 'a new query while the first results are still being drawn: on a row per step',
+      rows: [c1, undefined, undefined],
+      to: co,
+      steps: ['co1 - -', 'co1 co1 -', 'co1 co1 co1'],
+    },
+    {
+      name: 'grown again half way: on from the first row behind',
+      rows: [c2, c1, c1],
+      to: reply('c', 3),
+      steps: ['c3 c1 c1', 'c3 c3 c1', 'c3 c3 c3'],
+    },
+    { name: 'nothing to draw any more: every row at once', rows: [c1, c1, undefined], to: undefined, steps: ['- - -'] },
+    { name: 'every row drawing it already: nothing moves', rows: [c1, c1, c1], to: c1, steps: [] },
+  ])('$name', ({ rows, to, steps: expected }) => {
+    expect(steps(rows, to)).toEqual(expected);
+  });
+
+  it('tells when a row is still behind', () => {
+    expect(rowsTowards([undefined, undefined], c1).more).toBe(true);
+    expect(rowsTowards([c1, undefined], c1).more).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import {
   afterNextRender,
   computed,
   contentChild,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -16,12 +17,18 @@ import {
 import { firstControlIn, focusControl } from '../shell/focus-controls';
 import { isShown } from './scroll-area';
 import { whenIdle } from '../shell/when-idle';
-import { TileSlot, slotsFor, withSpares } from './tile-slots';
+import { TileSlot, firstShown, slotsFor, sparesThatFit, withSpares } from './tile-slots';
 import { TileTemplate } from './tile-template';
 import { TileSize, ViewMeasure, scrollToShow, slotWidth, slotsInView, slotsShown, viewAfter } from './tile-window';
 
 /** Tiles kept in the page past each edge of the view, in widths of the view, unless the screen says otherwise. */
 const MARGIN_VIEWS = 1;
+
+/** Spare tiles built in one idle moment at most (see buildAhead): the frame after lays them out. */
+const SPARES_PER_IDLE = 6;
+
+/** With keepSpares: the tiles a row draws in the frame its first entries come, from the first; the rest, a frame later. */
+const FIRST_FRAME_TILES = 6;
 
 /**
  * A single line of tiles of one size that scrolls sideways, windowed like
@@ -31,9 +38,6 @@ const MARGIN_VIEWS = 1;
  * look as `<ng-template [appTile]="list" let-tile>` and the size. A covered
  * screen measures 0: that is ignored, so the row keeps what it showed.
  */
-/** Spare tiles built per idle moment (see buildAhead). */
-const SPARES_PER_IDLE = 4;
-
 @Component({
   selector: 'app-tile-row',
   template: `
@@ -119,16 +123,25 @@ export class TileRow<T = unknown> {
   private readonly view = signal<ViewMeasure>({ start: 0, length: typeof window === 'undefined' ? 1280 : window.innerWidth, width: 0 });
   private readonly focusIndex = signal(-1);
   private cancelAhead: () => void = () => {};
+  /** What building a spare tile took last time, in ms (see buildAhead). */
+  private msPerSpare: number | undefined;
 
   protected readonly shown = computed(() => {
     const { start, length } = this.view();
     const view = slotsInView(start, length, this.marginViews() * length, this.slot(), this.count());
     return slotsShown(view, this.focusIndex(), this.count());
   });
+  /** Set a frame after a row drew only the first of its first entries (see firstShown): the rest are drawn then. */
+  private readonly restOfFirst = signal(0);
   /** The tile elements, each kept from one drawing to the next (see slotsFor). */
-  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean }, TileSlot<T>[]>({
-    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares() }),
-    computation: ({ shown, items, keepSpares }, last) => slotsFor(last?.value ?? [], shown, (index) => items[index]!, keepSpares),
+  protected readonly slots = linkedSignal<{ shown: number[]; items: readonly T[]; keepSpares: boolean; rest: number }, TileSlot<T>[]>({
+    source: () => ({ shown: this.shown(), items: this.items(), keepSpares: this.keepSpares(), rest: this.restOfFirst() }),
+    computation: ({ shown, items, keepSpares }, last) => {
+      const before = last?.value ?? [];
+      // A row whose tiles change at each keystroke: its first entries come in two frames.
+      const drawn = keepSpares ? firstShown(before, shown, FIRST_FRAME_TILES) : shown;
+      return slotsFor(before, drawn, (index) => items[index]!, keepSpares);
+    },
   });
 
   constructor() {
@@ -136,7 +149,13 @@ export class TileRow<T = unknown> {
     afterNextRender(() => {
       sizes.observe(this.host);
       this.measure();
-      if (this.keepSpares() && this.blankEntry() !== undefined) this.cancelAhead = whenIdle(() => this.buildAhead());
+      if (this.keepSpares() && this.blankEntry() !== undefined) this.cancelAhead = whenIdle((timeLeft) => this.buildAhead(timeLeft()));
+    });
+    effect((onCleanup) => {
+      const drawn = this.slots().reduce((count, slot) => count + (slot.index >= 0 ? 1 : 0), 0);
+      if (drawn >= this.shown().length) return;
+      const frame = requestAnimationFrame(() => this.restOfFirst.update((n) => n + 1));
+      onCleanup(() => cancelAnimationFrame(frame));
     });
     inject(DestroyRef).onDestroy(() => {
       sizes.disconnect();
@@ -168,18 +187,23 @@ export class TileRow<T = unknown> {
 
   /**
    * Builds spare tiles for the view and its margins in idle moments rather than in whichever check comes
-   * next, a few at a time: a view's worth in one go held a TV box's only thread for ~100 ms.
+   * next, as many as fit in each: a view's worth in one go held a TV box's only thread for ~100 ms. The
+   * first one is built alone: it also pays for the first drawing of the row's tile template, some
+   * 30 ms on a TV box; the others take a few ms each.
    */
-  private buildAhead(): void {
+  private buildAhead(timeLeftMs: number | undefined): void {
     const blank = this.blankEntry();
     if (blank === undefined) return;
     const { length } = this.view();
     const count = Math.ceil(((1 + this.marginViews()) * length) / this.slot()) + 1;
     const built = this.slots().length;
     if (built >= count) return;
-    this.slots.set(withSpares(this.slots(), Math.min(count, built + SPARES_PER_IDLE), blank));
+    const adding = Math.min(count - built, sparesThatFit(timeLeftMs, this.msPerSpare, SPARES_PER_IDLE));
+    const started = performance.now();
+    this.slots.set(withSpares(this.slots(), built + adding, blank));
     this.changes.detectChanges();
-    if (built + SPARES_PER_IDLE < count) this.cancelAhead = whenIdle(() => this.buildAhead());
+    this.msPerSpare = (performance.now() - started) / adding;
+    if (built + adding < count) this.cancelAhead = whenIdle((timeLeft) => this.buildAhead(timeLeft()));
   }
 
   /** Reads the view (a covered screen's measurement is ignored: see viewAfter). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TileSlot, slotsFor, withSpares } from './tile-slots';
+import { TileSlot, firstShown, slotsFor, sparesThatFit, withSpares } from './tile-slots';
 
 const names = (prefix: string) => (index: number) => `${prefix}${index}`;
 
@@ -78,5 +78,32 @@ describe('spare tile elements built ahead', () => {
   it('adds none to a row that has as many already', () => {
     const three = drawings([{ shown: [0, 1, 2] }])[0]!;
     expect(withSpares(three, 2, 'blank')).toEqual(three);
+  });
+});
+
+describe('spare tile elements built in an idle moment', () => {
+  it.each([
+    { name: 'the first one alone, its cost not known yet, however long the moment', timeLeft: 50, msPerSpare: undefined, spares: 1 },
+    { name: 'as many as fit in the time left', timeLeft: 14, msPerSpare: 3, spares: 4 },
+    { name: 'no more than the most, however cheap', timeLeft: 50, msPerSpare: 1, spares: 6 },
+    { name: 'one when none fits: the row still fills', timeLeft: 2, msPerSpare: 8, spares: 1 },
+    { name: 'one when the moment came by the time limit', timeLeft: 0, msPerSpare: 3, spares: 1 },
+    { name: 'the most where the time left is not told', timeLeft: undefined, msPerSpare: 3, spares: 6 },
+    { name: 'the most for a cost measured as nothing', timeLeft: 10, msPerSpare: 0, spares: 6 },
+  ])('$name', ({ timeLeft, msPerSpare, spares }) => {
+    expect(sparesThatFit(timeLeft, msPerSpare, 6)).toBe(spares);
+  });
+});
+
+describe("a row's first entries drawn in two frames", () => {
+  const spares = withSpares<string>([], 4, 'blank');
+  const drawing = drawings([{ shown: [0, 1] }])[0]!;
+  it.each([
+    { name: 'spares only: the first few now', last: spares, shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2] },
+    { name: 'no element yet: the first few now', last: [], shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2] },
+    { name: 'as few as that: all of them', last: spares, shown: [0, 1, 2], drawn: [0, 1, 2] },
+    { name: 'entries drawn already (the rest, a new query): all of them', last: drawing, shown: [0, 1, 2, 3, 4], drawn: [0, 1, 2, 3, 4] },
+  ])('$name', ({ last, shown, drawn }) => {
+    expect(firstShown(last, shown, 3)).toEqual(drawn);
   });
 });

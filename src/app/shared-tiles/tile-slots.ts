@@ -70,3 +70,28 @@ export function withSpares<T>(slots: readonly TileSlot<T>[], count: number, blan
   while (out.length < count) out.push({ slot: next++, index: -1, left: 0, context: { $implicit: blank, index: -1 } });
   return out;
 }
+
+/**
+ * How many spare elements to build in an idle moment with `timeLeftMs` to
+ * spare, each having cost `msPerSpare` last time: one while that is not
+ * known (a row's first one also pays for its template's first drawing),
+ * else as many as fit, at least one and at most `most` (the frame after
+ * lays them out); `most` where the browser cannot tell the time left.
+ */
+export function sparesThatFit(timeLeftMs: number | undefined, msPerSpare: number | undefined, most: number): number {
+  if (msPerSpare === undefined) return 1;
+  if (timeLeftMs === undefined) return most;
+  return Math.max(1, Math.min(most, Math.floor(timeLeftMs / Math.max(msPerSpare, 0.1))));
+}
+
+/**
+ * The indexes to draw of `shown` given the last drawing: a row drawing its
+ * first entries (no element draws one yet) draws only its first `most` in
+ * this frame, the rest in the next; any other drawing, all of them. A row's
+ * first entries cost far more than rewriting it later (each tile's first
+ * content, its text laid out for the first time).
+ */
+export function firstShown<T>(last: readonly TileSlot<T>[], shown: readonly number[], most: number): readonly number[] {
+  if (shown.length <= most || last.some((slot) => slot.index >= 0)) return shown;
+  return shown.slice(0, most);
+}

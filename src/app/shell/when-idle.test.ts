@@ -8,9 +8,9 @@ afterEach(() => {
 
 describe('whenIdle', () => {
   it('runs once the browser is idle, with a time limit, and a cancel before then stops it', () => {
-    const idle = new Map<number, { run: () => void; timeout: number | undefined }>();
+    const idle = new Map<number, { run: (deadline: IdleDeadline) => void; timeout: number | undefined }>();
     let ids = 0;
-    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) => {
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void, options?: IdleRequestOptions) => {
       idle.set(++ids, { run, timeout: options?.timeout });
       return ids;
     });
@@ -20,8 +20,20 @@ describe('whenIdle', () => {
     const cancel = whenIdle(() => ran.push('cancelled'));
     cancel();
     expect([...idle.values()].map((c) => c.timeout)).toEqual([300]);
-    for (const c of idle.values()) c.run();
+    for (const c of idle.values()) c.run({ didTimeout: false, timeRemaining: () => 12 });
     expect(ran).toEqual(['first']);
+  });
+
+  it.each([
+    { name: 'the idle moment left', deadline: { didTimeout: false, timeRemaining: () => 12.5 }, timeLeft: 12.5 },
+    { name: 'nothing once the time limit ran it', deadline: { didTimeout: true, timeRemaining: () => 0 }, timeLeft: 0 },
+  ])('tells the work the time it has: $name', ({ deadline, timeLeft }) => {
+    let run: ((deadline: IdleDeadline) => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => ((run = callback), 1));
+    const told: (number | undefined)[] = [];
+    whenIdle((left) => told.push(left()));
+    run!(deadline);
+    expect(told).toEqual([timeLeft]);
   });
 
   it('without idle callbacks, runs in a task after the next frame; a cancel in between stops it', () => {
@@ -31,7 +43,8 @@ describe('whenIdle', () => {
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => delete frames[id - 1]);
     const ran: string[] = [];
-    whenIdle(() => ran.push('kept'));
+    const told: (number | undefined)[] = [];
+    whenIdle((left) => (ran.push('kept'), told.push(left())));
     const cancel = whenIdle(() => ran.push('cancelled'));
     vi.runAllTimers();
     expect(ran).toEqual([]);
@@ -39,5 +52,7 @@ describe('whenIdle', () => {
     cancel();
     vi.runAllTimers();
     expect(ran).toEqual(['kept']);
+    // No deadline to read: the work does not know its time.
+    expect(told).toEqual([undefined]);
   });
 });
