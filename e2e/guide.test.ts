@@ -355,7 +355,13 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
     const atOpen = await channelsInView(page);
     await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...atOpen].sort());
-    await expect.poll(async () => (await logosShown()).length).toBeGreaterThan(0);
+    // The logos of the rows in view, once they are all in: they come a few rows a frame.
+    const logosOf = (ids: readonly string[]) =>
+      panel.catalogue.channels
+        .filter((c) => ids.includes(String(c.stream_id)) && c.stream_icon)
+        .map((c) => new URL(c.stream_icon!).pathname)
+        .sort();
+    await expect.poll(async () => (await logosShown()).sort()).toEqual(logosOf(atOpen));
     const openLogos = await logosShown();
 
     // A key held on a remote: one press a frame, each drawn, none left long enough for the view to settle.
@@ -369,7 +375,8 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', '30');
     const atStop = await channelsInView(page);
     await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...new Set([...atOpen, ...atStop])].sort());
-    await expect.poll(async () => (await logosShown()).some((logo) => !openLogos.includes(logo))).toBe(true);
+    await expect.poll(async () => (await logosShown()).sort()).toEqual(logosOf(atStop));
+    expect(logosOf(atStop).some((logo) => !openLogos.includes(logo))).toBe(true);
     const stopLogos = await logosShown();
     const asked = [
       ...new Set(
