@@ -226,11 +226,13 @@ export class SearchPage extends CatalogueScreen {
           this.rowReplies.set(next.rows);
           return next.more;
         };
-        // The first row behind in this check, each other one in a frame of its own.
+        // The first row behind in this check, each other one two frames after the last: a row drawing its first
+        // entries draws the rest of them in the frame after (see TileRow), which is then left to it.
         if (!untracked(step)) return;
-        let frame = requestAnimationFrame(function more() {
-          if (step()) frame = requestAnimationFrame(more);
-        });
+        let frame = 0;
+        const later = () => (frame = requestAnimationFrame(() => (frame = requestAnimationFrame(more))));
+        const more = () => step() && later();
+        later();
         onCleanup(() => cancelAnimationFrame(frame));
       },
       { injector },
