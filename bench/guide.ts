@@ -6,6 +6,9 @@
  *    times (median, worst), guide requests sent while held and after release,
  *    against the rows in view where it stopped; and the worst frame of the 2 s
  *    after the release, while the programmes and logos of those rows arrive.
+ *    Beside them, from a trace of the main thread, its busy time per frame, and
+ *    what ran in the frames over 50 ms (script, style, layout, paint, GC, and
+ *    the script entries). Run BENCH_RUNS times (default 3) in fresh pages.
  * 3. End → the last channel shown and focused, at 5,000 channels.
  * 4. JavaScript heap after garbage collection while paging through all
  *    5,000 channels, each page given time for its programmes.
@@ -15,9 +18,13 @@
 import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
+import { FRAME_WORK_CATEGORIES, frameWork, type FrameWork } from './frame-work.ts';
+import { traceMainThread } from './main-thread-trace.ts';
 
 const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 const HOLD_CHANNELS = Number(process.env['BENCH_HOLD'] ?? 1000);
+/** The held-key scenario is run this many times, each in a fresh page. */
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 /** A remote repeats a held key about 30 times a second. */
 const REPEAT_MS = 33;
 const only = new Set((process.env['BENCH_ONLY'] ?? 'open,hold,end,memory').split(','));
@@ -66,20 +73,27 @@ async function openRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
   return rows;
 }
 
-async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDir: string): Promise<Record<string, string | number>[]> {
+interface HoldRun {
+  row: Record<string, string | number>;
+  held: FrameWork;
+  released: FrameWork;
+}
+
+/** One held Down key in a fresh page: the frames and requests, and the main thread's work traced meanwhile. */
+async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appDir: string): Promise<HoldRun> {
   return withApp(browser, appDir, { channels: 5000 }, async ({ page, cdp, panel, app }) => {
     await signIn(page, app);
     await throttleCpu(cdp, CPU);
+    // The mouse stays where the tap on "Guia" left it, as a touch screen's or an air mouse's would.
     await timeOpen(page);
     await page.waitForTimeout(1000);
     const before = guideRequests(panel);
+    const trace = await traceMainThread(page, cdp, FRAME_WORK_CATEGORIES);
     await page.evaluate(`(() => {
       window.__frames = [];
       window.__stop = false;
-      let last = performance.now();
       const tick = (t) => {
-        window.__frames.push(t - last);
-        last = t;
+        window.__frames.push(t);
         if (!window.__stop) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -90,26 +104,76 @@ async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
     }
     const duringHold = guideRequests(panel) - before;
     await page.keyboard.up('ArrowDown');
-    const frames = await page.evaluate<number[]>(`(window.__released = window.__frames.length, window.__frames.slice(1))`);
+    const heldTimes = await page.evaluate<number[]>(`window.__frames.slice()`);
     await page.waitForTimeout(2000);
-    const released = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice(window.__released))`);
+    const allTimes = await page.evaluate<number[]>(`(window.__stop = true, window.__frames.slice())`);
+    const events = await trace.stop();
     const afterRelease = guideRequests(panel) - before - duringHold;
     const focusedRow = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['row'] ?? '');
     const inView = await page.locator('app-guide-page .guide__scroller').evaluate((s) => Math.ceil((s.clientHeight - 36) / 64));
-    return [
-      {
+    // The first interval starts before the key went down: left out, as before.
+    const held = frameWork(heldTimes.slice(1), events);
+    const released = frameWork(allTimes.slice(heldTimes.length - 1), events);
+    const intervals = held.frames.map((f) => f.interval);
+    const busy = held.frames.map((f) => f.busy);
+    return {
+      held,
+      released,
+      row: {
         'channels passed': HOLD_CHANNELS,
         'reached row': focusedRow,
-        'frame median ms': median(frames).toFixed(1),
-        'frame worst ms': Math.max(...frames).toFixed(1),
-        'frames over 50 ms': frames.filter((f) => f > 50).length,
-        'worst after release ms': Math.max(...released).toFixed(1),
+        'frame median ms': median(intervals).toFixed(1),
+        'frame worst ms': Math.max(...intervals).toFixed(1),
+        'frames over 50 ms': intervals.filter((f) => f > 50).length,
+        'busy median ms': median(busy).toFixed(1),
+        'busy worst ms': Math.max(...busy).toFixed(1),
+        'worst after release ms': Math.max(...released.frames.map((f) => f.interval)).toFixed(1),
+        'busy worst after release ms': Math.max(...released.frames.map((f) => f.busy)).toFixed(1),
         'requests while held': duringHold,
         'requests after release': afterRelease,
         'rows in view': inView,
       },
-    ];
+    };
   });
+}
+
+/** The held-key scenario BENCH_RUNS times, each in a fresh page: every run's row, then the medians. */
+async function holdRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDir: string): Promise<HoldRun[]> {
+  const runs: HoldRun[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    process.stderr.write(`held key, run ${run + 1} of ${RUNS}…\n`);
+    runs.push(await holdOnce(browser, appDir));
+  }
+  return runs;
+}
+
+function printHoldRuns(runs: readonly HoldRun[]): void {
+  const columns = Object.keys(runs[0]!.row);
+  const medianRow: Record<string, string | number> = { run: 'median' };
+  for (const c of columns) {
+    const values = runs.map((r) => Number(r.row[c]));
+    medianRow[c] = values.every(Number.isFinite) ? (Number.isInteger(median(values)) ? median(values) : median(values).toFixed(1)) : '';
+  }
+  printTable([...runs.map((r, i) => ({ run: i + 1, ...r.row })), medianRow]);
+  console.log('\nWhat ran in the frames over 50 ms (own time, ms, per run: held / after release)');
+  const kinds = [...new Set(runs.flatMap((r) => [...r.held.longKinds.keys(), ...r.released.longKinds.keys()]))].sort();
+  printTable(
+    runs.map((r, i) => {
+      const cells: Record<string, string | number> = { run: i + 1, frames: `${r.held.longCount} / ${r.released.longCount}` };
+      for (const k of kinds) cells[k] = `${(r.held.longKinds.get(k) ?? 0).toFixed(0)} / ${(r.released.longKinds.get(k) ?? 0).toFixed(0)}`;
+      return cells;
+    }),
+  );
+  const summed = (pick: (w: FrameWork) => ReadonlyMap<string, number>): [string, number][] => {
+    const sums = new Map<string, number>();
+    for (const r of runs)
+      for (const w of [r.held, r.released]) for (const [name, ms] of pick(w)) sums.set(name, (sums.get(name) ?? 0) + ms);
+    return [...sums].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  };
+  console.log('\nScript entries in those frames, all runs (own time of the script under each, ms)');
+  printTable(summed((w) => w.longFunctions).map(([name, ms]) => ({ 'entered by': name, ms: ms.toFixed(0) })));
+  console.log('\nTraced events in those frames, all runs (own time, ms)');
+  printTable(summed((w) => w.longNames).map(([name, ms]) => ({ event: name, ms: ms.toFixed(0) })));
 }
 
 async function endRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDir: string): Promise<Record<string, string | number>[]> {
@@ -174,7 +238,7 @@ try {
   }
   if (only.has('hold')) {
     console.log(`\n2. Down held through ${HOLD_CHANNELS} channels (one repeat per ${REPEAT_MS} ms), 5,000 channels`);
-    printTable(await holdRows(browser, built.dir));
+    printHoldRuns(await holdRows(browser, built.dir));
   }
   if (only.has('end')) {
     console.log('\n3. End → last channel');

@@ -5,6 +5,8 @@ export interface MainThreadEvent {
   readonly name: string;
   readonly start: number;
   readonly end: number;
+  /** The event's own arguments (e.g. `data.functionName` of a `FunctionCall`). */
+  readonly args?: Record<string, unknown>;
 }
 
 interface TraceEvent {
@@ -13,7 +15,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string } & Record<string, unknown>;
 }
 
 /**
@@ -46,7 +48,12 @@ export async function traceMainThread(
       if (!mark || main === undefined) return [];
       return events
         .filter((e) => e.tid === main && e.ph === 'X')
-        .map((e) => ({ name: e.name, start: markAt + (e.ts - mark.ts) / 1000, end: markAt + (e.ts + (e.dur ?? 0) - mark.ts) / 1000 }));
+        .map((e) => ({
+          name: e.name,
+          start: markAt + (e.ts - mark.ts) / 1000,
+          end: markAt + (e.ts + (e.dur ?? 0) - mark.ts) / 1000,
+          args: e.args,
+        }));
     },
   };
 }

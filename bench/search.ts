@@ -22,6 +22,7 @@
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
  *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed
+ *   BENCH_RUNS=5 npm run bench:search         the typing after indexing 5 times in the same page
  */
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
@@ -29,6 +30,7 @@ import { SearchIndex } from '../src/app/catalogue-index/search-index.ts';
 import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 import { traceDevToolsReplyTasks } from './devtools-reply-tasks.ts';
+import { SPLIT_PARTS, traceKeystrokes, type KeystrokeSpan, type KeystrokeSplit } from './keystroke-split.ts';
 import type { MainThreadEvent } from './main-thread-trace.ts';
 import { compareLibraries } from './search-libraries.ts';
 
@@ -53,14 +55,17 @@ declare global {
   }
 }
 
-/** Types `character` in the search field and times its keydown to the frame that draws that query's results. */
-async function timeKeystroke(page: Page, character: string): Promise<number> {
+/**
+ * Types `character` in the search field: its keydown and the frame that
+ * draws that query's results, on the page's clock.
+ */
+async function timeKeystroke(page: Page, character: string): Promise<KeystrokeSpan> {
   await page.keyboard.press(character === ' ' ? 'Space' : character);
   // Given as text: the function would otherwise carry the bundler's name helper into the page.
   return page.evaluate(`new Promise((resolve) => {
     const field = document.querySelector('${SEARCH} #search-field');
     const shown = document.querySelector('${SEARCH} .search');
-    const done = () => requestAnimationFrame(() => resolve(performance.now() - window.__lastKey));
+    const done = () => requestAnimationFrame(() => resolve({ start: window.__lastKey, end: performance.now() }));
     if (shown.getAttribute('data-shown-query') === field.value) return done();
     const watch = new MutationObserver(() => {
       if (shown.getAttribute('data-shown-query') !== field.value) return;
@@ -71,17 +76,44 @@ async function timeKeystroke(page: Page, character: string): Promise<number> {
   })`);
 }
 
-/** Types `text`, each keystroke timed; `pauseMs` before each one but the first. */
-async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
-  const times: number[] = [];
+/** Types `text`, each keystroke's span kept; `pauseMs` before each one but the first. */
+async function typeSpans(page: Page, text: string, pauseMs = 0): Promise<KeystrokeSpan[]> {
+  const spans: KeystrokeSpan[] = [];
   for (const character of text) {
-    if (pauseMs > 0 && times.length > 0) await page.waitForTimeout(pauseMs);
-    times.push(await timeKeystroke(page, character));
+    if (pauseMs > 0 && spans.length > 0) await page.waitForTimeout(pauseMs);
+    spans.push(await timeKeystroke(page, character));
   }
-  return times;
+  return spans;
+}
+
+/** Types `text`, each keystroke timed (keydown → its results' frame); `pauseMs` before each one but the first. */
+async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
+  return (await typeSpans(page, text, pauseMs)).map((span) => span.end - span.start);
+}
+
+/** Empties the field with its own keys and waits until no results are shown. */
+async function clearField(page: Page): Promise<void> {
+  await page.locator(`${SEARCH} #search-field`).press('Control+a');
+  await page.keyboard.press('Backspace');
+  await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+}
+
+/** One typing of the phrase after indexing: at once, traced for the main thread's split, and at a remote's pace. */
+interface TypingRun {
+  afterIndexing: number[];
+  afterPauses: number[];
+  /** The traced typing: each keystroke's span length and its main-thread split. */
+  tracedMs: number[];
+  splits: KeystrokeSplit[];
 }
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/**
+ * BENCH_RUNS=n types the phrase after indexing n times in the same page
+ * (at once, traced, then at a remote's pace each time): each run's figures
+ * are printed, and the table gives the median of the runs. One by default.
+ */
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 1) || 1);
 const worst = (values: readonly number[]) => Math.max(...values);
 /**
  * BENCH_SEARCH_TRACE=prefix writes a DevTools timeline of the page while the
@@ -243,20 +275,26 @@ async function main(): Promise<void> {
         const screenLog = await page.evaluate(() => (window as unknown as { __screenLog: [number, string][] }).__screenLog);
         listLongTasks(tasks, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
       }
-      // Cleared with the field's own keys, then the whole phrase again over the complete index.
-      await page.locator(`${SEARCH} #search-field`).press('Control+a');
-      await page.keyboard.press('Backspace');
-      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
-      const typingTrace = TRACE ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
-      const afterIndexing = await typeText(page, PHRASE);
-      await typingTrace?.();
-      // Again at a remote's pace: each letter once the last results show their pictures.
-      await page.locator(`${SEARCH} #search-field`).press('Control+a');
-      await page.keyboard.press('Backspace');
-      await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
-      const pausesTrace = TRACE ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
-      const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
-      await pausesTrace?.();
+      // Then, over the complete index, the whole phrase again: cleared with the field's own keys before each typing.
+      const runs: TypingRun[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const first = run === 0;
+        await clearField(page);
+        const typingTrace = TRACE && first ? await startTrace(cdp, `${TRACE}-typing`) : undefined;
+        const afterIndexing = await typeText(page, PHRASE);
+        await typingTrace?.();
+        // Traced apart, so the figures above carry no tracing cost: the main thread's own time, part by part.
+        await clearField(page);
+        const split = TRACE ? undefined : await traceKeystrokes(page, cdp);
+        const tracedSpans = await typeSpans(page, PHRASE);
+        const splits = (await split?.stop(tracedSpans)) ?? [];
+        // Again at a remote's pace: each letter once the last results show their pictures.
+        await clearField(page);
+        const pausesTrace = TRACE && first ? await startTrace(cdp, `${TRACE}-pauses`) : undefined;
+        const afterPauses = await typeText(page, PHRASE, REMOTE_PAUSE_MS);
+        await pausesTrace?.();
+        runs.push({ afterIndexing, afterPauses, tracedMs: tracedSpans.map((s) => s.end - s.start), splits });
+      }
       // Home, then the guide: it copies the lineup search read from the channels' index worker.
       await page.keyboard.press('Escape');
       await page.locator(`ion-router-outlet > ${SEARCH}`).waitFor({ state: 'detached' });
@@ -278,8 +316,7 @@ async function main(): Promise<void> {
       const figures = {
         openToFirstMs,
         whileIndexing,
-        afterIndexing,
-        afterPauses,
+        runs,
         longestTaskMs,
         openingTaskMs,
         devToolsTaskMs,
@@ -292,24 +329,42 @@ async function main(): Promise<void> {
     });
 
     const memory = indexFigures(replies);
+    const { runs } = figures;
+    const ofRuns = (figure: (run: TypingRun) => number) => median(runs.map(figure));
+    const runsNote = RUNS > 1 ? `, median of ${RUNS} runs` : '';
+    printRuns(runs);
     console.log(`CPU slowed ${CPU_SLOWDOWN}×; ${SIZE.channels} channels, ${SIZE.movies} movies, ${SIZE.series} series; phrase "${PHRASE}"`);
     printTable([
       { figure: 'search opened → first results (ms)', value: figures.openToFirstMs, target: '' },
       { figure: 'search opened → every list in (ms)', value: figures.openToAllInMs, target: '' },
       { figure: 'keystroke while indexing, median (ms)', value: median(figures.whileIndexing), target: '' },
       { figure: 'keystroke while indexing, worst (ms)', value: worst(figures.whileIndexing), target: '' },
-      { figure: 'keystroke after indexing, median (ms)', value: median(figures.afterIndexing), target: '≤ 50' },
-      { figure: 'keystroke after indexing, worst (ms)', value: worst(figures.afterIndexing), target: '≤ 100' },
+      { figure: `keystroke after indexing, median (ms${runsNote})`, value: ofRuns((r) => median(r.afterIndexing)), target: '≤ 50' },
+      { figure: `keystroke after indexing, worst (ms${runsNote})`, value: ofRuns((r) => worst(r.afterIndexing)), target: '≤ 100' },
       {
-        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, median (ms)`,
-        value: median(figures.afterPauses),
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, median (ms${runsNote})`,
+        value: ofRuns((r) => median(r.afterPauses)),
         target: '',
       },
       {
-        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, worst (ms)`,
-        value: worst(figures.afterPauses),
+        figure: `keystroke after a ${REMOTE_PAUSE_MS} ms pause, pictures shown, worst (ms${runsNote})`,
+        value: ofRuns((r) => worst(r.afterPauses)),
         target: '',
       },
+      ...(TRACE
+        ? []
+        : [
+            {
+              figure: `keystroke traced, main thread busy, median (ms${runsNote})`,
+              value: ofRuns((r) => median(r.splits.map((s) => s.busy))),
+              target: '',
+            },
+            ...SPLIT_PARTS.map((part) => ({
+              figure: `  of which ${part}, median of the keystrokes (ms${runsNote})`,
+              value: ofRuns((r) => median(r.splits.map((s) => s[part]))).toFixed(1),
+              target: '',
+            })),
+          ]),
       {
         figure: "page thread's longest task, opening the screen, DevTools' own left out (ms)",
         value: figures.openingTaskMs,
@@ -327,13 +382,35 @@ async function main(): Promise<void> {
       { figure: 'index alone, full speed: keystroke median (ms)', value: median(memory.keystrokesMs).toFixed(1), target: '' },
       { figure: 'index alone, full speed: keystroke worst (ms)', value: worst(memory.keystrokesMs).toFixed(1), target: '' },
     ]);
-    console.log(`keystrokes after indexing (ms): ${figures.afterIndexing.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`keystrokes after pauses (ms): ${figures.afterPauses.map((t) => t.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();
     app.dispose();
   }
   if (process.env['BENCH_SEARCH_LIBRARIES'] !== '0') compareLibraries();
+}
+
+/** Each run's keystrokes, and the traced typing's main-thread split keystroke by keystroke. */
+function printRuns(runs: readonly TypingRun[]): void {
+  const list = (times: readonly number[]) => times.map((t) => t.toFixed(0)).join(' ');
+  runs.forEach((run, i) => {
+    const name = runs.length > 1 ? `run ${i + 1}: ` : '';
+    console.log(
+      `${name}keystrokes after indexing (ms): ${list(run.afterIndexing)}; median ${median(run.afterIndexing).toFixed(0)}, worst ${worst(run.afterIndexing).toFixed(0)}`,
+    );
+    console.log(
+      `${name}keystrokes after pauses (ms): ${list(run.afterPauses)}; median ${median(run.afterPauses).toFixed(0)}, worst ${worst(run.afterPauses).toFixed(0)}`,
+    );
+    if (run.splits.length === 0) return;
+    console.log(`${name}traced keystrokes, keydown → results' frame, and the main thread's own time in it (ms):`);
+    printTable(
+      run.splits.map((split, k) => ({
+        key: JSON.stringify(PHRASE[k]),
+        traced: run.tracedMs[k]!,
+        busy: split.busy,
+        ...Object.fromEntries(SPLIT_PARTS.map((part) => [part, split[part].toFixed(1)])),
+      })),
+    );
+  });
 }
 
 interface IndexFigures {

@@ -173,6 +173,25 @@ test('OK or a tap on a programme on now plays the channel live, and Up goes to t
   await expect.poll(() => new URL(page.url()).pathname).toBe('/player-channel/5');
 });
 
+test('it opens again on the channel watched last screens down, that row in view and focused', async ({ page, app }) => {
+  await openGuide(page, app);
+  const rows = await shownPages(page)
+    .locator('.guide__scroller')
+    .evaluate((el) => Math.floor((el.clientHeight - 36) / 64));
+  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageDown');
+  await expect(focused(page)).toHaveAttribute('data-row', String(2 * rows));
+  const channel = await shownPages(page).locator('.guide__row:has(.guide__programme:focus)').getAttribute('data-channel');
+  await page.keyboard.press('Enter');
+  await expectShown(page, 'app-player-channel-page');
+  await page.keyboard.press('Escape');
+  await expect(openOverlays(page)).toHaveCount(0);
+  await menuButton(page, 'Guia').click();
+  await expectShown(page, 'app-guide-page');
+  await expect(focused(page)).toHaveAttribute('data-row', String(2 * rows));
+  expect(await channelsInView(page)).toContain(channel);
+});
+
 test('once the guide has the whole lineup, number entry in a grid player finds channels of other categories', async ({
   page,
   app,

@@ -258,6 +258,41 @@ test('emptying the field hides the results; the next query shows its own', async
   await expect(poster).toBeHidden();
 });
 
+test('keys typed in the field go in at the caret or over the selection; the field keeps its own editing keys', async ({ page, app }) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  const caret = () => field(page).evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+  const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
+
+  await page.keyboard.type('aco');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('a');
+  await expect(field(page)).toHaveValue('acao');
+  expect(await caret()).toEqual([3, 3]);
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'acao');
+  await expect(poster).toBeVisible();
+
+  // Backspace and the arrows stay the field's own: the query follows them.
+  await page.keyboard.press('Backspace');
+  await expect(field(page)).toHaveValue('aco');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'aco');
+
+  // Keys right after a letter, before its results (and the letter) are shown, act on the text typed.
+  await page.keyboard.type('ra');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('x');
+  await expect(field(page)).toHaveValue('acxro');
+
+  await field(page).press('Control+a');
+  await page.keyboard.type('SÉR');
+  await expect(field(page)).toHaveValue('SÉR');
+  expect(await caret()).toEqual([3, 3]);
+  await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
+  await expect(poster).toBeHidden();
+});
+
 test.describe('a list the panel answers badly leaves it empty; the others are searched', () => {
   for (const [name, behaviour] of [
     ['an object instead of a list', { json: { error: 'no' } }],

@@ -4,6 +4,7 @@ import { ChannelsPage } from './channels/channels-page';
 import { ChannelsTVPage } from './channels-tv/channels-tv-page';
 import { ConfigPage } from './config/config-page';
 import { GuidePage } from './guide/guide-page';
+import { readLoginBeforeGuide } from './guide/read-login-before-guide';
 import { HomePage } from './home/home-page';
 import { LoginPage } from './login/login-page';
 import { MoviesPage } from './movies/movies-page';
@@ -38,7 +39,7 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage, canActivate: SCREEN },
   { path: 'channels-tv/:id', component: ChannelsTVPage, canActivate: SCREEN },
-  { path: 'guide', component: GuidePage, canActivate: SCREEN },
+  { path: 'guide', component: GuidePage, canActivate: [readLoginBeforeGuide] },
   { path: 'player-catchup/:id', component: PlayerCatchupPage },
   { path: 'search', component: SearchPage, canActivate: SCREEN },
   { path: 'my-list', component: MyListPage, canActivate: SCREEN },

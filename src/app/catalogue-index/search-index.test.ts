@@ -28,6 +28,16 @@ describe('searching a list', () => {
     expect(found(index, names, query)).toEqual(expected);
   });
 
+  it.each([
+    // The word's first place in a name is not its best: a later whole word or word start counts.
+    ['casa', ['xcasa casa', 'xcasa casamento', 'xcasa'], ['xcasa casa', 'xcasa casamento', 'xcasa']],
+    ['casa', ['xcasa', 'casamento', 'a casa'], ['a casa', 'casamento', 'xcasa']],
+    // Names one after the other, each holding the word: none is skipped, however it fits.
+    ['ab', ['ab', 'xab', 'ab ab', 'abab', 'b', 'ab'], ['ab', 'ab', 'ab ab', 'abab', 'xab']],
+  ])('%j over %j, each name fitted by its best occurrence', (query, list, expected) => {
+    expect(found(indexOf(list), list, query)).toEqual(expected);
+  });
+
   it('a name of the first entry and of the last one is found (no match across two names)', () => {
     const ends = ['alfa', 'beta'];
     const twoNames = indexOf(ends);

@@ -1,4 +1,4 @@
-import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFit, wordFitWithin } from './search-match';
+import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFit } from './search-match';
 
 /** Between two folded names in the one text: never part of a folded name, so no match runs across two. */
 const SEPARATOR = '\n';
@@ -140,15 +140,30 @@ export class SearchIndex {
       return { matches: found.slice(0, count), keys: keys.slice(0, count) };
     }
 
+    // One pass over the text: the occurrence that ends a name's fit (the first past the name) is where the next name's starts.
     const text = this.joined();
     let entry = 0;
     for (let at = text.indexOf(first); at >= 0;) {
       while (entry + 1 < this.size && this.starts[entry + 1]! <= at) entry++;
       const start = this.starts[entry]!;
       const end = start + this.folded[entry]!.length;
-      if (this.numbers[entry] !== query.number || query.number === undefined)
-        take(entry, wordFitWithin(text, first, at, start, end), at === start);
-      at = entry + 1 < this.size ? text.indexOf(first, this.starts[entry + 1]!) : -1;
+      const startsName = at === start;
+      // As wordFitWithin: no occurrence runs past a name's end, as no word holds the separator.
+      let fit: WordFit = WordFit.Missing;
+      for (; at >= 0 && at < end; at = text.indexOf(first, at + 1)) {
+        if (at > start && text.charCodeAt(at - 1) !== 32) {
+          if (fit === WordFit.Missing) fit = WordFit.Inside;
+          continue;
+        }
+        const after = at + first.length;
+        if (after === end || text.charCodeAt(after) === 32) {
+          fit = WordFit.Whole;
+          break;
+        }
+        fit = WordFit.Start;
+      }
+      if (this.numbers[entry] !== query.number || query.number === undefined) take(entry, fit, startsName);
+      if (fit === WordFit.Whole) at = entry + 1 < this.size ? text.indexOf(first, this.starts[entry + 1]!) : -1;
     }
     const matches = { matches: found.slice(0, count), keys: keys.slice(0, count) };
     return query.number === undefined ? matches : this.withNumber(matches, query.number);

@@ -17,8 +17,16 @@ describe('folding a name or a query', () => {
     ['', ''],
     ['  ', ''],
     ['!!! ??? ---', ''],
+    // Letters past one byte stay as they are, beside the ones that fold.
+    ['Ωmega Ação', 'ωmega acao'],
+    ['Москва 24', 'москва 24'],
+    ['東京 Açaí', '東京 acai'],
   ])('%j → %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
+  });
+
+  it('folds a name of thousands of characters too', () => {
+    expect(foldText(`${'Ação '.repeat(600)}Fim`)).toBe(`${'acao '.repeat(600)}fim`);
   });
 });
 

@@ -28,13 +28,35 @@ const NOT_WORD = /[^\p{L}\p{N}]+/gu;
  * space at either end. "Ação  Total!" → "acao total".
  */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .replace(SPECIALS, (letter) => SPECIAL_LETTERS[letter] ?? letter)
-    .replace(NOT_WORD, ' ')
-    .trim();
+  return narrow(
+    text
+      .normalize('NFD')
+      .replace(MARKS, '')
+      .toLowerCase()
+      .replace(SPECIALS, (letter) => SPECIAL_LETTERS[letter] ?? letter)
+      .replace(NOT_WORD, ' ')
+      .trim(),
+  );
+}
+
+/** Past this length a folded text is left as it is (made again from its character codes in one call). */
+const NARROWED_LENGTH = 2_048;
+
+/**
+ * The same text, held one byte per character when every character fits in
+ * one. The browser keeps what normalize() made two bytes wide, even once the
+ * marks are gone, and one such name makes the index's whole text two bytes
+ * wide: twice the memory, and its scans at each keystroke run slower.
+ */
+function narrow(text: string): string {
+  if (text.length > NARROWED_LENGTH) return text;
+  const codes = new Array<number>(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0xff) return text;
+    codes[i] = code;
+  }
+  return String.fromCharCode(...codes);
 }
 
 /** A query cut into what is looked for. */

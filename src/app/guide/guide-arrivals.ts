@@ -1,10 +1,11 @@
 /**
  * Channels whose programmes are drawn in one frame. Laying out and painting
  * a row of programmes takes about half a frame's time on a TV box, and the
- * replies of the rows where a held key stopped come in a burst: the rest
- * wait for the next frames.
+ * replies of the rows where a held key stopped come in a burst: two share a
+ * frame (each frame also pays its own hit test and paint of the grid, so one
+ * a frame spread the burst over twice the frames), the rest wait.
  */
-export const ARRIVALS_PER_FRAME = 1;
+export const ARRIVALS_PER_FRAME = 2;
 
 /**
  * The waiting channels to take in this frame: the focused one first (the

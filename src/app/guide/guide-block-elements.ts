@@ -48,6 +48,11 @@ export class GuideBlockElements {
     }
     this.drawn = next;
   }
+
+  /** The control of the drawn programme starting at `start`. */
+  button(start: number): HTMLButtonElement | undefined {
+    return this.drawn.get(start)?.button;
+  }
 }
 
 function makeBlock(): BlockElements {

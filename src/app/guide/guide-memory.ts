@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { PanelZone } from '../panel/panel-time-zone';
 import { TimeshiftForm } from '../panel/timeshift-urls';
 import { GuideProgramme } from './guide-listings';
+import { GuideTexts } from './guide-texts';
 
 /** Channels whose programmes are kept: about 60 kB each for eight days; the rest is asked again when it comes back into view. */
 export const GUIDE_CHANNELS_KEPT = 400;
@@ -23,9 +24,11 @@ export interface ArchivedProgramme {
  */
 @Injectable({ providedIn: 'root' })
 export class GuideMemory {
-  private readonly programmes = new Map<string, readonly GuideProgramme[]>();
+  private readonly programmes = new Map<string, { readonly programmes: readonly GuideProgramme[]; readonly texts: readonly string[] }>();
+  private readonly texts = new GuideTexts();
   private readonly forms = new Map<string, TimeshiftForm>();
   private offered: ArchivedProgramme | undefined;
+  private zone: PanelZone | undefined;
   private owner = '';
 
   /** Drops everything kept for another panel or account. */
@@ -33,7 +36,18 @@ export class GuideMemory {
     if (key === this.owner) return;
     this.owner = key;
     this.programmes.clear();
+    this.texts.clear();
     this.offered = undefined;
+    this.zone = undefined;
+  }
+
+  /** The panel's zone as its account reply gave it in this session; undefined until one was read. */
+  get panelZone(): PanelZone | undefined {
+    return this.zone;
+  }
+
+  rememberZone(zone: PanelZone): void {
+    this.zone = zone;
   }
 
   programmesOf(streamId: string): readonly GuideProgramme[] | undefined {
@@ -43,24 +57,39 @@ export class GuideMemory {
       this.programmes.delete(streamId);
       this.programmes.set(streamId, kept);
     }
-    return kept;
+    return kept?.programmes;
   }
 
-  /** Keeps a channel's programmes; returns the channels dropped to stay within the bound. */
+  /**
+   * Keeps a channel's programmes, their texts shared with the other channels kept; returns the channels
+   * dropped to stay within the bound.
+   */
   keep(streamId: string, programmes: readonly GuideProgramme[], limit = GUIDE_CHANNELS_KEPT): string[] {
-    this.programmes.delete(streamId);
-    this.programmes.set(streamId, programmes);
+    this.drop(streamId);
+    this.programmes.set(streamId, this.texts.share(programmes));
     const dropped: string[] = [];
     for (const id of this.programmes.keys()) {
       if (this.programmes.size <= limit) break;
-      this.programmes.delete(id);
+      this.drop(id);
       dropped.push(id);
     }
     return dropped;
   }
 
+  private drop(streamId: string): void {
+    const kept = this.programmes.get(streamId);
+    if (!kept) return;
+    this.programmes.delete(streamId);
+    this.texts.release(kept.texts);
+  }
+
   get keptChannels(): number {
     return this.programmes.size;
+  }
+
+  /** Distinct titles and descriptions among the programmes kept. */
+  get keptTexts(): number {
+    return this.texts.size;
   }
 
   /** The guide hands over the programme it opens the catch-up player for. */

@@ -4,7 +4,9 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  ViewEncapsulation,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -43,8 +45,9 @@ import {
 import { GuideProgramme } from './guide-listings';
 import { GuideMemory } from './guide-memory';
 import { GuideProgrammeLoader } from './guide-programme-loader';
-import { GuideRow } from './guide-row';
+import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
+import { QuietTimer } from './quiet-timer';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -52,6 +55,8 @@ import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 const REQUEST_DEBOUNCE_MS = 150;
 /** A held key's repeats come every 30 to 50 ms: this long without one, the key is taken as up (its keyup may go astray). */
 const HOLD_END_MS = 120;
+/** Rows whose logos are put in per frame once the view stands still. */
+const LOGO_ROWS_PER_FRAME = 3;
 /** The now-line moves this often. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -91,10 +96,11 @@ function timeText(p: GuideProgramme): string {
 @Component({
   selector: 'app-guide-page',
   templateUrl: './guide-page.html',
-  styleUrl: './guide-page.scss',
-  imports: [CatalogueFrame, GuideRow],
+  // Not scoped: the rows are drawn by code (guide-row-elements.ts), outside the template.
+  styleUrls: ['./guide-page.scss', './guide-row.scss'],
+  encapsulation: ViewEncapsulation.None,
+  imports: [CatalogueFrame],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(keydown)': 'onKey($event)' },
 })
 export class GuidePage extends CatalogueScreen {
   protected readonly loadingMs = 300;
@@ -111,6 +117,11 @@ export class GuidePage extends CatalogueScreen {
   private readonly guideIdleLimitMs = inject(APP_SETTINGS).panelIdleLimitMs;
   private readonly aborts = new AbortController();
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly rowsHost = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private rowElements: GuideRowElements | undefined;
+  /** Bumped when the focus is to be placed again once the rows are drawn. */
+  private readonly focusWanted = signal(0);
+  private focusPending = false;
 
   readonly channels = signal<readonly FullLineupChannel[]>([]);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
@@ -127,6 +138,9 @@ export class GuidePage extends CatalogueScreen {
    * the rows and hours around it follow a frame later.
    */
   private readonly drawMargins = signal(false);
+  /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
+  private readonly placed = signal(false);
+  private placing = false;
   /** The rows in view when the view last stood still, as [from, to). */
   private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
@@ -136,15 +150,16 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
-  private requestTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly requestTimer = new QuietTimer(() => this.askForRowsInView());
   /** OK held on a control of the grid opens its row's channel menu; a short one is a tap on it. */
   private readonly okPress = new LongPress(() => this.menuOfRowOf(this.okTarget));
   private okTarget: Element | undefined;
   /** A key is held: the focus is marked on the grid, not moved (see `focusLater`). */
   private holding = false;
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly holdTimer = new QuietTimer(() => this.releaseFocus());
   private cursor: HTMLElement | undefined;
 
   protected readonly canvasWidth = GUIDE_CHANNEL_WIDTH + (this.axis.end - this.axis.start) * GUIDE_PX_PER_SECOND;
@@ -167,6 +182,7 @@ export class GuidePage extends CatalogueScreen {
 
   protected readonly rows = computed(() => {
     this.arrivals();
+    if (!this.placed()) return [];
     const channels = this.channels();
     const margin = this.drawMargins() ? GUIDE_ROW_MARGIN : 0;
     const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
@@ -214,14 +230,35 @@ export class GuidePage extends CatalogueScreen {
     const clockTimer = setInterval(() => this.now.set(Date.now() / 1000), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clockTimer);
-      clearTimeout(this.requestTimer);
-      clearTimeout(this.holdTimer);
+      this.requestTimer.cancel();
+      this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
+      cancelAnimationFrame(this.logoFrame);
       this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
     });
+    // Not a host listener: Angular would mark the page for a check on every key, thirty times a second when held,
+    // while the keys change only signals.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const keyDown = (event: KeyboardEvent): void => this.onKey(event);
+    host.addEventListener('keydown', keyDown);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('keydown', keyDown));
     afterNextRender(() => this.watchView());
+    // The rows are drawn in the frame that shows them, then the focus is placed on what they hold.
+    afterRenderEffect({
+      write: () => {
+        const rows = this.rows();
+        const cell = this.emptyCell();
+        this.focusWanted();
+        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.canvasWidth);
+        this.rowElements.draw(rows, cell);
+        if (this.focusPending) {
+          this.focusPending = false;
+          this.focusNow();
+        }
+      },
+    });
     void this.getUserLogin();
   }
 
@@ -229,10 +266,17 @@ export class GuidePage extends CatalogueScreen {
     const session = this.session();
     this.memory.useSession(`${session.url}\n${session.user}`);
     const options = this.guideRequestOptions();
-    // The panel's zone, for programmes that carry only local times and for the archive's addresses.
-    this.zone = panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) =>
-      r.ok ? panelZoneOf(r.value) : DEVICE_ZONE,
-    );
+    // The panel's zone, for programmes that carry only local times and for the archive's addresses: asked at
+    // the session's first opening (a failed reply is asked again at the next).
+    const known = this.memory.panelZone;
+    this.zone = known
+      ? Promise.resolve(known)
+      : panelGet(accountUrl(session.url, session.user, session.pass), options).then((r) => {
+          if (!r.ok) return DEVICE_ZONE;
+          const zone = panelZoneOf(r.value);
+          this.memory.rememberZone(zone);
+          return zone;
+        });
     // Programme replies are read off this thread: the rows get them ready to draw.
     const replies = new GuideReplyReader({ ...options, zone: this.zone });
     this.loader = new GuideProgrammeLoader(
@@ -242,8 +286,8 @@ export class GuidePage extends CatalogueScreen {
       },
       (id, programmes) => this.arrived(id, programmes),
     );
-    const known = this.wholeLineup.inMemory(session);
-    if (known) this.showLineup(known);
+    const lineup = this.wholeLineup.inMemory(session);
+    if (lineup) this.showLineup(lineup);
     else {
       // The first programmes are asked as soon as the lineup is in: the worker loads meanwhile.
       replies.prepare();
@@ -263,19 +307,45 @@ export class GuidePage extends CatalogueScreen {
     this.state.set('ready');
     const last = this.lastWatched.id;
     const row = Math.max(0, last === undefined ? 0 : channels.findIndex((c) => c.id === last));
-    const now = Date.now() / 1000;
-    this.anchor.set(now);
+    this.anchor.set(Date.now() / 1000);
     this.focus.set({ row });
+    this.placing = true;
+    // The login is usually read before the view is built (see readLoginBeforeGuide): then the view's first
+    // measure places the rows.
+    if (this.viewHeight() > 0) this.placeOpening(false);
+  }
+
+  /**
+   * Scrolls the focused row and the time now into view and asks for their programmes: the rows are drawn
+   * from here, in the same frame. `canvasDrawn`: the canvas already has the lineup's height, so the view can
+   * be scrolled now; else it is once the coming frame has drawn it, before that frame is shown. The first
+   * focus and the rows and hours around the view wait until that frame is shown: focused in it, the browser
+   * laid out the new rows early, before the frame's own layout, for about a third of the frame's time.
+   */
+  private placeOpening(canvasDrawn: boolean): void {
+    if (!this.placing) return;
+    this.placing = false;
     const view = this.viewHeight() - GUIDE_AXIS_HEIGHT;
-    this.scrollTo(
-      Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT),
-      this.xOf(now - HALF_HOUR),
-    );
+    const row = this.focus().row;
+    const top = Math.max(0, row * GUIDE_ROW_HEIGHT - Math.floor(view / GUIDE_ROW_HEIGHT / 3) * GUIDE_ROW_HEIGHT);
+    const left = this.xOf(this.anchor() - HALF_HOUR);
+    if (canvasDrawn) this.scrollTo(top, left);
+    else {
+      this.scrollTop.set(Math.round(Math.min(Math.max(0, this.canvasHeight() - this.viewHeight()), top)));
+      this.scrollLeft.set(Math.round(Math.min(Math.max(0, this.canvasWidth - this.viewWidth()), Math.max(0, left))));
+      afterNextRender(() => this.scrollTo(top, left), { injector: this.injector });
+    }
+    this.placed.set(true);
     this.pickAtAnchor();
-    this.focusLater();
     this.scheduleRequests(0);
-    // In a task of its own, after the frame that shows the view.
-    afterNextRender(() => setTimeout(() => this.drawMargins.set(true)), { injector: this.injector });
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.focusNow();
+          this.drawMargins.set(true);
+        }),
+      { injector: this.injector },
+    );
   }
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
@@ -309,8 +379,8 @@ export class GuidePage extends CatalogueScreen {
     const measure = (): void => {
       this.viewWidth.set(el.clientWidth);
       this.viewHeight.set(el.clientHeight);
-      // A lineup shown before the view had its size asked for no rows: ask at once, as the opening does.
-      if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
+      if (this.placing && el.clientHeight > 0) this.placeOpening(true);
+      else if (this.state() === 'ready') this.scheduleRequests(measured ? REQUEST_DEBOUNCE_MS : 0);
       measured = true;
     };
     measure();
@@ -351,8 +421,9 @@ export class GuidePage extends CatalogueScreen {
     const maxLeft = Math.max(0, this.canvasWidth - (this.viewWidth() || el.clientWidth));
     const t = Math.round(Math.min(maxTop, Math.max(0, top)));
     const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
-    el.scrollTop = t;
-    el.scrollLeft = l;
+    // Each write scrolls (and is costly even to the same place): only the axis that moves.
+    if (t !== this.scrollTop()) el.scrollTop = t;
+    if (l !== this.scrollLeft()) el.scrollLeft = l;
     this.scrollTop.set(t);
     this.scrollLeft.set(l);
   }
@@ -363,24 +434,41 @@ export class GuidePage extends CatalogueScreen {
   }
 
   private scheduleRequests(delay = REQUEST_DEBOUNCE_MS): void {
-    clearTimeout(this.requestTimer);
-    this.requestTimer = setTimeout(() => {
-      const channels = this.channels();
-      const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-      this.settledRows.set({ from, to });
-      const focused = channels[this.focus().row]?.id;
-      const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
-      for (let i = from; i < to; i++) {
-        const id = channels[i]!.id;
-        if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
-      }
-      this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
-    }, delay);
+    this.requestTimer.poke(delay);
+  }
+
+  private askForRowsInView(): void {
+    const channels = this.channels();
+    const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
+    this.showLogos(from, to);
+    const focused = channels[this.focus().row]?.id;
+    const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
+    for (let i = from; i < to; i++) {
+      const id = channels[i]!.id;
+      if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
+    }
+    this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
+  }
+
+  /**
+   * The logos of rows [from, to), a few rows a frame: a dozen images coming in at once were loaded and drawn
+   * in one frame of a hundred milliseconds on a TV box, as the programmes of those rows started to arrive.
+   */
+  private showLogos(from: number, to: number): void {
+    cancelAnimationFrame(this.logoFrame);
+    let shown = Math.min(to, from + LOGO_ROWS_PER_FRAME);
+    this.settledRows.set({ from, to: shown });
+    const more = (): void => {
+      shown = Math.min(to, shown + LOGO_ROWS_PER_FRAME);
+      this.settledRows.set({ from, to: shown });
+      if (shown < to) this.logoFrame = requestAnimationFrame(more);
+    };
+    if (shown < to) this.logoFrame = requestAnimationFrame(more);
   }
 
   // Keys.
 
-  protected onKey(event: KeyboardEvent): void {
+  private onKey(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey || this.state() !== 'ready') return;
     // Keys in the side menu stay with the focus engine.
     if (!(event.target instanceof Node) || !this.scroller().nativeElement.contains(event.target)) return;
@@ -530,35 +618,35 @@ export class GuidePage extends CatalogueScreen {
   /**
    * Moves the DOM focus to the focused control: at once when it is drawn already (a move's target usually
    * is, in the margin), while style and layout are still those of the last frame, so the move costs no extra
-   * style pass and a quick OK acts on it; else once it is drawn. While a key is held the focused control is
-   * only marked (`data-cursor`, drawn as the focus ring) and the DOM focus waits on the scroller: moving it
-   * thirty times a second cost a style pass, the focus events and their listeners on every repeat, most of
-   * the key's time on a TV box. It lands when the key comes up.
+   * style pass and a quick OK acts on it; and again once the rows are drawn, in the same frame. While a key
+   * is held the focused control is only marked (`data-cursor`, drawn as the focus ring), after the rows are
+   * drawn, and the DOM focus waits on the scroller: moving it thirty times a second cost a style pass, the
+   * focus events and their listeners on every repeat, most of the key's time on a TV box. It lands when the
+   * key comes up.
    */
   private focusLater(): void {
-    this.focusNow();
-    afterNextRender(() => this.focusNow(), { injector: this.injector });
-    requestAnimationFrame(() => this.focusNow());
+    // While a key is held the rows are drawn first: marking now would restyle the grid before the scroll event
+    // reads its position.
+    if (!this.holding) this.focusNow();
+    this.focusPending = true;
+    this.focusWanted.update((n) => n + 1);
   }
 
   private focusNow(): void {
     const { row, start } = this.focus();
-    const selector = start === undefined ? `[data-row="${row}"][data-empty]` : `[data-row="${row}"][data-start="${start}"]`;
-    const scroller = this.scroller().nativeElement;
-    const el = scroller.querySelector<HTMLElement>(selector);
+    const el = this.rowElements?.control(row, start);
     if (this.holding) {
-      this.markCursor(el ?? undefined);
+      this.markCursor(el);
       return;
     }
     this.markCursor(undefined);
     if (el && document.activeElement !== el) el.focus({ preventScroll: true });
-    if (el) scroller.removeAttribute('tabindex');
+    if (el) this.scroller().nativeElement.removeAttribute('tabindex');
   }
 
   /** A key repeats: the DOM focus goes to the scroller (a control while the key is held) until it comes up. */
   private holdFocus(): void {
-    clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => this.releaseFocus(), HOLD_END_MS);
+    this.holdTimer.poke(HOLD_END_MS);
     if (this.holding) return;
     this.holding = true;
     const scroller = this.scroller().nativeElement;
@@ -568,15 +656,15 @@ export class GuidePage extends CatalogueScreen {
 
   /** The held key came up: the focus lands on the control the key reached. */
   private releaseFocus(): void {
-    clearTimeout(this.holdTimer);
+    this.holdTimer.cancel();
     if (!this.holding) return;
     this.holding = false;
     this.focusLater();
   }
 
   private markCursor(el: HTMLElement | undefined): void {
-    // Always set: the element may have been redrawn for another programme since.
-    el?.setAttribute('data-cursor', '');
+    // Marked or not before, whichever it showed: the element may have been redrawn for another programme since.
+    if (el && !el.hasAttribute('data-cursor')) el.setAttribute('data-cursor', '');
     if (this.cursor !== el) this.cursor?.removeAttribute('data-cursor');
     this.cursor = el;
   }

@@ -35,6 +35,8 @@ import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
 import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { FieldEcho } from './field-echo';
+import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
 
 const ROW_NAMES: Readonly<Record<SearchList, string>> = { channels: 'Canais', movies: 'Filmes', series: 'Séries' };
@@ -85,6 +87,8 @@ export class SearchPage extends CatalogueScreen {
    */
   private readonly looksForSomething = signal(false);
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  /** The text typed, shown in the field with its results. */
+  private readonly echo = new FieldEcho(() => this.field().nativeElement);
   /** Result tiles show their pictures only once typing pauses on the query they answer. */
   private readonly typing = new TypingPause();
   /** Tiles held per row: the first page, more as the focus reaches a row's end. */
@@ -173,7 +177,32 @@ export class SearchPage extends CatalogueScreen {
     const typed = (event: Event) => {
       if (event.target instanceof HTMLInputElement) this.setQuery(event.target.value);
     };
-    afterNextRender(() => this.field().nativeElement.addEventListener('input', typed));
+    // A character key is typed here rather than by the browser's editing, which cost more than the rest of the keystroke's
+    // own task; pasting, deleting and input methods still go through the browser and its input event.
+    const keyTyped = (event: KeyboardEvent) => {
+      const character = typedCharacter(event);
+      if (character === undefined || !(event.target instanceof HTMLInputElement)) {
+        // The field's own keys (Backspace, arrows, shortcuts) act on the text typed so far.
+        this.echo.now();
+        return;
+      }
+      event.preventDefault();
+      const typed = typedText(this.echo.current(), character);
+      this.setQuery(typed.text, typed.caret);
+    };
+    const showTyped = () => this.echo.now();
+    afterNextRender(() => {
+      const field = this.field().nativeElement;
+      field.addEventListener('input', typed);
+      field.addEventListener('keydown', keyTyped);
+      field.addEventListener('beforeinput', showTyped);
+      field.addEventListener('focusout', showTyped);
+    });
+    // The field shows the text typed in the same frame as its results.
+    effect(() => {
+      const reply = this.catalogue.reply();
+      if (reply) untracked(() => this.echo.answered(reply.text));
+    });
     const changes = inject(ChangeDetectorRef);
     const buildPart = () => {
       this.partsBuilt.update((parts) => parts + 1);
@@ -195,7 +224,12 @@ export class SearchPage extends CatalogueScreen {
       destroyed = true;
       cancelBuild();
       host.removeEventListener('ionViewWillEnter', shown);
-      this.field().nativeElement.removeEventListener('input', typed);
+      const field = this.field().nativeElement;
+      field.removeEventListener('input', typed);
+      field.removeEventListener('keydown', keyTyped);
+      field.removeEventListener('beforeinput', showTyped);
+      field.removeEventListener('focusout', showTyped);
+      this.echo.end();
       this.endResultBack();
       this.typing.end();
     });
@@ -299,16 +333,17 @@ export class SearchPage extends CatalogueScreen {
     this.resultBack = undefined;
   }
 
-  private setQuery(text: string): void {
+  /** The query becomes `text`: sent, and shown in the field with its results (`caret` after the text typed, else at its end). */
+  private setQuery(text: string, caret?: number): void {
     if (text === this.query()) return;
     this.query.set(text);
     this.looksForSomething.set(parseQuery(text).words.length > 0);
-    const field = this.field().nativeElement;
-    if (field.value !== text) field.value = text;
-    this.typing.typed(text);
     // Left as they are when unchanged, so a keystroke redraws nothing before its results come.
     if (SEARCH_LISTS.some((list) => this.held()[list] !== ROW_PAGE)) this.held.set(firstRows());
     this.catalogue.search(text, this.held());
+    // Shown with its results (see FieldEcho): writing a focused field lays it out at once, and a frame drew it alone.
+    this.echo.later(text, caret);
+    this.typing.typed(text);
   }
 
   /**

@@ -3,6 +3,25 @@ import { OVERLAY_CLOSED_EVENTS, topOverlay } from './ionic-overlays';
 
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 
+/** A region that places the focus on its own controls as it redraws them (the guide's grid). */
+export const KEEPS_OWN_FOCUS = 'data-keeps-own-focus';
+
+/**
+ * Whether DOM changes leave the focus alone: all of them inside regions that
+ * keep their own focus, while the focus is still on an element in the page.
+ * The guide redraws rows thirty times a second while a key is held: looking
+ * at the focused control's box after each frame of them made the browser lay
+ * the grid out early.
+ */
+export function changesLeaveFocus(changes: readonly MutationRecord[], focused: Element | null): boolean {
+  if (!focused?.isConnected) return false;
+  for (const change of changes) {
+    const target = change.target instanceof Element ? change.target : change.target.parentElement;
+    if (!target?.closest(`[${KEEPS_OWN_FOCUS}]`)) return false;
+  }
+  return true;
+}
+
 /**
  * Keeps the focus on a control of the screen shown, so the remote always has
  * somewhere to start from:
@@ -13,7 +32,8 @@ const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
  * - a screen shown again from the stack gets back the control it had;
  * - when an overlay closes and the focus went nowhere, the screen's control
  *   is focused again;
- * - a control that disappears (a list redrawn) hands the focus on.
+ * - a control that disappears (a list redrawn) hands the focus on (a region
+ *   marked `data-keeps-own-focus` places it itself, unless it is lost).
  * Screens without controls (the players) are left alone.
  */
 export class FocusKeeper {
@@ -28,7 +48,9 @@ export class FocusKeeper {
     document.addEventListener('ionViewDidEnter', (event) => this.entering(event.target), true);
     for (const name of OVERLAY_CLOSED_EVENTS) document.addEventListener(name, () => this.schedule(), true);
     document.addEventListener('focusin', (event) => this.remember(event.target), true);
-    new MutationObserver(() => this.schedule()).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver((changes) => {
+      if (!changesLeaveFocus(changes, focusedElement())) this.schedule();
+    }).observe(document.body, { childList: true, subtree: true });
   }
 
   /** The user acted (a key, a tap): a provisional first focus is theirs from now on. */

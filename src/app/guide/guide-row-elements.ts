@@ -1,0 +1,164 @@
+import { GuideBlockElements } from './guide-block-elements';
+import { GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
+import { GuideRowView } from './guide-row-views';
+
+/** Where a row without programmes draws its one cell: across the view. */
+export interface GuideEmptyCell {
+  readonly left: number;
+  readonly width: number;
+}
+
+/** One row slot's elements, and what they show now. */
+interface RowElements {
+  readonly row: HTMLDivElement;
+  readonly number: Text;
+  readonly name: Text;
+  readonly channel: HTMLDivElement;
+  readonly logo: HTMLImageElement;
+  readonly star: HTMLSpanElement;
+  readonly blocks: GuideBlockElements;
+  readonly emptySlot: HTMLDivElement;
+  readonly emptyButton: HTMLButtonElement;
+  readonly emptyText: Text;
+  view?: GuideRowView;
+  cell?: GuideEmptyCell;
+}
+
+/**
+ * The guide's rows as plain elements owned by the page: one element per
+ * slot of `GuideRowViews`, rewritten in place when its view changes and left
+ * alone when it did not. A held key brings one channel into the drawn rows
+ * per repeat: as components, every row was checked on every repeat, the
+ * larger part of the key's script. Rows carry what the guide's one listener
+ * for the grid reads: `data-index` and `data-channel` on the row, `data-row`
+ * (and `data-start`, or `data-empty`) on each programme's control.
+ */
+export class GuideRowElements {
+  private readonly slots = new Map<number, RowElements>();
+  /** The drawn rows by their index in the lineup. */
+  private byIndex = new Map<number, RowElements>();
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly width: number,
+  ) {}
+
+  draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): void {
+    const byIndex = new Map<number, RowElements>();
+    const used = new Set<number>();
+    for (const view of views) {
+      used.add(view.slot);
+      let row = this.slots.get(view.slot);
+      if (!row) {
+        row = makeRow(this.width);
+        this.slots.set(view.slot, row);
+        this.container.append(row.row);
+      }
+      byIndex.set(view.index, row);
+      if (row.view !== view) update(row, view);
+      const empty = view.blocks.length === 0;
+      if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
+    }
+    for (const [slot, row] of this.slots) {
+      if (used.has(slot)) continue;
+      row.row.remove();
+      this.slots.delete(slot);
+    }
+    this.byIndex = byIndex;
+  }
+
+  /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
+  control(index: number, start: number | undefined): HTMLElement | undefined {
+    const row = this.byIndex.get(index);
+    if (!row?.view) return undefined;
+    if (start === undefined) return row.view.blocks.length === 0 ? row.emptyButton : undefined;
+    return row.blocks.button(start);
+  }
+}
+
+function makeRow(width: number): RowElements {
+  const row = document.createElement('div');
+  row.className = 'guide__row';
+  row.style.height = `${GUIDE_ROW_HEIGHT}px`;
+  row.style.width = `${width}px`;
+  const channel = document.createElement('div');
+  channel.className = 'guide__channel';
+  channel.style.width = `${GUIDE_CHANNEL_WIDTH}px`;
+  const numberEl = document.createElement('span');
+  numberEl.className = 'guide__number';
+  const number = document.createTextNode('');
+  numberEl.append(number);
+  const logo = document.createElement('img');
+  logo.className = 'guide__logo';
+  logo.alt = '';
+  logo.width = 40;
+  logo.height = 40;
+  logo.loading = 'lazy';
+  logo.decoding = 'async';
+  const nameEl = document.createElement('span');
+  nameEl.className = 'guide__name';
+  const name = document.createTextNode('');
+  nameEl.append(name);
+  const star = document.createElement('span');
+  star.className = 'guide__star';
+  star.setAttribute('role', 'img');
+  star.setAttribute('aria-label', 'Favorito');
+  star.textContent = '★';
+  channel.append(numberEl, nameEl);
+  const blocksEl = document.createElement('div');
+  blocksEl.className = 'guide__blocks';
+  const emptySlot = document.createElement('div');
+  emptySlot.className = 'guide__slot';
+  const emptyButton = document.createElement('button');
+  emptyButton.type = 'button';
+  emptyButton.className = 'guide__programme guide__programme--empty';
+  emptyButton.dataset['empty'] = '';
+  const emptyText = document.createTextNode('');
+  emptyButton.append(emptyText);
+  emptySlot.append(emptyButton);
+  row.append(channel, blocksEl);
+  return { row, number, name, channel, logo, star, blocks: new GuideBlockElements(blocksEl), emptySlot, emptyButton, emptyText };
+}
+
+function update(e: RowElements, view: GuideRowView): void {
+  const old = e.view;
+  e.view = view;
+  const { row, channel } = e;
+  if (old?.top !== view.top) row.style.top = `${view.top}px`;
+  if (old?.index !== view.index) {
+    row.dataset['index'] = String(view.index);
+    e.emptyButton.dataset['row'] = String(view.index);
+  }
+  const c = view.channel;
+  if (old?.channel !== c) {
+    if (c.id === undefined) delete row.dataset['channel'];
+    else row.dataset['channel'] = c.id;
+    e.number.data = String(c.num ?? '');
+    e.name.data = c.name;
+  }
+  const logo = view.logo && c.logo ? c.logo : undefined;
+  if (logo === undefined) e.logo.remove();
+  else {
+    // A new address only: setting the same one again would make the browser look at the image again.
+    if (e.logo.getAttribute('src') !== logo) e.logo.src = logo;
+    if (!e.logo.isConnected) channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
+  }
+  if (view.favourite) {
+    if (!e.star.isConnected) channel.append(e.star);
+  } else e.star.remove();
+  e.blocks.draw(view.index, view.blocks);
+  if (view.blocks.length === 0) {
+    const text = view.loaded ? 'Sem programação' : '';
+    if (e.emptyText.data !== text) e.emptyText.data = text;
+    if (!e.emptySlot.isConnected) row.append(e.emptySlot);
+  } else if (e.emptySlot.isConnected) {
+    e.emptySlot.remove();
+    e.cell = undefined;
+  }
+}
+
+function placeEmptyCell(e: RowElements, cell: GuideEmptyCell): void {
+  if (e.cell?.left !== cell.left) e.emptySlot.style.left = `${cell.left}px`;
+  if (e.cell?.width !== cell.width) e.emptySlot.style.width = `${cell.width}px`;
+  e.cell = cell;
+}
