@@ -336,14 +336,7 @@ export class GuidePage extends CatalogueScreen {
     else {
       this.scrollTop.set(Math.round(Math.min(Math.max(0, this.canvasHeight() - this.viewHeight()), top)));
       this.scrollLeft.set(Math.round(Math.min(Math.max(0, this.canvasWidth - this.viewWidth()), Math.max(0, left))));
-      afterNextRender(
-        () => {
-          const el = this.scroller().nativeElement;
-          el.scrollTop = this.scrollTop();
-          el.scrollLeft = this.scrollLeft();
-        },
-        { injector: this.injector },
-      );
+      afterNextRender(() => this.scrollTo(this.scrollTop(), this.scrollLeft()), { injector: this.injector });
     }
     this.placed.set(true);
     this.pickAtAnchor();
