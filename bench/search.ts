@@ -154,7 +154,7 @@ const TASK_PARTS = new Set([
 /**
  * What the screen showed change, logged in the page as it happens
  * (BENCH_VERBOSE): the query whose results are shown, a row's heading
- * (its count), a picture given its source. A long task is then named by
+ * (its count), a row's tiles placed, a picture given its source. A long task is then named by
  * what it drew.
  */
 function installScreenLog(): void {
@@ -168,6 +168,7 @@ function installScreenLog(): void {
       if (!target) continue;
       if (record.attributeName === 'data-shown-query')
         seen.add(`results of ${(target.getAttribute('data-shown-query') ?? '').length} letters`);
+      else if (record.attributeName === 'data-tile-index') seen.add(`tiles of ${target.closest('section')?.getAttribute('aria-label')}`);
       else if (record.attributeName === 'src' && target.getAttribute('src')) seen.add('pictures');
       else if (target.closest('.search__heading')) seen.add(`heading ${target.closest('.search__heading')!.textContent}`);
     }
@@ -175,7 +176,7 @@ function installScreenLog(): void {
   }).observe(document.body, {
     subtree: true,
     attributes: true,
-    attributeFilter: ['data-shown-query', 'src'],
+    attributeFilter: ['data-shown-query', 'src', 'data-tile-index'],
     characterData: true,
     childList: true,
   });

@@ -34,7 +34,7 @@ import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 import { FieldEcho } from './field-echo';
 import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
@@ -146,11 +146,8 @@ export class SearchPage extends CatalogueScreen {
   protected readonly shownQuery = computed(() => this.reply()?.text);
   /** The tiles on screen answer the query typing paused on: their pictures load. */
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
-  /**
-   * How many rows, from the first, show their pictures: one more per frame
-   * once they are to be shown, so no frame starts loading some thirty-five pictures at once.
-   */
-  protected readonly picturedRows = signal(0);
+  /** Frames since the pictures are to be shown, while some are still to come (see pictureShown). */
+  private readonly pictureFrames = signal(0);
   /**
    * The reply each row draws, in SEARCH_LISTS order: the first results,
    * and the same query's results as they grow with the lists arriving,
@@ -252,12 +249,12 @@ export class SearchPage extends CatalogueScreen {
     effect(
       (onCleanup) => {
         if (!this.picturesShown()) {
-          this.picturedRows.set(0);
+          this.pictureFrames.set(0);
           return;
         }
         const more = () => {
-          this.picturedRows.update((rows) => rows + 1);
-          if (this.picturedRows() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+          this.pictureFrames.update((frames) => frames + 1);
+          if (this.pictureFrames() < 2 * SEARCH_LISTS.length) frame = requestAnimationFrame(more);
         };
         let frame = requestAnimationFrame(more);
         onCleanup(() => cancelAnimationFrame(frame));
@@ -272,11 +269,13 @@ export class SearchPage extends CatalogueScreen {
           this.rowReplies.set(next.rows);
           return next.more;
         };
-        // The first row behind in this check, each other one in a frame of its own.
+        // The first row behind in this check, each other one two frames after the last: a row drawing its first
+        // entries draws the rest of them in the frame after (see TileRow), which is then left to it.
         if (!untracked(step)) return;
-        let frame = requestAnimationFrame(function more() {
-          if (step()) frame = requestAnimationFrame(more);
-        });
+        let frame = 0;
+        const later = () => (frame = requestAnimationFrame(() => (frame = requestAnimationFrame(more))));
+        const more = () => step() && later();
+        later();
         onCleanup(() => cancelAnimationFrame(frame));
       },
       { injector },
@@ -286,6 +285,11 @@ export class SearchPage extends CatalogueScreen {
   protected afterLogin(): void {
     this.catalogue.open(this.session(), this.requestOptions());
     this.catalogue.search(this.query(), this.held());
+  }
+
+  /** Whether tile `index` of the `row`th row shows its picture yet. */
+  protected pictured(row: number, index: number): boolean {
+    return pictureShown(this.pictureFrames(), row, index);
   }
 
   /** A key of the on-screen keyboard. */

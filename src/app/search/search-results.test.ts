@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { ROW_PAGE, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { PICTURES_FIRST, ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 
 describe('a row heading', () => {
   it.each([
@@ -121,5 +121,29 @@ describe('the replies the rows draw, a step at a time', () => {
   it('tells when a row is still behind', () => {
     expect(rowsTowards([undefined, undefined], c1).more).toBe(true);
     expect(rowsTowards([c1, undefined], c1).more).toBe(false);
+  });
+});
+
+describe('the pictures shown, frame after frame', () => {
+  /** Which tiles show their picture after `frames`: per row, its first tile and one past the first ones. */
+  const shown = (frames: number) =>
+    [0, 1, 2].map((row) => [0, PICTURES_FIRST].map((index) => (pictureShown(frames, row, index) ? 'x' : '.')).join('')).join(' ');
+
+  it.each([
+    [0, '.. .. ..'],
+    [1, 'x. .. ..'],
+    [2, 'xx .. ..'],
+    [3, 'xx x. ..'],
+    [4, 'xx xx ..'],
+    [5, 'xx xx x.'],
+    [6, 'xx xx xx'],
+  ])('after %i frames', (frames, expected) => {
+    expect(shown(frames)).toBe(expected);
+  });
+
+  it("a row's first tiles together, the ones past them (the focus may have walked far) in the next frame", () => {
+    expect(pictureShown(1, 0, PICTURES_FIRST - 1)).toBe(true);
+    expect(pictureShown(1, 0, 250)).toBe(false);
+    expect(pictureShown(2, 0, 250)).toBe(true);
   });
 });

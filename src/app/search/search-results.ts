@@ -49,3 +49,16 @@ export function rowsTowards<R extends { readonly text: string }>(
   const out = rows.map((row, i) => (i === behind ? reply : row));
   return { rows: out, more: out.some((row) => row !== reply) };
 }
+
+/** Tiles of a row whose pictures come in the first of the row's two frames: about those in view. */
+export const PICTURES_FIRST = 6;
+
+/**
+ * Whether tile `index` of row `row` (in screen order) shows its picture
+ * `frames` frames after the pictures are to be shown: row after row, each
+ * in two frames, its first tiles in the first, the others in the next, so
+ * no frame starts some thirty-five pictures, or even a row's dozen, at once.
+ */
+export function pictureShown(frames: number, row: number, index: number): boolean {
+  return frames > 2 * row + (index < PICTURES_FIRST ? 0 : 1);
+}
