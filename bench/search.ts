@@ -63,7 +63,8 @@ declare global {
  * pressed, so results drawn before the bench could ask are timed too.
  */
 async function timeKeystroke(page: Page, character: string, query: string): Promise<KeystrokeSpan> {
-  // Given as text: the function would otherwise carry the bundler's name helper into the page.
+  // Given as text: the function would otherwise carry the bundler's name helper into the page. Ends in undefined:
+  // evaluate would wait for the promise, which the key below settles.
   await page.evaluate(`window.__keystroke = new Promise((resolve) => {
     const shown = document.querySelector('${SEARCH} .search');
     const watch = new MutationObserver(() => {
@@ -72,7 +73,7 @@ async function timeKeystroke(page: Page, character: string, query: string): Prom
       requestAnimationFrame(() => resolve({ start: window.__lastKey, end: performance.now() }));
     });
     watch.observe(shown, { attributes: true, attributeFilter: ['data-shown-query'] });
-  })`);
+  }); undefined`);
   await page.keyboard.press(character === ' ' ? 'Space' : character);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stuck = new Promise<never>((_, reject) => {
