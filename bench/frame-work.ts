@@ -18,8 +18,11 @@ const KINDS: readonly [kind: string, names: RegExp][] = [
 const TASK = 'ThreadControllerImpl::RunTask';
 
 export interface FrameWork {
-  /** Each frame's interval (ms between animation frames) and the main thread's busy time in it. */
-  readonly frames: readonly { readonly interval: number; readonly busy: number }[];
+  /**
+   * Each frame's interval (ms between animation frames), the main thread's busy time in it, and its CPU time
+   * in it (the tasks' thread time, shared out by how much of each task fell in the frame).
+   */
+  readonly frames: readonly { readonly interval: number; readonly busy: number; readonly cpu: number }[];
   /** Over the frames longer than `longMs`: the own time of each kind of work (script, style, layout, paint, gc …). */
   readonly longKinds: ReadonlyMap<string, number>;
   /** Over the same frames: the own time of the script entered by each function (`name file:line`). */
@@ -38,17 +41,27 @@ export interface FrameWork {
  * told apart by what ran in them, each event's own time counted once.
  */
 export function frameWork(frameTimes: readonly number[], events: readonly MainThreadEvent[], longMs = 50): FrameWork {
-  const tasks = merged(events.filter((e) => e.name === TASK));
-  const frames: { interval: number; busy: number }[] = [];
+  const taskEvents = events.filter((e) => e.name === TASK);
+  const tasks = merged(taskEvents);
+  const cpuTasks = outermost(taskEvents);
+  const frames: { interval: number; busy: number; cpu: number }[] = [];
   const long: [number, number][] = [];
   let t = 0;
+  let c = 0;
   for (let i = 1; i < frameTimes.length; i++) {
     const from = frameTimes[i - 1]!;
     const to = frameTimes[i]!;
     while (t < tasks.length && tasks[t]![1] <= from) t++;
     let busy = 0;
     for (let k = t; k < tasks.length && tasks[k]![0] < to; k++) busy += Math.min(to, tasks[k]![1]) - Math.max(from, tasks[k]![0]);
-    frames.push({ interval: to - from, busy });
+    while (c < cpuTasks.length && cpuTasks[c]!.end <= from) c++;
+    let cpu = 0;
+    for (let k = c; k < cpuTasks.length && cpuTasks[k]!.start < to; k++) {
+      const task = cpuTasks[k]!;
+      const span = task.end - task.start;
+      if (span > 0) cpu += ((task.cpu ?? 0) * (Math.min(to, task.end) - Math.max(from, task.start))) / span;
+    }
+    frames.push({ interval: to - from, busy, cpu });
     if (to - from > longMs) long.push([from, to]);
   }
   const longKinds = new Map<string, number>();
@@ -76,6 +89,14 @@ function merged(spans: readonly MainThreadEvent[]): [number, number][] {
     if (last && start <= last[1]) last[1] = Math.max(last[1], end);
     else out.push([start, end]);
   }
+  return out;
+}
+
+/** The events not nested in another of them, in order of start. */
+function outermost(spans: readonly MainThreadEvent[]): MainThreadEvent[] {
+  const sorted = [...spans].sort((a, b) => a.start - b.start || b.end - a.end);
+  const out: MainThreadEvent[] = [];
+  for (const span of sorted) if (out.length === 0 || span.start >= out[out.length - 1]!.end) out.push(span);
   return out;
 }
 

@@ -6,7 +6,9 @@
  *    times (median, worst), guide requests sent while held and after release,
  *    against the rows in view where it stopped; and the worst frame of the 2 s
  *    after the release, while the programmes and logos of those rows arrive.
- *    Beside them, from a trace of the main thread, its busy time per frame, and
+ *    Beside them, from a trace of the main thread, its busy time per frame, its
+ *    CPU time per frame (the thread's own time, which other processes on the
+ *    machine do not stretch; the throttling counts in it), and
  *    what ran in the frames over 50 ms (script, style, layout, paint, GC, and
  *    the script entries). Run BENCH_RUNS times (default 3) in fresh pages.
  * 3. End → the last channel shown and focused, at 5,000 channels.
@@ -116,6 +118,7 @@ async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
     const released = frameWork(allTimes.slice(heldTimes.length - 1), events);
     const intervals = held.frames.map((f) => f.interval);
     const busy = held.frames.map((f) => f.busy);
+    const cpu = held.frames.map((f) => f.cpu);
     return {
       held,
       released,
@@ -127,8 +130,11 @@ async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
         'frames over 50 ms': intervals.filter((f) => f > 50).length,
         'busy median ms': median(busy).toFixed(1),
         'busy worst ms': Math.max(...busy).toFixed(1),
+        'CPU median ms': median(cpu).toFixed(1),
+        'CPU worst ms': Math.max(...cpu).toFixed(1),
         'worst after release ms': Math.max(...released.frames.map((f) => f.interval)).toFixed(1),
         'busy worst after release ms': Math.max(...released.frames.map((f) => f.busy)).toFixed(1),
+        'CPU worst after release ms': Math.max(...released.frames.map((f) => f.cpu)).toFixed(1),
         'requests while held': duringHold,
         'requests after release': afterRelease,
         'rows in view': inView,

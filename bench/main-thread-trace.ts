@@ -5,6 +5,8 @@ export interface MainThreadEvent {
   readonly name: string;
   readonly start: number;
   readonly end: number;
+  /** The thread's CPU time inside the event (ms): unlike the span, not stretched by other processes on the machine. */
+  readonly cpu?: number;
   /** The event's own arguments (e.g. `data.functionName` of a `FunctionCall`). */
   readonly args?: Record<string, unknown>;
 }
@@ -14,6 +16,7 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   tid: number;
   args?: { name?: string } & Record<string, unknown>;
 }
@@ -52,6 +55,7 @@ export async function traceMainThread(
           name: e.name,
           start: markAt + (e.ts - mark.ts) / 1000,
           end: markAt + (e.ts + (e.dur ?? 0) - mark.ts) / 1000,
+          cpu: e.tdur === undefined ? undefined : e.tdur / 1000,
           args: e.args,
         }));
     },

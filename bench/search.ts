@@ -52,43 +52,52 @@ declare global {
   interface Window {
     __lastKey: number;
     __keys: number[];
+    __keystroke: Promise<KeystrokeSpan>;
   }
 }
 
 /**
- * Types `character` in the search field: its keydown and the frame that
- * draws that query's results, on the page's clock.
+ * Types `character` in the search field, `query` being the text then
+ * typed: its keydown and the frame that draws that query's results, on the
+ * page's clock. The page watches for those results from before the key is
+ * pressed, so results drawn before the bench could ask are timed too.
  */
-async function timeKeystroke(page: Page, character: string): Promise<KeystrokeSpan> {
-  await page.keyboard.press(character === ' ' ? 'Space' : character);
+async function timeKeystroke(page: Page, character: string, query: string): Promise<KeystrokeSpan> {
   // Given as text: the function would otherwise carry the bundler's name helper into the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const field = document.querySelector('${SEARCH} #search-field');
+  await page.evaluate(`window.__keystroke = new Promise((resolve) => {
     const shown = document.querySelector('${SEARCH} .search');
-    const done = () => requestAnimationFrame(() => resolve({ start: window.__lastKey, end: performance.now() }));
-    if (shown.getAttribute('data-shown-query') === field.value) return done();
     const watch = new MutationObserver(() => {
-      if (shown.getAttribute('data-shown-query') !== field.value) return;
+      if (shown.getAttribute('data-shown-query') !== ${JSON.stringify(query)}) return;
       watch.disconnect();
-      done();
+      requestAnimationFrame(() => resolve({ start: window.__lastKey, end: performance.now() }));
     });
     watch.observe(shown, { attributes: true, attributeFilter: ['data-shown-query'] });
   })`);
+  await page.keyboard.press(character === ' ' ? 'Space' : character);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no results shown for ${JSON.stringify(query)} within a minute`)), 60_000);
+  });
+  try {
+    return await Promise.race([page.evaluate<KeystrokeSpan>('window.__keystroke'), stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** Types `text`, each keystroke's span kept; `pauseMs` before each one but the first. */
-async function typeSpans(page: Page, text: string, pauseMs = 0): Promise<KeystrokeSpan[]> {
+/** Types `text` after `before` (in the field already), each keystroke's span kept; `pauseMs` before each one but the first. */
+async function typeSpans(page: Page, text: string, pauseMs = 0, before = ''): Promise<KeystrokeSpan[]> {
   const spans: KeystrokeSpan[] = [];
-  for (const character of text) {
+  for (const [i, character] of [...text].entries()) {
     if (pauseMs > 0 && spans.length > 0) await page.waitForTimeout(pauseMs);
-    spans.push(await timeKeystroke(page, character));
+    spans.push(await timeKeystroke(page, character, before + text.slice(0, i + 1)));
   }
   return spans;
 }
 
-/** Types `text`, each keystroke timed (keydown → its results' frame); `pauseMs` before each one but the first. */
-async function typeText(page: Page, text: string, pauseMs = 0): Promise<number[]> {
-  return (await typeSpans(page, text, pauseMs)).map((span) => span.end - span.start);
+/** Types `text` after `before`, each keystroke timed (keydown → its results' frame); `pauseMs` before each one but the first. */
+async function typeText(page: Page, text: string, pauseMs = 0, before = ''): Promise<number[]> {
+  return (await typeSpans(page, text, pauseMs, before)).map((span) => span.end - span.start);
 }
 
 /** Empties the field with its own keys and waits until no results are shown. */
@@ -255,7 +264,7 @@ async function main(): Promise<void> {
       await page.keyboard.press(PHRASE[0]!);
       await page.locator(`${SEARCH} [data-tile-index]`).first().waitFor({ timeout: 300_000 });
       const openToFirstMs = Date.now() - opened;
-      const whileIndexing = await typeText(page, PHRASE.slice(1));
+      const whileIndexing = await typeText(page, PHRASE.slice(1), 0, PHRASE[0]);
       await allIn(page);
       const openToAllInMs = Date.now() - opened;
       // The index works out its slowest answers once every list is in: a few seconds on a slow CPU.

@@ -303,6 +303,41 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', '7');
   });
 
+  test('programmes that come in together are all drawn, and the focus stays on its row, then takes the one on now', async ({
+    page,
+    app,
+    panel,
+  }) => {
+    await openGuide(page, app);
+    // Held back, the replies of the rows reached come in four at a time.
+    panel.behave({ action: 'get_simple_data_table' }, { latencyMs: 800 });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+    await expect(focused(page)).toHaveAttribute('data-empty', '');
+    const row = (await focused(page).getAttribute('data-row'))!;
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+      document.addEventListener('focusin', (e) => moves.push((e.target as HTMLElement).dataset['row'] ?? 'elsewhere'));
+    });
+    const inView = await channelsInView(page);
+    const drawn = () =>
+      shownPages(page)
+        .locator('.guide__row')
+        .evaluateAll(
+          (rows, ids) =>
+            rows.filter(
+              (r) =>
+                ids.includes((r as HTMLElement).dataset['channel']!) &&
+                (r.querySelector('.guide__programme[data-start]') || r.textContent!.includes('Sem programação')),
+            ).length,
+          inView,
+        );
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(inView.length);
+    await expect(focused(page)).toHaveAttribute('data-row', row);
+    await expect(focused(page)).toHaveClass(/guide__programme--now/);
+    expect(await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves)).toEqual([row]);
+  });
+
   test('a run of Down presses asks for the programmes and logos of the rows where it stops, not of the rows it passed', async ({
     page,
     app,
@@ -320,7 +355,13 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
     const atOpen = await channelsInView(page);
     await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...atOpen].sort());
-    await expect.poll(async () => (await logosShown()).length).toBeGreaterThan(0);
+    // The logos of the rows in view, once they are all in: they come a few rows a frame.
+    const logosOf = (ids: readonly string[]) =>
+      panel.catalogue.channels
+        .filter((c) => ids.includes(String(c.stream_id)) && c.stream_icon)
+        .map((c) => new URL(c.stream_icon!).pathname)
+        .sort();
+    await expect.poll(async () => (await logosShown()).sort()).toEqual(logosOf(atOpen));
     const openLogos = await logosShown();
 
     // A key held on a remote: one press a frame, each drawn, none left long enough for the view to settle.
@@ -334,7 +375,8 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-row', '30');
     const atStop = await channelsInView(page);
     await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...new Set([...atOpen, ...atStop])].sort());
-    await expect.poll(async () => (await logosShown()).some((logo) => !openLogos.includes(logo))).toBe(true);
+    await expect.poll(async () => (await logosShown()).sort()).toEqual(logosOf(atStop));
+    expect(logosOf(atStop).some((logo) => !openLogos.includes(logo))).toBe(true);
     const stopLogos = await logosShown();
     const asked = [
       ...new Set(

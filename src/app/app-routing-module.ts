@@ -39,7 +39,7 @@ export const routes: Routes = [
   { path: 'player-serie/:id', component: PlayerSeriePage },
   { path: 'series-episodios/:id', component: SeriesEpisodiosPage, canActivate: SCREEN },
   { path: 'channels-tv/:id', component: ChannelsTVPage, canActivate: SCREEN },
-  { path: 'guide', component: GuidePage, canActivate: [readLoginBeforeGuide] },
+  { path: 'guide', component: GuidePage, canActivate: [...SCREEN, readLoginBeforeGuide] },
   { path: 'player-catchup/:id', component: PlayerCatchupPage },
   { path: 'search', component: SearchPage, canActivate: SCREEN },
   { path: 'my-list', component: MyListPage, canActivate: SCREEN },

@@ -129,6 +129,9 @@ export class GuidePage extends CatalogueScreen {
   private readonly axis = axisRange(Date.now() / 1000);
   private readonly scrollTop = signal(0);
   private readonly scrollLeft = signal(0);
+  /** Where the scroller itself stands, as last written or read (the signals may run ahead of it). */
+  private scrolledTop = 0;
+  private scrolledLeft = 0;
   private readonly viewWidth = signal(0);
   private readonly viewHeight = signal(0);
   /** Bumped when programmes arrive. */
@@ -333,7 +336,14 @@ export class GuidePage extends CatalogueScreen {
     else {
       this.scrollTop.set(Math.round(Math.min(Math.max(0, this.canvasHeight() - this.viewHeight()), top)));
       this.scrollLeft.set(Math.round(Math.min(Math.max(0, this.canvasWidth - this.viewWidth()), Math.max(0, left))));
-      afterNextRender(() => this.scrollTo(top, left), { injector: this.injector });
+      afterNextRender(
+        () => {
+          const el = this.scroller().nativeElement;
+          el.scrollTop = this.scrollTop();
+          el.scrollLeft = this.scrollLeft();
+        },
+        { injector: this.injector },
+      );
     }
     this.placed.set(true);
     this.pickAtAnchor();
@@ -389,8 +399,8 @@ export class GuidePage extends CatalogueScreen {
     // Read in the event, sent once a frame before its callbacks: the layout is still the last frame's. Read in a
     // frame callback, after the rows were redrawn, it made the browser lay them out early.
     const scrolled = (): void => {
-      this.scrollTop.set(el.scrollTop);
-      this.scrollLeft.set(el.scrollLeft);
+      this.scrollTop.set((this.scrolledTop = el.scrollTop));
+      this.scrollLeft.set((this.scrolledLeft = el.scrollLeft));
       this.scheduleRequests();
     };
     el.addEventListener('scroll', scrolled, { passive: true });
@@ -421,9 +431,16 @@ export class GuidePage extends CatalogueScreen {
     const maxLeft = Math.max(0, this.canvasWidth - (this.viewWidth() || el.clientWidth));
     const t = Math.round(Math.min(maxTop, Math.max(0, top)));
     const l = Math.round(Math.min(maxLeft, Math.max(0, left)));
-    // Each write scrolls (and is costly even to the same place): only the axis that moves.
-    if (t !== this.scrollTop()) el.scrollTop = t;
-    if (l !== this.scrollLeft()) el.scrollLeft = l;
+    // Each write scrolls (and is costly even to the same place): only the axis that moves. Read back at once,
+    // while the layout the write brought up to date is still clean: the browser may have clamped it.
+    if (t !== this.scrolledTop) {
+      el.scrollTop = t;
+      this.scrolledTop = el.scrollTop;
+    }
+    if (l !== this.scrolledLeft) {
+      el.scrollLeft = l;
+      this.scrolledLeft = el.scrollLeft;
+    }
     this.scrollTop.set(t);
     this.scrollLeft.set(l);
   }

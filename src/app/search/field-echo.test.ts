@@ -21,9 +21,11 @@ describe('FieldEcho', () => {
   it('shows the text when its results are drawn, not before', () => {
     echo.later('a');
     expect(field.value).toBe('');
+    expect(echo.waiting()).toBe(true);
     expect(echo.current()).toEqual({ value: 'a', selectionStart: 1, selectionEnd: 1 });
     echo.answered('a');
     expect(field.value).toBe('a');
+    expect(echo.waiting()).toBe(false);
     expect(echo.current()).toBe(field);
   });
 

@@ -15,7 +15,7 @@ export type FieldText = Pick<HTMLInputElement, 'value' | 'selectionStart' | 'sel
  * shows what waits, so the field is never edited from a stale text.
  */
 export class FieldEcho {
-  private waiting: { readonly text: string; readonly caret: number | undefined } | undefined;
+  private pending: { readonly text: string; readonly caret: number | undefined } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -23,42 +23,47 @@ export class FieldEcho {
     private readonly limitMs = ECHO_LIMIT_MS,
   ) {}
 
+  /** Whether a typed text waits to be shown. */
+  waiting(): boolean {
+    return this.pending !== undefined;
+  }
+
   /** The text the field shows, or is about to, with its caret: what the next key types into. */
   current(): FieldText {
-    const waiting = this.waiting;
-    if (!waiting) return this.field();
-    const caret = waiting.caret ?? waiting.text.length;
-    return { value: waiting.text, selectionStart: caret, selectionEnd: caret };
+    const pending = this.pending;
+    if (!pending) return this.field();
+    const caret = pending.caret ?? pending.text.length;
+    return { value: pending.text, selectionStart: caret, selectionEnd: caret };
   }
 
   /** `text` is to be shown, the caret at `caret` (else at its end): with its results, or once the limit passes. */
   later(text: string, caret?: number): void {
-    if (!this.waiting && this.field().value === text) return;
-    this.waiting = { text, caret };
+    if (!this.pending && this.field().value === text) return;
+    this.pending = { text, caret };
     this.timer ??= setTimeout(() => this.now(), this.limitMs);
   }
 
   /** The results for `text` are being drawn: the field shows it in the same frame, if it is what waits. */
   answered(text: string): void {
-    if (this.waiting?.text === text) this.now();
+    if (this.pending?.text === text) this.now();
   }
 
   /** Shows at once what waits. */
   now(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const waiting = this.waiting;
-    if (!waiting) return;
-    this.waiting = undefined;
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
     const field = this.field();
-    if (field.value !== waiting.text) field.value = waiting.text;
-    if (waiting.caret !== undefined && waiting.caret < waiting.text.length) field.setSelectionRange(waiting.caret, waiting.caret);
+    if (field.value !== pending.text) field.value = pending.text;
+    if (pending.caret !== undefined && pending.caret < pending.text.length) field.setSelectionRange(pending.caret, pending.caret);
   }
 
   /** The screen is gone: no timer is left behind. */
   end(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.waiting = undefined;
+    this.pending = undefined;
   }
 }

@@ -190,11 +190,22 @@ export class SearchPage extends CatalogueScreen {
       this.setQuery(typed.text, typed.caret);
     };
     const showTyped = () => this.echo.now();
+    // Text inserted without a key of its own (an input method's word, a character off the keyboard's layout) while a
+    // typed text waits goes after it here: written into the field under the browser's edit, it landed in the wrong place.
+    const beforeInput = (event: InputEvent) => {
+      if (!this.echo.waiting()) return;
+      if (event.cancelable && event.inputType === 'insertText' && event.data) {
+        event.preventDefault();
+        const typed = typedText(this.echo.current(), event.data);
+        this.setQuery(typed.text, typed.caret);
+      } else this.echo.now();
+    };
     afterNextRender(() => {
       const field = this.field().nativeElement;
       field.addEventListener('input', typed);
       field.addEventListener('keydown', keyTyped);
-      field.addEventListener('beforeinput', showTyped);
+      field.addEventListener('beforeinput', beforeInput);
+      field.addEventListener('compositionstart', showTyped);
       field.addEventListener('focusout', showTyped);
     });
     // The field shows the text typed in the same frame as its results.
@@ -226,7 +237,8 @@ export class SearchPage extends CatalogueScreen {
       const field = this.field().nativeElement;
       field.removeEventListener('input', typed);
       field.removeEventListener('keydown', keyTyped);
-      field.removeEventListener('beforeinput', showTyped);
+      field.removeEventListener('beforeinput', beforeInput);
+      field.removeEventListener('compositionstart', showTyped);
       field.removeEventListener('focusout', showTyped);
       this.echo.end();
       this.endResultBack();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changesLeaveFocus } from './focus-keeper';
+import { changesLeaveFocus, focusOnComingPage } from './focus-keeper';
 
 describe('DOM changes the focus keeper leaves alone', () => {
   function page() {
@@ -32,5 +32,25 @@ describe('DOM changes the focus keeper leaves alone', () => {
       el('row').remove();
     } else if (focus !== 'none') focused = el(focus);
     expect(changesLeaveFocus(nodes.map(change), focused)).toBe(leftAlone);
+  });
+});
+
+describe('a focus the keeper leaves on a screen being pushed', () => {
+  it.each([
+    ['on the screen pushed above, not entered yet', 'coming', true],
+    ['on the screen shown', 'home', false],
+    ['on a screen below the one shown, still shown as it leaves', 'below', false],
+    ['on a hidden screen above', 'hidden', false],
+    ['nowhere', undefined, false],
+  ] as const)('%s', (_name, where, leftAlone) => {
+    document.body.innerHTML = `
+      <ion-router-outlet>
+        <div class="ion-page" id="below"><button>b</button></div>
+        <div class="ion-page" id="home"><button>h</button></div>
+        <div class="ion-page" id="coming"><button>c</button></div>
+        <div class="ion-page ion-page-hidden" id="hidden"><button>x</button></div>
+      </ion-router-outlet>`;
+    const focused = where === undefined ? null : document.querySelector(`#${where} button`);
+    expect(focusOnComingPage(focused, document.getElementById('home')!)).toBe(leftAlone);
   });
 });

@@ -23,6 +23,23 @@ export function changesLeaveFocus(changes: readonly MutationRecord[], focused: E
 }
 
 /**
+ * Whether the focus is on a screen pushed above `shown` that Ionic has not
+ * entered yet: a screen may place its focus in its first frame, before its
+ * transition starts (the guide does), and the screen below must not take it
+ * back meanwhile.
+ */
+export function focusOnComingPage(focused: Element | null, shown: Element): boolean {
+  const own = focused?.closest('.ion-page');
+  return (
+    !!own &&
+    own !== shown &&
+    own.parentElement === shown.parentElement &&
+    own.matches(SHOWN_PAGE) &&
+    (shown.compareDocumentPosition(own) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+  );
+}
+
+/**
  * Keeps the focus on a control of the screen shown, so the remote always has
  * somewhere to start from:
  * - a screen shown for the first time focuses the first control of its
@@ -135,6 +152,7 @@ export class FocusKeeper {
       if (focused === this.provisional) this.upgrade(page, focused);
       return;
     }
+    if (focusOnComingPage(focused, page)) return;
     const remembered = this.lastFocus.get(page);
     if (isUsableIn(remembered, page)) {
       focusControl(remembered);
