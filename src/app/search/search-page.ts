@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  Signal,
   afterNextRender,
   computed,
   effect,
@@ -34,6 +35,7 @@ import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
+import { SignalText } from './signal-text';
 import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
 import { FieldEcho } from './field-echo';
 import { typedCharacter, typedText } from './typed-character';
@@ -55,7 +57,7 @@ const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movie
   selector: 'app-search-page',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu],
+  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu, SignalText],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage extends CatalogueScreen {
@@ -124,10 +126,10 @@ export class SearchPage extends CatalogueScreen {
     const reply = this.reply();
     return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.matches[list].length ?? 0])) as Record<SearchList, number>;
   });
-  protected readonly headings = computed(() => {
-    const found = this.found();
-    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, rowHeading(ROW_NAMES[list], found[list])])) as Record<SearchList, string>;
-  });
+  /** Each row's heading, handed to the template as signals (see SignalText): a count changing checks nothing else. */
+  protected readonly headings = Object.fromEntries(
+    SEARCH_LISTS.map((list) => [list, computed(() => rowHeading(ROW_NAMES[list], this.found()[list]))]),
+  ) as Record<SearchList, Signal<string>>;
   protected readonly channels = this.rowTiles('channels');
   protected readonly movies = this.rowTiles('movies');
   protected readonly series = this.rowTiles('series');
