@@ -3,7 +3,12 @@ import { QuietTimer } from './quiet-timer';
 
 describe('a timer that runs once things are quiet', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    // The spy on setTimeout wraps the fake one: restored after the real timers
+    // came back, it would leave the fake in place for the files run after this one.
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   const timer = () => {
     const action = vi.fn();
