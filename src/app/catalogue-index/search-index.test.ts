@@ -77,6 +77,8 @@ describe('typing a query key by key', () => {
       '',
       '   ',
       ...fillers,
+      // The last name of the text, where no next name marks its end.
+      'Ação final 24',
     ];
     const index = indexOf(
       odd,

@@ -1,4 +1,4 @@
-import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFit } from './search-match';
+import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFitIn } from './search-match';
 
 /** Between two folded names in the one text: never part of a folded name, so no match runs across two. */
 const SEPARATOR = '\n';
@@ -115,18 +115,22 @@ export class SearchIndex {
       this.scratch = { found: new Int32Array(this.starts.length), keys: new Uint16Array(this.starts.length) };
     const { found, keys } = this.scratch;
     let count = 0;
-    const take = (entry: number, firstFit: WordFit, firstStartsName: boolean) => {
-      const name = this.folded[entry]!;
+    const text = this.joined();
+    const textEnd = this.textLength();
+    /** Where the name of `entry` ends in the one text: where the next one starts, but for its separator. */
+    const endOf = (entry: number) => (entry + 1 < this.size ? this.starts[entry + 1]! - 1 : textEnd);
+    const take = (entry: number, firstFit: WordFit, firstStartsName: boolean, end: number) => {
+      const start = this.starts[entry]!;
       let fits = firstFit;
       let startsName = firstStartsName;
       for (const word of others) {
-        const fit = wordFit(name, word);
+        const fit = wordFitIn(text, word, start, end);
         if (fit === WordFit.Missing) return;
         fits += fit;
-        startsName ||= name.startsWith(word);
+        startsName ||= text.startsWith(word, start);
       }
       found[count] = entry;
-      keys[count++] = rankOf(fits, startsName) * 256 + Math.min(LENGTH_CAP, name.length);
+      keys[count++] = rankOf(fits, startsName) * 256 + Math.min(LENGTH_CAP, end - start);
     };
 
     // Each word typed on top of the last query's words is found only where those were.
@@ -136,21 +140,22 @@ export class SearchIndex {
       query.folded.startsWith(last.folded) &&
       last.matches.length < this.size * NARROW_SHARE;
     if (narrowing) {
+      // Read in the one text, where the names checked lie one after the other, in order.
       for (const entry of last.matches) {
-        const name = this.folded[entry]!;
-        const fit = wordFit(name, first);
-        if (fit !== WordFit.Missing) take(entry, fit, name.startsWith(first));
+        const start = this.starts[entry]!;
+        const end = endOf(entry);
+        const fit = wordFitIn(text, first, start, end);
+        if (fit !== WordFit.Missing) take(entry, fit, text.startsWith(first, start), end);
       }
       return { matches: found.slice(0, count), keys: keys.subarray(0, count) };
     }
 
     // One pass over the text: the occurrence that ends a name's fit (the first past the name) is where the next name's starts.
-    const text = this.joined();
     let entry = 0;
     for (let at = text.indexOf(first); at >= 0;) {
       while (entry + 1 < this.size && this.starts[entry + 1]! <= at) entry++;
       const start = this.starts[entry]!;
-      const end = start + this.folded[entry]!.length;
+      const end = endOf(entry);
       const startsName = at === start;
       // As wordFitWithin: no occurrence runs past a name's end, as no word holds the separator.
       let fit: WordFit = WordFit.Missing;
@@ -166,7 +171,7 @@ export class SearchIndex {
         }
         fit = WordFit.Start;
       }
-      if (this.numbers[entry] !== query.number || query.number === undefined) take(entry, fit, startsName);
+      if (this.numbers[entry] !== query.number || query.number === undefined) take(entry, fit, startsName, end);
       if (fit === WordFit.Whole) at = entry + 1 < this.size ? text.indexOf(first, this.starts[entry + 1]!) : -1;
     }
     const matches = { matches: found.slice(0, count), keys: keys.subarray(0, count) };
