@@ -76,7 +76,8 @@ export class SearchIndex {
   memoryBytes(): number {
     let answers = 0;
     for (const answer of [...this.recent.values(), ...this.singles.values()]) answers += answer.byteLength;
-    return 2 * this.textLength() + this.folded.length * 28 + this.starts.byteLength + this.numbers.byteLength + answers;
+    const arrays = this.starts.byteLength + this.numbers.byteLength + this.scratch.found.byteLength + this.scratch.keys.byteLength;
+    return 2 * this.textLength() + this.folded.length * 28 + arrays + answers;
   }
 
   /**
