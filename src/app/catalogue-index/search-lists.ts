@@ -74,8 +74,8 @@ export type SearchWorkerMessage =
 /**
  * The answer to a search: for each list, how many entries match, and the
  * best of them as tiles. The places of every match stay with the index:
- * handed over at each keystroke they were up to a megabyte the page had to
- * collect, for a count.
+ * handed over at each keystroke they were some 700 kB at a first letter
+ * over the largest catalogue, for the page to collect after reading a count.
  */
 export interface SearchReply {
   readonly seq: number;
