@@ -5,6 +5,8 @@ import { FullLineup } from '../lineup/full-lineup';
 import { APP_SETTINGS } from '../settings';
 import { CatalogueSearch } from './catalogue-search';
 import { ChannelsRequest, LoadRequest, SEARCH_LISTS, SearchList, SearchRequest } from './search-lists';
+import { SearchIndex } from './search-index';
+import { parseQuery } from './search-match';
 import { searchWorkerMessages } from './search-worker-messages';
 
 const session = { url: 'http://panel', user: '1001', pass: 'secret' };
@@ -98,7 +100,7 @@ describe('CatalogueSearch with its index workers', () => {
     search.search('filme', rows);
     await vi.waitFor(() => expect(search.reply()?.text).toBe('filme'));
     const reply = search.reply()!;
-    expect(reply.matches.movies.length).toBe(MOVIES.length);
+    expect(reply.found.movies).toBe(MOVIES.length);
     expect(search.tilesOf(reply, 'movies', Infinity).map((tile) => tile.id)).toEqual(MOVIES.slice(0, 200).map((m) => String(m.stream_id)));
 
     search.search('filme', { ...rows, movies: 400 });
@@ -134,10 +136,20 @@ describe('CatalogueSearch with its index workers', () => {
     await vi.waitFor(() => expect(search.reply()?.text).toBe('canal 1'));
     const reply = search.reply()!;
     // More than the page makes in one task: the slices are joined in order.
-    expect(reply.matches.channels.length).toBeGreaterThan(2_000);
+    const fresh = new SearchIndex();
+    fresh.add(
+      CHANNELS.map((c) => c.name),
+      CHANNELS.map((c) => c.num),
+    );
+    const best = [...fresh.search(parseQuery('canal 1'))].map((place) => String(CHANNELS[place]!.stream_id));
+    expect(reply.found.channels).toBe(best.length);
+    expect(best.length).toBeGreaterThan(2_000);
     expect(search.tilesOf(reply, 'channels', 3).map((c) => c.name)).toEqual(['Canal 1', 'Canal 10', 'Canal 11']);
+    // Another query typed meanwhile leaves the index narrowed from it: the channels handed over are still the reply's.
+    search.search('canal 12', { channels: 3, movies: 0, series: 0 });
+    await vi.waitFor(() => expect(search.reply()?.text).toBe('canal 12'));
     const found = await search.channelsFound(reply);
-    expect(found.map((c) => c.id)).toEqual([...reply.matches.channels].map((place) => String(CHANNELS[place]!.stream_id)));
+    expect(found.map((c) => c.id)).toEqual(best);
     expect(found[0]).toEqual({ id: '1', name: 'Canal 1', logo: undefined, num: 1, archiveDays: 0 });
   });
 

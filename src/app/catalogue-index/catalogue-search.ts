@@ -48,7 +48,7 @@ interface IndexHost {
    * The channels kept with their index (see ChannelsRequest), packed;
    * undefined when this host ends first, or once `signal` aborts.
    */
-  channels(places: Int32Array | undefined, signal: AbortSignal): Promise<PackedChannels | undefined>;
+  channels(query: string | undefined, signal: AbortSignal): Promise<PackedChannels | undefined>;
   end(): void;
 }
 
@@ -125,21 +125,17 @@ export class CatalogueSearch {
   channelsFound(reply: SearchReply, signal?: AbortSignal): Promise<readonly FullLineupChannel[]> {
     const host = this.host;
     const ended = signal ?? new AbortController().signal;
-    if (!host || reply.matches.channels.length === 0) return Promise.resolve([]);
+    if (!host || reply.found.channels === 0) return Promise.resolve([]);
     return new Promise((resolve) => {
-      void this.channelsFrom(host, reply.matches.channels, ended).then((channels) => {
+      void this.channelsFrom(host, reply.text, ended).then((channels) => {
         if (!ended.aborted) resolve(channels ?? []);
       });
     });
   }
 
   /** Channels kept with the index, made here a slice per task; undefined when the host ends first or `signal` aborts. */
-  private async channelsFrom(
-    host: IndexHost,
-    places: Int32Array | undefined,
-    signal: AbortSignal,
-  ): Promise<FullLineupChannel[] | undefined> {
-    const packed = await host.channels(places, signal);
+  private async channelsFrom(host: IndexHost, query: string | undefined, signal: AbortSignal): Promise<FullLineupChannel[] | undefined> {
+    const packed = await host.channels(query, signal);
     if (!packed) return undefined;
     const out: FullLineupChannel[] = [];
     for (let slice = 0; slice < sliceCount(packed); slice++) {
@@ -328,7 +324,7 @@ export class CatalogueSearch {
       this.send();
     };
     const shown = this.reply();
-    const foundAny = shown?.text === this.wanted && SEARCH_LISTS.some((list) => shown.matches[list].length > 0);
+    const foundAny = shown?.text === this.wanted && SEARCH_LISTS.some((list) => shown.found[list] > 0);
     const wait = foundAny ? this.lastRefresh + GROWING_REFRESH_MS - performance.now() : 0;
     if (wait <= 0) run();
     else this.refreshTimer = setTimeout(run, wait);
@@ -454,7 +450,7 @@ export class CatalogueSearch {
           }
         });
       },
-      channels: (places, signal) =>
+      channels: (query, signal) =>
         new Promise((resolve) => {
           if (signal.aborted) return resolve(undefined);
           const copy = ++copyCount;
@@ -468,7 +464,7 @@ export class CatalogueSearch {
           };
           signal.addEventListener('abort', aborted, { once: true });
           copies.set(copy, done);
-          const request: ChannelsRequest = { kind: 'channels', copy, ...(places ? { places } : {}) };
+          const request: ChannelsRequest = { kind: 'channels', copy, ...(query !== undefined ? { query } : {}) };
           workers.get('channels')!.postMessage(request);
         }),
       end,
@@ -526,7 +522,7 @@ export class CatalogueSearch {
         };
         void panelGetList(url, LIST_PROJECTIONS[list], { ...options, onPiece }).then((reply) => ended || done(reply.ok));
       },
-      channels: (places, signal) => Promise.resolve(ended || signal.aborted ? undefined : packChannels(lists.channelsAt(places))),
+      channels: (query, signal) => Promise.resolve(ended || signal.aborted ? undefined : packChannels(lists.channelsFor(query))),
       end: () => (ended = true),
     };
   }

@@ -43,10 +43,10 @@ describe('a title list read where its index is', () => {
     expect(messages.slice(0, -1).every((m) => m.kind === 'grew' && m.load === 3)).toBe(true);
 
     const reply = lists.handle({ kind: 'search', seq: 1, text: 'acao', tiles: { movies: 10 } })!;
-    expect([...reply.matches.movies]).toEqual([MOVIES.length - 1]);
+    expect(reply.found.movies).toBe(1);
     expect(reply.tiles.movies).toEqual([{ id: '900', name: 'AÇÃO TOTAL', poster: 'http://img.example/900.jpg' }]);
     const many = lists.handle({ kind: 'search', seq: 2, text: 'filme', tiles: { movies: 3 } })!;
-    expect(many.matches.movies.length).toBe(FIRST_LIST_PIECE + 50);
+    expect(many.found.movies).toBe(FIRST_LIST_PIECE + 50);
     expect(many.tiles.movies!.map((tile) => (tile as { name: string }).name)).toEqual(['FILME 1', 'FILME 2', 'FILME 3']);
     // The channels' worker holds no tiles: the page reads those from its own lineup.
     expect(many.tiles.channels).toBeUndefined();

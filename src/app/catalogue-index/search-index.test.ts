@@ -63,6 +63,74 @@ describe('typing a query key by key', () => {
     }
   });
 
+  it('narrowed over odd names (accents, numbers, repeated and run-together words), in any word order, as a fresh index', () => {
+    const odd = [
+      'AÇÃO 24H HD',
+      'Ação²',
+      '24 Horas de Ação',
+      'ação-ação (2024)',
+      'Reação em Cadeia 2',
+      'Cão & Gato',
+      'CANAL 2 ação',
+      '[BR] Ação Total 4K',
+      'Canção',
+      '',
+      '   ',
+      ...fillers,
+      // The last name of the text, where no next name marks its end.
+      'Ação final 24',
+    ];
+    const index = indexOf(
+      odd,
+      odd.map((_, i) => (i === 5 ? 24 : undefined)),
+    );
+    const typings = [
+      'a',
+      'ac',
+      'aca',
+      'acao',
+      'acao 2',
+      'acao 24',
+      'acao 24h',
+      'c',
+      'ca',
+      'cao',
+      'cao ',
+      'cao g',
+      '2',
+      '24',
+      '24 a',
+      '24 acao',
+      'acao acao',
+      'ç',
+      'çã',
+      'h',
+      'hd',
+      'hd a',
+    ];
+    for (const query of typings) {
+      expect(found(index, odd, query), query).toEqual(
+        found(
+          indexOf(
+            odd,
+            odd.map((_, i) => (i === 5 ? 24 : undefined)),
+          ),
+          odd,
+          query,
+        ),
+      );
+    }
+  });
+
+  it('an answer read keeps its places while later queries are answered', () => {
+    const index = indexOf([...names, ...fillers]);
+    const first = index.search(parseQuery('ac'));
+    const kept = [...first];
+    for (const query of ['aca', 'acao', 'c', 'can', 'filler', 'filler 1']) index.search(parseQuery(query));
+    expect([...first]).toEqual(kept);
+    expect([...index.search(parseQuery('ac'))]).toEqual(kept);
+  });
+
   it.each([
     [
       ['a', 'ac', 'aca', 'acao', 'acao ', 'acao t'],

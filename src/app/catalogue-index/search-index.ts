@@ -1,4 +1,4 @@
-import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFit } from './search-match';
+import { NUMBER_RANK, SearchQuery, WordFit, foldText as foldName, parseQuery, rankOf, wordFitIn } from './search-match';
 
 /** Between two folded names in the one text: never part of a folded name, so no match runs across two. */
 const SEPARATOR = '\n';
@@ -36,6 +36,8 @@ export class SearchIndex {
   /** The last query's matches in list order: a query that extends it looks only among them. */
   private last: { readonly folded: string; readonly matches: Int32Array } | undefined;
   private recent = new Map<string, Int32Array>();
+  /** Where a scan writes what it finds, kept from one keystroke to the next: two fresh list-long arrays per query were the worker's garbage. */
+  private scratch = { found: new Int32Array(0), keys: new Uint16Array(0) };
   /** Answers worked out ahead to one-character queries that match a large share of the list: the slowest to answer. */
   private singles = new Map<string, Int32Array>();
 
@@ -74,19 +76,21 @@ export class SearchIndex {
   memoryBytes(): number {
     let answers = 0;
     for (const answer of [...this.recent.values(), ...this.singles.values()]) answers += answer.byteLength;
-    return 2 * this.textLength() + this.folded.length * 28 + this.starts.byteLength + this.numbers.byteLength + answers;
+    const arrays = this.starts.byteLength + this.numbers.byteLength + this.scratch.found.byteLength + this.scratch.keys.byteLength;
+    return 2 * this.textLength() + this.folded.length * 28 + arrays + answers;
   }
 
   /**
    * The places of the entries that match, best first: a channel whose number
-   * is the query, then by rank, then shorter names, then list order.
+   * is the query, then by rank, then shorter names, then list order. The
+   * answer is the one the index keeps for the query: read it, never change it.
    */
-  search(query: SearchQuery): Int32Array {
-    if (query.words.length === 0 || this.size === 0) return new Int32Array(0);
+  search(query: SearchQuery): Readonly<Int32Array> {
+    if (query.words.length === 0 || this.size === 0) return NONE;
     const single = this.singles.get(query.folded);
     if (single) {
       this.last = undefined;
-      return single.slice();
+      return single;
     }
     const known = this.recent.get(query.folded);
     if (known) {
@@ -95,34 +99,39 @@ export class SearchIndex {
       // The next keystroke narrows from here, as after the query was first answered (a space typed gives the same
       // query): its matches back in list order, sorted rather than kept twice.
       this.last = { folded: query.folded, matches: known.slice().sort() };
-      return known.slice();
+      return known;
     }
     const { matches, keys } = this.matching(query, this.last);
     this.last = { folded: query.folded, matches };
     const answer = rankedByKey(matches, keys);
     this.recent.set(query.folded, answer);
     if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
-    return answer.slice();
+    return answer;
   }
 
   /** The entries holding every word, in list order, each with its sort key (rank, then length). */
   private matching(query: SearchQuery, last: SearchIndex['last']): { matches: Int32Array; keys: Uint16Array } {
     const [first, ...others] = query.words as [string, ...string[]];
-    const found = new Int32Array(this.size);
-    const keys = new Uint16Array(this.size);
+    if (this.scratch.found.length < this.size)
+      this.scratch = { found: new Int32Array(this.starts.length), keys: new Uint16Array(this.starts.length) };
+    const { found, keys } = this.scratch;
     let count = 0;
-    const take = (entry: number, firstFit: WordFit, firstStartsName: boolean) => {
-      const name = this.folded[entry]!;
+    const text = this.joined();
+    const textEnd = this.textLength();
+    /** Where the name of `entry` ends in the one text: where the next one starts, but for its separator. */
+    const endOf = (entry: number) => (entry + 1 < this.size ? this.starts[entry + 1]! - 1 : textEnd);
+    const take = (entry: number, firstFit: WordFit, firstStartsName: boolean, end: number) => {
+      const start = this.starts[entry]!;
       let fits = firstFit;
       let startsName = firstStartsName;
       for (const word of others) {
-        const fit = wordFit(name, word);
+        const fit = wordFitIn(text, word, start, end);
         if (fit === WordFit.Missing) return;
         fits += fit;
-        startsName ||= name.startsWith(word);
+        startsName ||= text.startsWith(word, start);
       }
       found[count] = entry;
-      keys[count++] = rankOf(fits, startsName) * 256 + Math.min(LENGTH_CAP, name.length);
+      keys[count++] = rankOf(fits, startsName) * 256 + Math.min(LENGTH_CAP, end - start);
     };
 
     // Each word typed on top of the last query's words is found only where those were.
@@ -132,21 +141,22 @@ export class SearchIndex {
       query.folded.startsWith(last.folded) &&
       last.matches.length < this.size * NARROW_SHARE;
     if (narrowing) {
+      // Read in the one text, where the names checked lie one after the other, in order.
       for (const entry of last.matches) {
-        const name = this.folded[entry]!;
-        const fit = wordFit(name, first);
-        if (fit !== WordFit.Missing) take(entry, fit, name.startsWith(first));
+        const start = this.starts[entry]!;
+        const end = endOf(entry);
+        const fit = wordFitIn(text, first, start, end);
+        if (fit !== WordFit.Missing) take(entry, fit, text.startsWith(first, start), end);
       }
-      return { matches: found.slice(0, count), keys: keys.slice(0, count) };
+      return { matches: found.slice(0, count), keys: keys.subarray(0, count) };
     }
 
     // One pass over the text: the occurrence that ends a name's fit (the first past the name) is where the next name's starts.
-    const text = this.joined();
     let entry = 0;
     for (let at = text.indexOf(first); at >= 0;) {
       while (entry + 1 < this.size && this.starts[entry + 1]! <= at) entry++;
       const start = this.starts[entry]!;
-      const end = start + this.folded[entry]!.length;
+      const end = endOf(entry);
       const startsName = at === start;
       // As wordFitWithin: no occurrence runs past a name's end, as no word holds the separator.
       let fit: WordFit = WordFit.Missing;
@@ -162,10 +172,10 @@ export class SearchIndex {
         }
         fit = WordFit.Start;
       }
-      if (this.numbers[entry] !== query.number || query.number === undefined) take(entry, fit, startsName);
+      if (this.numbers[entry] !== query.number || query.number === undefined) take(entry, fit, startsName, end);
       if (fit === WordFit.Whole) at = entry + 1 < this.size ? text.indexOf(first, this.starts[entry + 1]!) : -1;
     }
-    const matches = { matches: found.slice(0, count), keys: keys.slice(0, count) };
+    const matches = { matches: found.slice(0, count), keys: keys.subarray(0, count) };
     return query.number === undefined ? matches : this.withNumber(matches, query.number);
   }
 
@@ -206,9 +216,15 @@ export class SearchIndex {
   }
 }
 
+/** No match. */
+const NONE: Readonly<Int32Array> = new Int32Array(0);
+
+/** The counting sort's tally, one per key and one more, kept between sorts. */
+const COUNTS = new Uint32Array(65_537);
+
 /** Orders places by their keys, lowest first, equal keys in the order given: a counting sort, linear even for 200,000. */
 function rankedByKey(places: Int32Array, keys: Uint16Array): Int32Array {
-  const counts = new Uint32Array(65_537);
+  const counts = COUNTS.fill(0);
   for (const key of keys) counts[key + 1]!++;
   for (let k = 1; k < counts.length; k++) counts[k]! += counts[k - 1]!;
   const out = new Int32Array(places.length);

@@ -4,8 +4,8 @@ import { SEARCH_LISTS, SearchList, SearchLists, SearchReply, joinedReply } from 
 /** The answer of a worker that holds only `list`, with `names` in it. */
 function workerAnswer(list: SearchList, names: string[], text: string): SearchReply {
   const lists = new SearchLists();
-  lists.handle({ kind: 'add', list, names });
-  return lists.handle({ kind: 'search', seq: 4, text })!;
+  lists.handle({ kind: 'add', list, names, tiles: names });
+  return lists.handle({ kind: 'search', seq: 4, text, tiles: { [list]: 10 } })!;
 }
 
 describe('joinedReply', () => {
@@ -18,11 +18,8 @@ describe('joinedReply', () => {
   it('takes each list from the worker that holds it', () => {
     const whole = joinedReply(answers)!;
     expect(whole).toMatchObject({ seq: 4, text: 'acao' });
-    expect(Object.fromEntries(SEARCH_LISTS.map((list) => [list, [...whole.matches[list]]]))).toEqual({
-      channels: [2, 0],
-      movies: [0],
-      series: [1],
-    });
+    expect(whole.found).toEqual({ channels: 2, movies: 1, series: 1 });
+    expect(whole.tiles).toEqual({ channels: ['Ação 24h', 'Canal Ação'], movies: ['Ação Total'], series: ['Reação'] });
     expect(whole.indexed).toEqual({ channels: 3, movies: 1, series: 3 });
     expect(whole.indexBytes).toBe(answers.channels.indexBytes + answers.movies.indexBytes + answers.series.indexBytes);
   });

@@ -51,15 +51,15 @@ export interface LoadRequest {
 
 /**
  * What the page asks of the channels' search worker alone: channels it
- * keeps, packed in one message. With `places`, those at these places, in
- * this order (a reply's matches); without, all of them in number order (the
- * whole lineup).
+ * keeps, packed in one message. With `query`, those that match it, best
+ * first (the channels of a reply); without, all of them in number order
+ * (the whole lineup).
  */
 export interface ChannelsRequest {
   readonly kind: 'channels';
   /** Told back with the answer. */
   readonly copy: number;
-  readonly places?: Int32Array;
+  readonly query?: string;
 }
 
 /** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
@@ -71,11 +71,17 @@ export type SearchWorkerMessage =
   /** The channels asked by a ChannelsRequest (none when the list holds none). */
   | { readonly kind: 'channels'; readonly copy: number; readonly packed: PackedChannels };
 
-/** The answer to a search: for each list, the places of its matches in the list, best first. */
+/**
+ * The answer to a search: for each list, how many entries match, and the
+ * best of them as tiles. The places of every match stay with the index:
+ * handed over at each keystroke they were some 700 kB at a first letter
+ * over the largest catalogue, for the page to collect after reading a count.
+ */
 export interface SearchReply {
   readonly seq: number;
   readonly text: string;
-  readonly matches: Readonly<Record<SearchList, Int32Array>>;
+  /** How many entries of each list match. */
+  readonly found: Readonly<Record<SearchList, number>>;
   /** How many entries of each list were indexed when the query ran. */
   readonly indexed: Readonly<Record<SearchList, number>>;
   /** About how many bytes the indexes hold, all lists together. */
@@ -121,29 +127,30 @@ export class SearchLists {
         return undefined;
       case 'search': {
         const query = parseQuery(request.text);
-        const matches = {} as Record<SearchList, Int32Array>;
+        const found = {} as Record<SearchList, number>;
         const indexed = {} as Record<SearchList, number>;
         const tiles: Partial<Record<SearchList, unknown[]>> = {};
         let indexBytes = 0;
         for (const list of SEARCH_LISTS) {
           const index = this.indexes.get(list)!;
-          matches[list] = index.search(query);
+          const matches = index.search(query);
+          found[list] = matches.length;
           indexed[list] = index.length;
           indexBytes += index.memoryBytes();
           const held = this.entries.get(list);
-          if (held) tiles[list] = bestEntries(matches[list], request.tiles?.[list] ?? 0, held);
+          if (held) tiles[list] = bestEntries(matches, request.tiles?.[list] ?? 0, held);
         }
-        return { seq: request.seq, text: request.text, matches, indexed, indexBytes, tiles };
+        return { seq: request.seq, text: request.text, found, indexed, indexBytes, tiles };
       }
     }
   }
 
-  /** The channels kept: at `places` (those no longer held are left out), else all of them in number order. */
-  channelsAt(places?: Int32Array): FullLineupChannel[] {
+  /** The channels kept: those that match `query`, best first, else all of them in number order. */
+  channelsFor(query?: string): FullLineupChannel[] {
     const held = (this.entries.get('channels') ?? []) as FullLineupChannel[];
-    if (!places) return inNumberOrder(held);
+    if (query === undefined) return inNumberOrder(held);
     const out: FullLineupChannel[] = [];
-    for (const place of places) if (place < held.length) out.push(held[place]!);
+    for (const place of this.indexes.get('channels')!.search(parseQuery(query))) if (place < held.length) out.push(held[place]!);
     return out;
   }
 
@@ -161,7 +168,7 @@ export class SearchLists {
 }
 
 /** The entries at the first `count` of `places` (best first). */
-function bestEntries(places: Int32Array, count: number, entries: readonly unknown[]): unknown[] {
+function bestEntries(places: ArrayLike<number>, count: number, entries: readonly unknown[]): unknown[] {
   const out: unknown[] = [];
   const end = Math.min(count, places.length);
   for (let i = 0; i < end; i++) out.push(entries[places[i]!]);
@@ -173,16 +180,13 @@ const PREPARED_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The buffers of a message, handed over rather than copied. */
 export function messageTransfer(message: SearchWorkerMessage): Transferable[] {
-  if (message.kind === 'reply') return SEARCH_LISTS.map((list) => message.reply.matches[list].buffer);
   return message.kind === 'channels' ? packedTransfer(message.packed) : [];
 }
 
 /** A reply with no matches. */
 export function emptyReply(seq: number, text: string): SearchReply {
-  const none = (): Record<SearchList, Int32Array> =>
-    Object.fromEntries(SEARCH_LISTS.map((list) => [list, new Int32Array(0)])) as Record<SearchList, Int32Array>;
-  const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, 0])) as Record<SearchList, number>;
-  return { seq, text, matches: none(), indexed, indexBytes: 0, tiles: {} };
+  const none = (): Record<SearchList, number> => Object.fromEntries(SEARCH_LISTS.map((list) => [list, 0])) as Record<SearchList, number>;
+  return { seq, text, found: none(), indexed: none(), indexBytes: 0, tiles: {} };
 }
 
 /**
@@ -193,7 +197,7 @@ export function joinedReply(answers: Partial<Readonly<Record<SearchList, SearchR
   if (!SEARCH_LISTS.every((list) => answers[list] !== undefined)) return undefined;
   const own = answers as Readonly<Record<SearchList, SearchReply>>;
   const { seq, text } = own.channels;
-  const matches = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].matches[list]])) as Record<SearchList, Int32Array>;
+  const found = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].found[list]])) as Record<SearchList, number>;
   const indexed = Object.fromEntries(SEARCH_LISTS.map((list) => [list, own[list].indexed[list]])) as Record<SearchList, number>;
   const indexBytes = SEARCH_LISTS.reduce((sum, list) => sum + own[list].indexBytes, 0);
   const tiles: Partial<Record<SearchList, readonly unknown[]>> = {};
@@ -201,5 +205,5 @@ export function joinedReply(answers: Partial<Readonly<Record<SearchList, SearchR
     const kept = own[list].tiles[list];
     if (kept) tiles[list] = kept;
   }
-  return { seq, text, matches, indexed, indexBytes, tiles };
+  return { seq, text, found, indexed, indexBytes, tiles };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WordFit, foldText, nameRank, parseQuery, wordFit } from './search-match';
+import { WordFit, foldText, nameRank, parseQuery, wordFit, wordFitIn } from './search-match';
 
 describe('folding a name or a query', () => {
   it.each([
@@ -60,8 +60,16 @@ describe('where a word fits in a name', () => {
     ['tv brasil', 'acao', WordFit.Missing],
     ['canal 101 hd', '101', WordFit.Whole],
     ['canal 1010', '101', WordFit.Start],
+    ['aa', 'aaa', WordFit.Missing],
+    ['aaa', 'aa', WordFit.Start],
+    ['x aab', 'ab', WordFit.Inside],
+    ['abab ab', 'ab', WordFit.Whole],
   ])('%j holds %j: %i', (name, word, fit) => {
     expect(wordFit(name, word)).toBe(fit);
+    // The same read inside the index's one text, between the names before and after it, which hold the word too.
+    const before = `${word} ${word}\n`;
+    const text = `${before}${name}\n${word}`;
+    expect(wordFitIn(text, word, before.length, before.length + name.length)).toBe(fit);
   });
 });
 

@@ -121,6 +121,32 @@ export function wordFitWithin(text: string, word: string, at: number, from: numb
   return best;
 }
 
+/**
+ * Where `word` fits best in the part of `text` from `from` to `end`, looked
+ * for character by character: for the short names of a list checked one
+ * after the other in the index's one text, far cheaper than a native search
+ * started for each (its set-up costs more than the name's few characters).
+ */
+export function wordFitIn(text: string, word: string, from: number, end: number): WordFit {
+  const length = word.length;
+  const first = word.charCodeAt(0);
+  let best: WordFit = WordFit.Missing;
+  for (let at = from, last = end - length; at <= last; at++) {
+    if (text.charCodeAt(at) !== first) continue;
+    let k = 1;
+    while (k < length && text.charCodeAt(at + k) === word.charCodeAt(k)) k++;
+    if (k < length) continue;
+    if (at > from && text.charCodeAt(at - 1) !== 32) {
+      if (best === WordFit.Missing) best = WordFit.Inside;
+      continue;
+    }
+    const after = at + length;
+    if (after === end || text.charCodeAt(after) === 32) return WordFit.Whole;
+    best = WordFit.Start;
+  }
+  return best;
+}
+
 /** Rank of a channel found by its number alone: before every name match. */
 export const NUMBER_RANK = 0;
 

@@ -37,7 +37,7 @@ export function searchWorkerMessages(
     try {
       if (request.kind === 'load') return load(request);
       if (request.kind === 'channels')
-        return post({ kind: 'channels', copy: request.copy, packed: packChannels(lists.channelsAt(request.places)) });
+        return post({ kind: 'channels', copy: request.copy, packed: packChannels(lists.channelsFor(request.query)) });
       if (request.kind === 'clear') {
         loads.get(request.list)?.abort();
         loads.delete(request.list);

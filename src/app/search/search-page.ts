@@ -124,7 +124,7 @@ export class SearchPage extends CatalogueScreen {
   });
   protected readonly found = computed(() => {
     const reply = this.reply();
-    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.matches[list].length ?? 0])) as Record<SearchList, number>;
+    return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.found[list] ?? 0])) as Record<SearchList, number>;
   });
   /** Each row's heading, handed to the template as signals (see SignalText): a count changing checks nothing else. */
   protected readonly headings = Object.fromEntries(
@@ -142,7 +142,7 @@ export class SearchPage extends CatalogueScreen {
     if (!reply) return false;
     const states = this.catalogue.states();
     const settled = SEARCH_LISTS.every((list) => states[list] === 'done' || states[list] === 'failed');
-    return settled && SEARCH_LISTS.every((list) => reply.matches[list].length === 0);
+    return settled && SEARCH_LISTS.every((list) => reply.found[list] === 0);
   });
   /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
   protected readonly shownQuery = computed(() => this.reply()?.text);
