@@ -55,6 +55,15 @@ export class GuideBlockElements {
   }
 }
 
+/** A span of class `className` holding one text node, and that node (written in place as the span is reused). */
+export function textSpan(className: string): [HTMLSpanElement, Text] {
+  const span = document.createElement('span');
+  span.className = className;
+  const text = document.createTextNode('');
+  span.append(text);
+  return [span, text];
+}
+
 function makeBlock(): BlockElements {
   const slot = document.createElement('div');
   slot.className = 'guide__slot';
@@ -63,14 +72,8 @@ function makeBlock(): BlockElements {
   const archive = document.createElement('span');
   archive.className = 'guide__archive';
   archive.setAttribute('aria-hidden', 'true');
-  const title = document.createElement('span');
-  title.className = 'guide__programme-title';
-  const titleText = document.createTextNode('');
-  title.append(titleText);
-  const time = document.createElement('span');
-  time.className = 'guide__programme-time';
-  const timeText = document.createTextNode('');
-  time.append(timeText);
+  const [title, titleText] = textSpan('guide__programme-title');
+  const [time, timeText] = textSpan('guide__programme-time');
   button.append(title, time);
   slot.append(button);
   return { slot, button, archive, title: titleText, time: timeText, shown: {} };

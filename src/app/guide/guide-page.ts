@@ -118,6 +118,7 @@ export class GuidePage extends CatalogueScreen {
   private readonly aborts = new AbortController();
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly rowsHost = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private readonly channelColumn = viewChild.required<ElementRef<HTMLElement>>('channelColumn');
   private rowElements: GuideRowElements | undefined;
   /** Bumped when the focus is to be placed again once the rows are drawn. */
   private readonly focusWanted = signal(0);
@@ -254,7 +255,7 @@ export class GuidePage extends CatalogueScreen {
         const rows = this.rows();
         const cell = this.emptyCell();
         this.focusWanted();
-        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.canvasWidth);
+        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.channelColumn().nativeElement, this.canvasWidth);
         this.rowElements.draw(rows, cell);
         if (this.focusPending) {
           this.focusPending = false;
@@ -735,7 +736,7 @@ export class GuidePage extends CatalogueScreen {
 
   /** The favourite menu of the channel whose row holds `element`, from its name or any of its programmes. */
   private menuOfRowOf(element: Element | undefined): void {
-    const row = element?.closest<HTMLElement>('.guide__row[data-index]');
+    const row = element?.closest<HTMLElement>('.guide__row[data-index], .guide__channel[data-index]');
     const channel = row ? this.channels()[Number(row.dataset['index'])] : undefined;
     if (channel) this.openTileMenu('channel', channel.id, channel.name, channel.logo);
   }

@@ -1,5 +1,5 @@
-import { GuideBlockElements } from './guide-block-elements';
-import { GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
+import { GuideBlockElements, textSpan } from './guide-block-elements';
+import { GUIDE_AXIS_HEIGHT, GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
 import { GuideRowView } from './guide-row-views';
 
 /** Where a row without programmes draws its one cell: across the view. */
@@ -29,9 +29,11 @@ interface RowElements {
  * slot of `GuideRowViews`, rewritten in place when its view changes and left
  * alone when it did not. A held key brings one channel into the drawn rows
  * per repeat: as components, every row was checked on every repeat, the
- * larger part of the key's script. Rows carry what the guide's one listener
- * for the grid reads: `data-index` and `data-channel` on the row, `data-row`
- * (and `data-start`, or `data-empty`) on each programme's control.
+ * larger part of the key's script. A row's channel cell is drawn in the
+ * channel column, outside the row. Rows and channel cells carry what the
+ * guide's one listener for the grid reads: `data-index` and `data-channel`,
+ * and `data-row` (and `data-start`, or `data-empty`) on each programme's
+ * control.
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
@@ -40,6 +42,7 @@ export class GuideRowElements {
 
   constructor(
     private readonly container: HTMLElement,
+    private readonly column: HTMLElement,
     private readonly width: number,
   ) {}
 
@@ -53,6 +56,7 @@ export class GuideRowElements {
         row = makeRow(this.width);
         this.slots.set(view.slot, row);
         this.container.append(row.row);
+        this.column.append(row.channel);
       }
       byIndex.set(view.index, row);
       if (row.view !== view) update(row, view);
@@ -62,6 +66,7 @@ export class GuideRowElements {
     for (const [slot, row] of this.slots) {
       if (used.has(slot)) continue;
       row.row.remove();
+      row.channel.remove();
       this.slots.delete(slot);
     }
     this.byIndex = byIndex;
@@ -84,10 +89,8 @@ function makeRow(width: number): RowElements {
   const channel = document.createElement('div');
   channel.className = 'guide__channel';
   channel.style.width = `${GUIDE_CHANNEL_WIDTH}px`;
-  const numberEl = document.createElement('span');
-  numberEl.className = 'guide__number';
-  const number = document.createTextNode('');
-  numberEl.append(number);
+  channel.style.height = `${GUIDE_ROW_HEIGHT}px`;
+  const [numberEl, number] = textSpan('guide__number');
   const logo = document.createElement('img');
   logo.className = 'guide__logo';
   logo.alt = '';
@@ -95,10 +98,7 @@ function makeRow(width: number): RowElements {
   logo.height = 40;
   logo.loading = 'lazy';
   logo.decoding = 'async';
-  const nameEl = document.createElement('span');
-  nameEl.className = 'guide__name';
-  const name = document.createTextNode('');
-  nameEl.append(name);
+  const [nameEl, name] = textSpan('guide__name');
   const star = document.createElement('span');
   star.className = 'guide__star';
   star.setAttribute('role', 'img');
@@ -124,15 +124,20 @@ function update(e: RowElements, view: GuideRowView): void {
   const old = e.view;
   e.view = view;
   const { row, channel } = e;
-  if (old?.top !== view.top) row.style.top = `${view.top}px`;
+  if (old?.top !== view.top) {
+    row.style.top = `${view.top}px`;
+    channel.style.top = `${view.top - GUIDE_AXIS_HEIGHT}px`;
+  }
   if (old?.index !== view.index) {
-    row.dataset['index'] = String(view.index);
+    row.dataset['index'] = channel.dataset['index'] = String(view.index);
     e.emptyButton.dataset['row'] = String(view.index);
   }
   const c = view.channel;
   if (old?.channel !== c) {
-    if (c.id === undefined) delete row.dataset['channel'];
-    else row.dataset['channel'] = c.id;
+    if (c.id === undefined) {
+      delete row.dataset['channel'];
+      delete channel.dataset['channel'];
+    } else row.dataset['channel'] = channel.dataset['channel'] = c.id;
     e.number.data = String(c.num ?? '');
     e.name.data = c.name;
   }
