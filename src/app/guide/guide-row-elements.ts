@@ -163,7 +163,7 @@ function update(e: RowElements, view: GuideRowView): void {
 }
 
 function placeEmptyCell(e: RowElements, cell: GuideEmptyCell): void {
-  if (e.cell?.left !== cell.left) e.emptySlot.style.left = `${cell.left}px`;
+  if (e.cell?.left !== cell.left) e.emptySlot.style.marginLeft = `${cell.left}px`;
   if (e.cell?.width !== cell.width) e.emptySlot.style.width = `${cell.width}px`;
   e.cell = cell;
 }
