@@ -25,7 +25,7 @@ import { GuideReplyReader } from '../panel-list/guide-reply-reader';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
 import { programmeAction } from './archive-rule';
-import { arrivalsForFrame } from './guide-arrivals';
+import { RowDrawCost, arrivalsForFrame } from './guide-arrivals';
 import {
   DAY,
   GUIDE_AXIS_HEIGHT,
@@ -154,6 +154,7 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  private readonly rowDrawCost = new RowDrawCost();
   private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
@@ -256,7 +257,9 @@ export class GuidePage extends CatalogueScreen {
         const cell = this.emptyCell();
         this.focusWanted();
         this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.channelColumn().nativeElement, this.canvasWidth);
-        this.rowElements.draw(rows, cell);
+        const started = performance.now();
+        const rewritten = this.rowElements.draw(rows, cell);
+        this.rowDrawCost.record(rewritten, performance.now() - started);
         if (this.focusPending) {
           this.focusPending = false;
           this.focusNow();
@@ -363,7 +366,8 @@ export class GuidePage extends CatalogueScreen {
     const focus = this.focus();
     const focusedId = this.channels()[focus.row]?.id;
     const drawn = new Set(this.rows().map((row) => row.channel.id));
-    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id))) {
+    const limit = this.rowDrawCost.rowsPerFrame();
+    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id), limit)) {
       for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
       this.waiting.delete(id);
       if (id === focusedId && focus.start === undefined) {

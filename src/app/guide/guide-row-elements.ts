@@ -46,7 +46,9 @@ export class GuideRowElements {
     private readonly width: number,
   ) {}
 
-  draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): void {
+  /** Draws the rows of `views`; returns how many were rewritten (the others were left as they were). */
+  draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
+    let rewritten = 0;
     const byIndex = new Map<number, RowElements>();
     const used = new Set<number>();
     for (const view of views) {
@@ -59,7 +61,10 @@ export class GuideRowElements {
         this.column.append(row.channel);
       }
       byIndex.set(view.index, row);
-      if (row.view !== view) update(row, view);
+      if (row.view !== view) {
+        update(row, view);
+        rewritten++;
+      }
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
     }
@@ -70,6 +75,7 @@ export class GuideRowElements {
       this.slots.delete(slot);
     }
     this.byIndex = byIndex;
+    return rewritten;
   }
 
   /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
@@ -96,7 +102,7 @@ function makeRow(width: number): RowElements {
   logo.alt = '';
   logo.width = 40;
   logo.height = 40;
-  logo.loading = 'lazy';
+  // Not lazy: a logo is asked for only once its row stood in view, and it loads out of the page (see `update`).
   logo.decoding = 'async';
   const [nameEl, name] = textSpan('guide__name');
   const star = document.createElement('span');
@@ -143,11 +149,18 @@ function update(e: RowElements, view: GuideRowView): void {
   }
   const logo = view.logo && c.logo ? c.logo : undefined;
   if (logo === undefined) e.logo.remove();
-  else {
-    // A new address only: setting the same one again would make the browser look at the image again.
-    if (e.logo.getAttribute('src') !== logo) e.logo.src = logo;
-    if (!e.logo.isConnected) channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
-  }
+  else if (e.logo.getAttribute('src') !== logo) {
+    // A new address (setting the same one again would make the browser look at the image again): the logo is
+    // put in once loaded and decoded, off the frames that draw the rows' programmes. One that fails stays out.
+    e.logo.remove();
+    e.logo.src = logo;
+    e.logo.decode().then(
+      () => {
+        if (e.logo.getAttribute('src') === logo && e.view?.logo && e.view.channel.logo === logo) placeLogo(e);
+      },
+      () => undefined,
+    );
+  } else if (!e.logo.isConnected && e.logo.complete && e.logo.naturalWidth > 0) placeLogo(e);
   if (view.favourite) {
     if (!e.star.isConnected) channel.append(e.star);
   } else e.star.remove();
@@ -160,6 +173,10 @@ function update(e: RowElements, view: GuideRowView): void {
     e.emptySlot.remove();
     e.cell = undefined;
   }
+}
+
+function placeLogo(e: RowElements): void {
+  if (!e.logo.isConnected) e.channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
 }
 
 function placeEmptyCell(e: RowElements, cell: GuideEmptyCell): void {
