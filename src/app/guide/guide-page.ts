@@ -357,6 +357,7 @@ export class GuidePage extends CatalogueScreen {
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
     this.waiting.set(id, programmes);
+    this.rowElements?.holdLogos(true);
     this.arrivalFrame ||= requestAnimationFrame(() => this.drawArrivals());
   }
 
@@ -377,6 +378,7 @@ export class GuidePage extends CatalogueScreen {
     }
     this.arrivals.update((n) => n + 1);
     if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
+    else this.rowElements?.holdLogos(false);
   }
 
   // The view.

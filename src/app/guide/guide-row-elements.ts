@@ -1,4 +1,5 @@
 import { GuideBlockElements, textSpan } from './guide-block-elements';
+import { GuideLogoQueue } from './guide-logo-queue';
 import { GUIDE_AXIS_HEIGHT, GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
 import { GuideRowView } from './guide-row-views';
 
@@ -22,6 +23,8 @@ interface RowElements {
   readonly emptyText: Text;
   view?: GuideRowView;
   cell?: GuideEmptyCell;
+  /** The logo address the row shows or waits for. */
+  logoWanted?: string;
 }
 
 /**
@@ -39,6 +42,7 @@ export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
   /** The drawn rows by their index in the lineup. */
   private byIndex = new Map<number, RowElements>();
+  private readonly logos = new GuideLogoQueue();
 
   constructor(
     private readonly container: HTMLElement,
@@ -62,7 +66,7 @@ export class GuideRowElements {
       }
       byIndex.set(view.index, row);
       if (row.view !== view) {
-        update(row, view);
+        update(row, view, this.logos);
         rewritten++;
       }
       const empty = view.blocks.length === 0;
@@ -72,10 +76,16 @@ export class GuideRowElements {
       if (used.has(slot)) continue;
       row.row.remove();
       row.channel.remove();
+      this.logos.drop(row.logo);
       this.slots.delete(slot);
     }
     this.byIndex = byIndex;
     return rewritten;
+  }
+
+  /** Holds back the logos' loads (see `GuideLogoQueue.hold`). */
+  holdLogos(held: boolean): void {
+    this.logos.hold(held);
   }
 
   /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
@@ -126,7 +136,7 @@ function makeRow(width: number): RowElements {
   return { row, number, name, channel, logo, star, blocks: new GuideBlockElements(blocksEl), emptySlot, emptyButton, emptyText };
 }
 
-function update(e: RowElements, view: GuideRowView): void {
+function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void {
   const old = e.view;
   e.view = view;
   const { row, channel } = e;
@@ -148,19 +158,14 @@ function update(e: RowElements, view: GuideRowView): void {
     e.name.data = c.name;
   }
   const logo = view.logo && c.logo ? c.logo : undefined;
-  if (logo === undefined) e.logo.remove();
-  else if (e.logo.getAttribute('src') !== logo) {
-    // A new address (setting the same one again would make the browser look at the image again): the logo is
-    // put in once loaded and decoded, off the frames that draw the rows' programmes. One that fails stays out.
+  if (logo !== e.logoWanted) {
+    // Put in once loaded and decoded, a few at a time (see GuideLogoQueue); one that fails stays out.
     e.logo.remove();
-    e.logo.src = logo;
-    e.logo.decode().then(
-      () => {
-        if (e.logo.getAttribute('src') === logo && e.view?.logo && e.view.channel.logo === logo) placeLogo(e);
-      },
-      () => undefined,
-    );
-  } else if (!e.logo.isConnected && e.logo.complete && e.logo.naturalWidth > 0) placeLogo(e);
+    e.logoWanted = logo;
+    if (logo === undefined) logos.drop(e.logo);
+    else if (e.logo.getAttribute('src') === logo && e.logo.complete && e.logo.naturalWidth > 0) placeLogo(e);
+    else logos.load(e.logo, logo, () => e.logoWanted === logo && placeLogo(e));
+  }
   if (view.favourite) {
     if (!e.star.isConnected) channel.append(e.star);
   } else e.star.remove();
