@@ -100,6 +100,8 @@ export class GuideRowElements {
 function makeRow(width: number): RowElements {
   const row = document.createElement('div');
   row.className = 'guide__row';
+  // Named after its channel: the channel cell stands apart, in the channel column.
+  row.setAttribute('role', 'group');
   row.style.height = `${GUIDE_ROW_HEIGHT}px`;
   row.style.width = `${width}px`;
   const channel = document.createElement('div');
@@ -156,6 +158,7 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
     } else row.dataset['channel'] = channel.dataset['channel'] = c.id;
     e.number.data = String(c.num ?? '');
     e.name.data = c.name;
+    row.setAttribute('aria-label', c.name);
   }
   const logo = view.logo && c.logo ? c.logo : undefined;
   if (logo !== e.logoWanted) {
