@@ -17,10 +17,11 @@ export const ROW_DRAW_BUDGET_MS = 2;
 export const MAX_ARRIVALS_PER_FRAME = 6;
 
 /**
- * How long rewriting a row takes on this device, learnt from the drawings
- * (every move of a held key rewrites the row that comes in), and so how many
- * rows of programmes that came fit in a frame: one on a TV box, where two in
- * a frame made frames of a hundred milliseconds, several on a fast tablet.
+ * How long rewriting a row of programmes takes on this device, learnt from
+ * the drawings (the opening's rows, the rows a move brings in, those that
+ * took in programmes), and so how many rows of programmes that came fit in a
+ * frame: one on a TV box, where two in a frame made frames of a hundred
+ * milliseconds, several on a fast tablet.
  */
 export class RowDrawCost {
   private perRowMs: number | undefined;

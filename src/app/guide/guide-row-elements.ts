@@ -50,7 +50,10 @@ export class GuideRowElements {
     private readonly width: number,
   ) {}
 
-  /** Draws the rows of `views`; returns how many were rewritten (the others were left as they were). */
+  /**
+   * Draws the rows of `views` (those whose view did not change are left as they were); returns how many rows
+   * of programmes were rewritten, the rows whose drawing costs (an empty row is written in a moment).
+   */
   draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
     let rewritten = 0;
     const byIndex = new Map<number, RowElements>();
@@ -67,7 +70,7 @@ export class GuideRowElements {
       byIndex.set(view.index, row);
       if (row.view !== view) {
         update(row, view, this.logos);
-        rewritten++;
+        if (view.blocks.length > 0) rewritten++;
       }
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
