@@ -76,6 +76,8 @@ test.describe("the live player's banner", () => {
 test.describe("the guide's rows", () => {
   const focused = (page: Page) => page.locator('app-guide-page .guide__programme:focus');
   const channelRow = (page: Page, id: string) => page.locator(`app-guide-page .guide__row[data-channel="${id}"]`);
+  // The channel cells stand in one column beside the rows, marked with their row's channel.
+  const channelCell = (page: Page, id: string) => page.locator(`app-guide-page .guide__channel[data-channel="${id}"]`);
 
   test("OK held on a programme, or a right click on a channel's name, makes that channel a favourite; a short OK still plays", async ({
     page,
@@ -92,21 +94,21 @@ test.describe("the guide's rows", () => {
     await expectShown(page, 'app-guide-page');
     expect(await sheetChoices(page)).toEqual(['Adicionar aos favoritos', 'Cancelar']);
     await pickInSheet(page, 'Adicionar aos favoritos');
-    await expect(channelRow(page, firstId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, firstId).locator('.guide__star')).toBeVisible();
 
     // The next row's channel, by a right click on its name.
     await page.keyboard.press('ArrowDown');
     const secondId = await focused(page).evaluate((b) => b.closest<HTMLElement>('.guide__row')!.dataset['channel']!);
     expect(secondId).not.toBe(firstId);
-    await channelRow(page, secondId).locator('.guide__channel').click({ button: 'right' });
+    await channelCell(page, secondId).click({ button: 'right' });
     await pickInSheet(page, 'Adicionar aos favoritos');
-    await expect(channelRow(page, secondId).locator('.guide__star')).toBeVisible();
-    await expect(channelRow(page, firstId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, secondId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, firstId).locator('.guide__star')).toBeVisible();
 
     // Removed again from its programme with the menu key.
     await focused(page).press('ContextMenu');
     await pickInSheet(page, 'Remover dos favoritos');
-    await expect(channelRow(page, secondId).locator('.guide__star')).toHaveCount(0);
+    await expect(channelCell(page, secondId).locator('.guide__star')).toHaveCount(0);
 
     // A short OK on the programme on now plays its channel, as before.
     await expect(focused(page)).toHaveClass(/guide__programme--now/);
@@ -127,12 +129,12 @@ test.describe("the guide's rows", () => {
     const [nameId, programmeId] = [await rowId(18), await rowId(16)];
     expect(new Set([focusedId, nameId, programmeId]).size).toBe(3);
 
-    await channelRow(page, nameId).locator('.guide__channel').click({ button: 'right' });
+    await channelCell(page, nameId).click({ button: 'right' });
     await pickInSheet(page, 'Adicionar aos favoritos');
     await channelRow(page, programmeId).locator('.guide__programme--now').click({ button: 'right' });
     await pickInSheet(page, 'Adicionar aos favoritos');
-    await expect(channelRow(page, nameId).locator('.guide__star')).toBeVisible();
-    await expect(channelRow(page, programmeId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, nameId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, programmeId).locator('.guide__star')).toBeVisible();
     await expect(page.locator('app-guide-page .guide__star')).toHaveCount(2);
   });
 
@@ -145,14 +147,14 @@ test.describe("the guide's rows", () => {
     for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
     await expect(page.locator('app-guide-page .guide__programme[data-row="20"]:focus')).toHaveCount(1);
     const nameId = (await page.locator('app-guide-page .guide__row[data-index="18"]').getAttribute('data-channel'))!;
-    await channelRow(page, nameId).locator('.guide__channel').click({ button: 'right' });
+    await channelCell(page, nameId).click({ button: 'right' });
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await expect(sheet.getByRole('button', { name: 'Adicionar aos favoritos' })).toBeVisible();
     await expect(channelRow(page, nameId).locator('.guide__programme[data-start]').first()).toBeAttached({ timeout: 10_000 });
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await page.evaluate(() => !!document.activeElement?.closest('ion-action-sheet'))).toBe(true);
     await pickInSheet(page, 'Adicionar aos favoritos');
-    await expect(channelRow(page, nameId).locator('.guide__star')).toBeVisible();
+    await expect(channelCell(page, nameId).locator('.guide__star')).toBeVisible();
   });
 });
 

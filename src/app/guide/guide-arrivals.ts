@@ -1,11 +1,46 @@
 /**
- * Channels whose programmes are drawn in one frame. Laying out and painting
- * a row of programmes takes about half a frame's time on a TV box, and the
- * replies of the rows where a held key stopped come in a burst: two share a
- * frame (each frame also pays its own hit test and paint of the grid, so one
- * a frame spread the burst over twice the frames), the rest wait.
+ * Channels whose programmes are drawn in one frame when nothing tells how
+ * long a row takes to draw here. The replies of the rows where a held key
+ * stopped come in a burst; laying out and painting a row of programmes takes
+ * about half a frame's time on a TV box.
  */
 export const ARRIVALS_PER_FRAME = 2;
+
+/**
+ * The time a frame gives to rewriting the rows of programmes that came, as
+ * the rows' own script (`GuideRowElements.draw`): the rest of what a row costs
+ * the frame (its view, style, layout and paint) is some ten times that. At 4×
+ * CPU a row took 1.5 ms of it in frames of 25 ms a row.
+ */
+export const ROW_DRAW_BUDGET_MS = 2;
+/** However fast the rows are drawn: a burst of replies is still spread over a few frames. */
+export const MAX_ARRIVALS_PER_FRAME = 6;
+
+/**
+ * How long rewriting a row of programmes takes on this device, learnt from
+ * the drawings (the opening's rows, the rows a move brings in, those that
+ * took in programmes), and so how many rows of programmes that came fit in a
+ * frame: one on a TV box, where two in a frame made frames of a hundred
+ * milliseconds, several on a fast tablet.
+ */
+export class RowDrawCost {
+  private perRowMs: number | undefined;
+
+  /** A drawing that rewrote `rows` rows took `ms`. */
+  record(rows: number, ms: number): void {
+    if (rows <= 0 || !(ms >= 0)) return;
+    const each = ms / rows;
+    // Half the weight on the last drawing: one slow frame (a collection in it) moves the estimate only half way.
+    this.perRowMs = this.perRowMs === undefined ? each : (this.perRowMs + each) / 2;
+  }
+
+  /** The rows to take in this frame: as many as fit in `budgetMs`, at least one, at most `max`. */
+  rowsPerFrame(budgetMs = ROW_DRAW_BUDGET_MS, max = MAX_ARRIVALS_PER_FRAME): number {
+    if (this.perRowMs === undefined) return ARRIVALS_PER_FRAME;
+    if (this.perRowMs <= 0) return max;
+    return Math.max(1, Math.min(max, Math.floor(budgetMs / this.perRowMs)));
+  }
+}
 
 /**
  * The waiting channels to take in this frame: the focused one first (the

@@ -21,7 +21,7 @@ function drawn(container: HTMLElement) {
     archive: b.querySelector('.guide__archive') !== null,
     label: b.getAttribute('aria-label'),
     title: b.querySelector('.guide__programme-title')!.textContent,
-    left: (b.parentElement as HTMLElement).style.left,
+    gap: (b.parentElement as HTMLElement).style.marginLeft,
   }));
 }
 
@@ -42,7 +42,7 @@ describe("a row's programme elements", () => {
         archive: when === 'past',
         label: 'p100, t100',
         title: 'p100',
-        left: '100px',
+        gap: '100px',
       },
     ]);
   });
@@ -60,6 +60,27 @@ describe("a row's programme elements", () => {
     expect(after[2]).toBe(first);
   });
 
+  it.each([
+    ['side by side', [100, 200, 300], ['100px', '0px', '0px']],
+    ['with a hole in the listings', [100, 250, 350], ['100px', '50px', '0px']],
+    ['overlapping (a panel sends such listings)', [100, 150], ['100px', '-50px']],
+  ])('programmes %s stand each after its gap from the one before', (_, starts, gaps) => {
+    const container = document.createElement('div');
+    new GuideBlockElements(container).draw(
+      1,
+      starts.map((s) => block(s)),
+    );
+    expect(drawn(container).map((d) => d.gap)).toEqual(gaps);
+  });
+
+  it('a programme that becomes the first of its row takes the gap from the row start, not the one it had', () => {
+    const container = document.createElement('div');
+    const elements = new GuideBlockElements(container);
+    elements.draw(1, [block(100), block(200), block(300)]);
+    elements.draw(1, [block(200), block(300), block(400)]);
+    expect(drawn(container).map((d) => d.gap)).toEqual(['200px', '0px', '0px']);
+  });
+
   it('a row element taking another channel rewrites every value, the archive mark included', () => {
     const container = document.createElement('div');
     const elements = new GuideBlockElements(container);
@@ -74,7 +95,7 @@ describe("a row's programme elements", () => {
         archive: false,
         label: 'p500, t500',
         title: 'p500',
-        left: '500px',
+        gap: '500px',
       },
     ]);
     elements.draw(9, []);

@@ -10,7 +10,7 @@ interface BlockElements {
   readonly archive: HTMLSpanElement;
   readonly title: Text;
   readonly time: Text;
-  shown: Partial<Record<'left' | 'width' | 'when' | 'playable' | 'row' | 'start' | 'title' | 'time', string | number | boolean>>;
+  shown: Partial<Record<'gap' | 'width' | 'when' | 'playable' | 'row' | 'start' | 'title' | 'time', string | number | boolean>>;
 }
 
 /**
@@ -20,7 +20,10 @@ interface BlockElements {
  * new channel into a row element every frame; building each programme as a
  * component view cost more than the rest of that frame. The elements carry
  * what the guide's one listener for the grid reads: `data-row`, `data-start`,
- * `data-playable`.
+ * `data-playable`. The programmes stand side by side in their row (a flex
+ * row), each after the gap from the one before: placed one by one, every
+ * programme was a positioned box of its own, laid out, painted and hit-tested
+ * apart, some three hundred of them redrawn on each move.
  */
 export class GuideBlockElements {
   private drawn = new Map<number, BlockElements>();
@@ -37,11 +40,13 @@ export class GuideBlockElements {
       if (this.spare.length < SPARE_KEPT) this.spare.push(elements);
     }
     let at: ChildNode | null = this.container.firstChild;
+    let end = 0;
     for (const block of blocks) {
       const start = block.programme.start;
       const elements = this.drawn.get(start) ?? this.spare.pop() ?? makeBlock();
       next.set(start, elements);
-      update(elements, row, block);
+      update(elements, row, block, block.left - end);
+      end = block.left + block.width;
       // In the programmes' order, so the focus order and a screen reader follow the time axis.
       if (elements.slot === at) at = at.nextSibling;
       else this.container.insertBefore(elements.slot, at);
@@ -55,6 +60,15 @@ export class GuideBlockElements {
   }
 }
 
+/** A span of class `className` holding one text node, and that node (written in place as the span is reused). */
+export function textSpan(className: string): [HTMLSpanElement, Text] {
+  const span = document.createElement('span');
+  span.className = className;
+  const text = document.createTextNode('');
+  span.append(text);
+  return [span, text];
+}
+
 function makeBlock(): BlockElements {
   const slot = document.createElement('div');
   slot.className = 'guide__slot';
@@ -63,23 +77,18 @@ function makeBlock(): BlockElements {
   const archive = document.createElement('span');
   archive.className = 'guide__archive';
   archive.setAttribute('aria-hidden', 'true');
-  const title = document.createElement('span');
-  title.className = 'guide__programme-title';
-  const titleText = document.createTextNode('');
-  title.append(titleText);
-  const time = document.createElement('span');
-  time.className = 'guide__programme-time';
-  const timeText = document.createTextNode('');
-  time.append(timeText);
+  const [title, titleText] = textSpan('guide__programme-title');
+  const [time, timeText] = textSpan('guide__programme-time');
   button.append(title, time);
   slot.append(button);
   return { slot, button, archive, title: titleText, time: timeText, shown: {} };
 }
 
-function update(e: BlockElements, row: number, block: GuideBlock): void {
+/** `gap`: from the end of the programme before it in the row (or the row's start) to this one's start. */
+function update(e: BlockElements, row: number, block: GuideBlock, gap: number): void {
   const { shown, button } = e;
   const p = block.programme;
-  if (shown.left !== block.left) e.slot.style.left = `${(shown.left = block.left)}px`;
+  if (shown.gap !== gap) e.slot.style.marginLeft = `${(shown.gap = gap)}px`;
   if (shown.width !== block.width) e.slot.style.width = `${(shown.width = block.width)}px`;
   if (shown.when !== block.when) {
     shown.when = block.when;

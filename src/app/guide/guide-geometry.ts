@@ -8,7 +8,13 @@ export const GUIDE_CHANNEL_WIDTH = 240;
 export const GUIDE_PX_PER_SECOND = 150 / 1800;
 /** Rows and pixels beyond the view that are drawn too, so a short scroll shows no blank. */
 export const GUIDE_ROW_MARGIN = 4;
-export const GUIDE_TIME_MARGIN_PX = 600;
+/**
+ * An hour each side. The keys scroll the grid themselves and draw the rows in the same frame: the margin is
+ * for a finger's scroll, which the browser moves ahead of the page. Two hours each side drew some ten
+ * programmes a row, half of them out of view, in each row a held key brings in and each row of programmes
+ * that arrives.
+ */
+export const GUIDE_TIME_MARGIN_PX = 300;
 
 export const HALF_HOUR = 1800;
 export const DAY = 86_400;

@@ -25,7 +25,7 @@ import { GuideReplyReader } from '../panel-list/guide-reply-reader';
 import { DEVICE_ZONE, PanelZone, panelZoneOf } from '../panel/panel-time-zone';
 import { APP_SETTINGS } from '../settings';
 import { programmeAction } from './archive-rule';
-import { arrivalsForFrame } from './guide-arrivals';
+import { RowDrawCost, arrivalsForFrame } from './guide-arrivals';
 import {
   DAY,
   GUIDE_AXIS_HEIGHT,
@@ -119,6 +119,7 @@ export class GuidePage extends CatalogueScreen {
   private readonly aborts = new AbortController();
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly rowsHost = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private readonly channelColumn = viewChild.required<ElementRef<HTMLElement>>('channelColumn');
   private rowElements: GuideRowElements | undefined;
   /** Bumped when the focus is to be placed again once the rows are drawn. */
   private readonly focusWanted = signal(0);
@@ -154,6 +155,7 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  private readonly rowDrawCost = new RowDrawCost();
   private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
@@ -255,8 +257,10 @@ export class GuidePage extends CatalogueScreen {
         const rows = this.rows();
         const cell = this.emptyCell();
         this.focusWanted();
-        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.canvasWidth);
-        this.rowElements.draw(rows, cell);
+        this.rowElements ??= new GuideRowElements(this.rowsHost().nativeElement, this.channelColumn().nativeElement, this.canvasWidth);
+        const started = performance.now();
+        const rewritten = this.rowElements.draw(rows, cell);
+        this.rowDrawCost.record(rewritten, performance.now() - started);
         if (this.focusPending) {
           this.focusPending = false;
           this.focusNow();
@@ -354,6 +358,7 @@ export class GuidePage extends CatalogueScreen {
 
   private arrived(id: string, programmes: GuideProgramme[]): void {
     this.waiting.set(id, programmes);
+    this.rowElements?.holdLogos(true);
     this.arrivalFrame ||= requestAnimationFrame(() => this.drawArrivals());
   }
 
@@ -363,7 +368,8 @@ export class GuidePage extends CatalogueScreen {
     const focus = this.focus();
     const focusedId = this.channels()[focus.row]?.id;
     const drawn = new Set(this.rows().map((row) => row.channel.id));
-    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id))) {
+    const limit = this.rowDrawCost.rowsPerFrame();
+    for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id), limit)) {
       for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
       this.waiting.delete(id);
       if (id === focusedId && focus.start === undefined) {
@@ -373,6 +379,7 @@ export class GuidePage extends CatalogueScreen {
     }
     this.arrivals.update((n) => n + 1);
     if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
+    else this.rowElements?.holdLogos(false);
   }
 
   // The view.
@@ -733,7 +740,7 @@ export class GuidePage extends CatalogueScreen {
 
   /** The favourite menu of the channel whose row holds `element`, from its name or any of its programmes. */
   private menuOfRowOf(element: Element | undefined): void {
-    const row = element?.closest<HTMLElement>('.guide__row[data-index]');
+    const row = element?.closest<HTMLElement>('.guide__row[data-index], .guide__channel[data-index]');
     const channel = row ? this.channels()[Number(row.dataset['index'])] : undefined;
     if (channel) this.openTileMenu('channel', channel.id, channel.name, channel.logo);
   }

@@ -1,5 +1,6 @@
-import { GuideBlockElements } from './guide-block-elements';
-import { GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
+import { GuideBlockElements, textSpan } from './guide-block-elements';
+import { GuideLogoQueue } from './guide-logo-queue';
+import { GUIDE_AXIS_HEIGHT, GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
 import { GuideRowView } from './guide-row-views';
 
 /** Where a row without programmes draws its one cell: across the view. */
@@ -22,6 +23,8 @@ interface RowElements {
   readonly emptyText: Text;
   view?: GuideRowView;
   cell?: GuideEmptyCell;
+  /** The logo address the row shows or waits for. */
+  logoWanted?: string;
 }
 
 /**
@@ -29,21 +32,30 @@ interface RowElements {
  * slot of `GuideRowViews`, rewritten in place when its view changes and left
  * alone when it did not. A held key brings one channel into the drawn rows
  * per repeat: as components, every row was checked on every repeat, the
- * larger part of the key's script. Rows carry what the guide's one listener
- * for the grid reads: `data-index` and `data-channel` on the row, `data-row`
- * (and `data-start`, or `data-empty`) on each programme's control.
+ * larger part of the key's script. A row's channel cell is drawn in the
+ * channel column, outside the row. Rows and channel cells carry what the
+ * guide's one listener for the grid reads: `data-index` and `data-channel`,
+ * and `data-row` (and `data-start`, or `data-empty`) on each programme's
+ * control.
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
   /** The drawn rows by their index in the lineup. */
   private byIndex = new Map<number, RowElements>();
+  private readonly logos = new GuideLogoQueue();
 
   constructor(
     private readonly container: HTMLElement,
+    private readonly column: HTMLElement,
     private readonly width: number,
   ) {}
 
-  draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): void {
+  /**
+   * Draws the rows of `views` (those whose view did not change are left as they were); returns how many rows
+   * of programmes were rewritten, the rows whose drawing costs (an empty row is written in a moment).
+   */
+  draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
+    let rewritten = 0;
     const byIndex = new Map<number, RowElements>();
     const used = new Set<number>();
     for (const view of views) {
@@ -53,18 +65,30 @@ export class GuideRowElements {
         row = makeRow(this.width);
         this.slots.set(view.slot, row);
         this.container.append(row.row);
+        this.column.append(row.channel);
       }
       byIndex.set(view.index, row);
-      if (row.view !== view) update(row, view);
+      if (row.view !== view) {
+        update(row, view, this.logos);
+        if (view.blocks.length > 0) rewritten++;
+      }
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
     }
     for (const [slot, row] of this.slots) {
       if (used.has(slot)) continue;
       row.row.remove();
+      row.channel.remove();
+      this.logos.drop(row.logo);
       this.slots.delete(slot);
     }
     this.byIndex = byIndex;
+    return rewritten;
+  }
+
+  /** Holds back the logos' loads (see `GuideLogoQueue.hold`). */
+  holdLogos(held: boolean): void {
+    this.logos.hold(held);
   }
 
   /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
@@ -79,26 +103,23 @@ export class GuideRowElements {
 function makeRow(width: number): RowElements {
   const row = document.createElement('div');
   row.className = 'guide__row';
+  // Named after its channel: the channel cell stands apart, in the channel column.
+  row.setAttribute('role', 'group');
   row.style.height = `${GUIDE_ROW_HEIGHT}px`;
   row.style.width = `${width}px`;
   const channel = document.createElement('div');
   channel.className = 'guide__channel';
   channel.style.width = `${GUIDE_CHANNEL_WIDTH}px`;
-  const numberEl = document.createElement('span');
-  numberEl.className = 'guide__number';
-  const number = document.createTextNode('');
-  numberEl.append(number);
+  channel.style.height = `${GUIDE_ROW_HEIGHT}px`;
+  const [numberEl, number] = textSpan('guide__number');
   const logo = document.createElement('img');
   logo.className = 'guide__logo';
   logo.alt = '';
   logo.width = 40;
   logo.height = 40;
-  logo.loading = 'lazy';
+  // Not lazy: a logo is asked for only once its row stood in view, and it loads out of the page (see `update`).
   logo.decoding = 'async';
-  const nameEl = document.createElement('span');
-  nameEl.className = 'guide__name';
-  const name = document.createTextNode('');
-  nameEl.append(name);
+  const [nameEl, name] = textSpan('guide__name');
   const star = document.createElement('span');
   star.className = 'guide__star';
   star.setAttribute('role', 'img');
@@ -120,28 +141,36 @@ function makeRow(width: number): RowElements {
   return { row, number, name, channel, logo, star, blocks: new GuideBlockElements(blocksEl), emptySlot, emptyButton, emptyText };
 }
 
-function update(e: RowElements, view: GuideRowView): void {
+function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void {
   const old = e.view;
   e.view = view;
   const { row, channel } = e;
-  if (old?.top !== view.top) row.style.top = `${view.top}px`;
+  if (old?.top !== view.top) {
+    row.style.top = `${view.top}px`;
+    channel.style.top = `${view.top - GUIDE_AXIS_HEIGHT}px`;
+  }
   if (old?.index !== view.index) {
-    row.dataset['index'] = String(view.index);
+    row.dataset['index'] = channel.dataset['index'] = String(view.index);
     e.emptyButton.dataset['row'] = String(view.index);
   }
   const c = view.channel;
   if (old?.channel !== c) {
-    if (c.id === undefined) delete row.dataset['channel'];
-    else row.dataset['channel'] = c.id;
+    if (c.id === undefined) {
+      delete row.dataset['channel'];
+      delete channel.dataset['channel'];
+    } else row.dataset['channel'] = channel.dataset['channel'] = c.id;
     e.number.data = String(c.num ?? '');
     e.name.data = c.name;
+    row.setAttribute('aria-label', c.name);
   }
   const logo = view.logo && c.logo ? c.logo : undefined;
-  if (logo === undefined) e.logo.remove();
-  else {
-    // A new address only: setting the same one again would make the browser look at the image again.
-    if (e.logo.getAttribute('src') !== logo) e.logo.src = logo;
-    if (!e.logo.isConnected) channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
+  if (logo !== e.logoWanted) {
+    // Put in once loaded and decoded, a few at a time (see GuideLogoQueue); one that fails stays out.
+    e.logo.remove();
+    e.logoWanted = logo;
+    if (logo === undefined) logos.drop(e.logo);
+    else if (e.logo.getAttribute('src') === logo && e.logo.complete && e.logo.naturalWidth > 0) placeLogo(e);
+    else logos.load(e.logo, logo, () => e.logoWanted === logo && placeLogo(e));
   }
   if (view.favourite) {
     if (!e.star.isConnected) channel.append(e.star);
@@ -157,8 +186,12 @@ function update(e: RowElements, view: GuideRowView): void {
   }
 }
 
+function placeLogo(e: RowElements): void {
+  if (!e.logo.isConnected) e.channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
+}
+
 function placeEmptyCell(e: RowElements, cell: GuideEmptyCell): void {
-  if (e.cell?.left !== cell.left) e.emptySlot.style.left = `${cell.left}px`;
+  if (e.cell?.left !== cell.left) e.emptySlot.style.marginLeft = `${cell.left}px`;
   if (e.cell?.width !== cell.width) e.emptySlot.style.width = `${cell.width}px`;
   e.cell = cell;
 }

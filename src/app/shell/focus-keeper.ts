@@ -15,9 +15,13 @@ export const KEEPS_OWN_FOCUS = 'data-keeps-own-focus';
  */
 export function changesLeaveFocus(changes: readonly MutationRecord[], focused: Element | null): boolean {
   if (!focused?.isConnected) return false;
+  // A frame of the guide brings hundreds of changes to a few dozen parents: each parent is looked up once.
+  const inside = new Set<Element>();
   for (const change of changes) {
     const target = change.target instanceof Element ? change.target : change.target.parentElement;
+    if (target && inside.has(target)) continue;
     if (!target?.closest(`[${KEEPS_OWN_FOCUS}]`)) return false;
+    inside.add(target);
   }
   return true;
 }
