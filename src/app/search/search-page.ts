@@ -166,6 +166,8 @@ export class SearchPage extends CatalogueScreen {
    */
   protected readonly partsBuilt = signal(0);
   protected readonly keyRows = SEARCH_KEY_ROWS.length;
+  /** The keyboard's rows built: it stays as it is while the rows of results are built after it. */
+  protected readonly keyRowsBuilt = computed(() => Math.min(this.partsBuilt(), this.keyRows));
 
   constructor() {
     super();
