@@ -37,7 +37,7 @@ import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
 import { SignalAttribute } from './signal-attribute';
 import { SignalText } from './signal-text';
-import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowPictureFrames, rowsTowards, sameEntries } from './search-results';
 import { FieldEcho } from './field-echo';
 import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
@@ -157,6 +157,13 @@ export class SearchPage extends CatalogueScreen {
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   /** Frames since the pictures are to be shown, while some are still to come (see pictureShown). */
   private readonly pictureFrames = signal(0);
+  /**
+   * The frames each row (in screen order) has seen of its own two (see
+   * rowPictureFrames). Read by the row's tiles instead of the frames
+   * themselves, a frame wakes only the row whose pictures it brings, not
+   * the three rows' tiles six frames in a row.
+   */
+  private readonly rowPictureFrames = SEARCH_LISTS.map((_, row) => computed(() => rowPictureFrames(this.pictureFrames(), row)));
   /**
    * The reply each row draws, in SEARCH_LISTS order: the first results,
    * and the same query's results as they grow with the lists arriving,
@@ -300,7 +307,7 @@ export class SearchPage extends CatalogueScreen {
 
   /** Whether tile `index` of the `row`th row shows its picture yet. */
   protected pictured(row: number, index: number): boolean {
-    return pictureShown(this.pictureFrames(), row, index);
+    return pictureShown(this.rowPictureFrames[row]!(), 0, index);
   }
 
   /** A key of the on-screen keyboard. */
