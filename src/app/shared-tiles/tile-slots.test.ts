@@ -85,7 +85,6 @@ describe('spare tile elements built in an idle moment', () => {
   it.each([
     { name: 'the first one alone, its cost not known yet, however long the moment', timeLeft: 50, msPerSpare: undefined, spares: 1 },
     { name: 'as many as fit in the time left', timeLeft: 14, msPerSpare: 3, spares: 4 },
-    { name: "a long moment is not filled: about a frame's worth", timeLeft: 49, msPerSpare: 4, spares: 3 },
     { name: 'no more than the most, however cheap', timeLeft: 50, msPerSpare: 1, spares: 6 },
     { name: 'one when none fits: the row still fills', timeLeft: 2, msPerSpare: 8, spares: 1 },
     { name: 'one when the moment came by the time limit', timeLeft: 0, msPerSpare: 3, spares: 1 },

@@ -72,27 +72,16 @@ export function withSpares<T>(slots: readonly TileSlot<T>[], count: number, blan
 }
 
 /**
- * The most of an idle moment spare tiles are built in: about a frame. An
- * idle moment can be 50 ms long, and the cost of the last spares tells
- * that of the next ones only roughly (a busy box makes them two or three
- * times dearer from one moment to the next): filling the whole moment made
- * tasks over 50 ms.
- */
-export const SPARES_IDLE_MS = 12;
-
-/**
  * How many spare elements to build in an idle moment with `timeLeftMs` to
  * spare, each having cost `msPerSpare` last time: one while that is not
  * known (a row's first one also pays for its template's first drawing),
- * else as many as fit in that time (SPARES_IDLE_MS at most), at least one
- * and at most `most` (the frame after lays them out); `most` where the
- * browser cannot tell the time left.
+ * else as many as fit, at least one and at most `most` (the frame after
+ * lays them out); `most` where the browser cannot tell the time left.
  */
 export function sparesThatFit(timeLeftMs: number | undefined, msPerSpare: number | undefined, most: number): number {
   if (msPerSpare === undefined) return 1;
   if (timeLeftMs === undefined) return most;
-  const budget = Math.min(timeLeftMs, SPARES_IDLE_MS);
-  return Math.max(1, Math.min(most, Math.floor(budget / Math.max(msPerSpare, 0.1))));
+  return Math.max(1, Math.min(most, Math.floor(timeLeftMs / Math.max(msPerSpare, 0.1))));
 }
 
 /**
