@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { builtAfterFirstFrame } from '../shell/built-later';
+import { builtInNextTask } from '../shell/built-later';
 import { isTextField } from '../shell/focus-controls';
 import { nextTask } from '../shell/next-task';
 import { CatalogueScreen } from './catalogue-screen';
@@ -54,13 +54,12 @@ export class CatalogueFrame {
   protected readonly menu = MENU;
 
   /**
-   * The menu's buttons are made after the screen's build and its first
-   * frame: they are the same on every screen and nothing in the build needs
-   * them; with them the build of a screen took longer than a slow box
-   * should hold its only thread, and the first frame, which styles the new
-   * page while its transition starts, styled the nine buttons too.
+   * The menu's buttons are made in the task after the screen's build: they
+   * are the same on every screen and nothing in the build needs them, and
+   * with them the build of a screen took longer than a slow box should hold
+   * its only thread.
    */
-  protected readonly menuBuilt = builtAfterFirstFrame();
+  protected readonly menuBuilt = builtInNextTask();
 
   constructor() {
     // Heard by a plain listener: a template one would mark the screen for checking at every key pressed in it.

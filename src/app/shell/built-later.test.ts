@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { builtAfterFirstFrame, builtInNextTask } from './built-later';
+import { describe, expect, it } from 'vitest';
+import { builtInNextTask } from './built-later';
 import { nextTask } from './next-task';
 
 /** A screen whose list waits for the task after its build. */
@@ -17,19 +17,6 @@ import { nextTask } from './next-task';
 })
 class LaterProbe {
   protected readonly built = builtInNextTask();
-}
-
-/** A screen whose menu waits for the task after its first frame. */
-@Component({
-  selector: 'app-after-frame-probe',
-  template: `<p class="now">now</p>
-    @if (built()) {
-      <nav class="later">menu</nav>
-    }`,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class AfterFrameProbe {
-  protected readonly built = builtAfterFirstFrame();
 }
 
 const microtasks = async () => {
@@ -57,41 +44,5 @@ describe('builtInNextTask', () => {
     await nextTask();
     await nextTask();
     expect(host.querySelector('.later')).toBeNull();
-  });
-});
-
-describe('builtAfterFirstFrame', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  /** Frames asked for, drawn when the test says so. */
-  function frames(): { draw: () => void } {
-    const waiting: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => waiting.push(callback));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-    return { draw: () => waiting.splice(0).forEach((callback) => callback(performance.now())) };
-  }
-
-  it('leaves the part out of the build and of the next tasks until a frame is drawn, then builds it in a task after it', async () => {
-    const frame = frames();
-    const fixture = TestBed.createComponent(AfterFrameProbe);
-    fixture.detectChanges();
-    const host = fixture.nativeElement as HTMLElement;
-    await nextTask();
-    await nextTask();
-    expect(host.querySelector('.now')).not.toBeNull();
-    expect(host.querySelector('.later')).toBeNull();
-    frame.draw();
-    expect(host.querySelector('.later')).toBeNull();
-    await nextTask();
-    expect(host.querySelector('.later')?.textContent).toBe('menu');
-  });
-
-  it('builds the part all the same where no frame comes (a page in the background)', async () => {
-    frames();
-    const fixture = TestBed.createComponent(AfterFrameProbe);
-    fixture.detectChanges();
-    const host = fixture.nativeElement as HTMLElement;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(host.querySelector('.later')?.textContent).toBe('menu');
   });
 });

@@ -1,9 +1,9 @@
 import { ChangeDetectorRef, DestroyRef, Signal, inject, signal } from '@angular/core';
-import { afterNextFrame, nextTask } from './next-task';
+import { nextTask } from './next-task';
 
 /**
- * A flag for the parts of a screen its build can do without (a tile grid
- * waiting for its reply): false while the
+ * A flag for the parts of a screen its build can do without (the side
+ * menu's buttons, a tile grid waiting for its reply): false while the
  * screen is built, true in the task right after, which builds those parts
  * at once rather than in whichever tick comes next. The build of a screen
  * and the parts then make two tasks, each shorter than the one they were;
@@ -13,28 +13,11 @@ import { afterNextFrame, nextTask } from './next-task';
  * Call in an injection context of the component whose template reads it.
  */
 export function builtInNextTask(): Signal<boolean> {
-  return builtOnce(nextTask());
-}
-
-/**
- * The same flag, true only in a task after the screen's first frame: for a
- * part the screen's opening does not show at once anyway (the side menu,
- * while the page fades in). That first frame styles and lays out the new
- * page while the transition starts, long enough on a slow box without the
- * part; the part then comes in the frame after.
- *
- * Call in an injection context of the component whose template reads it.
- */
-export function builtAfterFirstFrame(): Signal<boolean> {
-  return builtOnce(afterNextFrame());
-}
-
-function builtOnce(ready: Promise<void>): Signal<boolean> {
   const changes = inject(ChangeDetectorRef);
   const built = signal(false);
   let destroyed = false;
   inject(DestroyRef).onDestroy(() => (destroyed = true));
-  void ready.then(() => {
+  void nextTask().then(() => {
     if (destroyed) return;
     built.set(true);
     changes.detectChanges();

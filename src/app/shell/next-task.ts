@@ -5,27 +5,6 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
-/** At most this long without a frame (a page in the background draws none), what waits for one goes on. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Resolves in a task after the next frame, so what follows lands neither in
- * the current task nor in that frame; after FRAME_WAIT_MS at the latest.
- */
-export function afterNextFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return nextTask();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      cancelAnimationFrame(frame);
-      resolve();
-    }, FRAME_WAIT_MS);
-    const frame = requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(resolve);
-    });
-  });
-}
-
 /**
  * Builds the screen in a task after the one in which the router chose it.
  * A key press or tap that opens a catalogue screen used to run the router's
