@@ -48,6 +48,7 @@ import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
 import { QuietTimer } from './quiet-timer';
+import { logoRowsStep } from './guide-logo-rows';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -144,8 +145,8 @@ export class GuidePage extends CatalogueScreen {
   /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
   private readonly placed = signal(false);
   private placing = false;
-  /** The rows in view when the view last stood still, as [from, to). */
-  private readonly settledRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
+  /** The rows whose logos are shown: of those in view when the view last stood still. */
+  private readonly logoRows = signal<ReadonlySet<number>>(new Set());
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
@@ -192,13 +193,13 @@ export class GuidePage extends CatalogueScreen {
     const { from, to } = rowWindow(this.scrollTop(), viewHeight, channels.length, margin);
     const drawn = this.drawnTime();
     const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
-    const settled = this.settledRows();
+    const logoRows = this.logoRows();
     return this.rowViews.views(from, to, time, (i) => {
       const channel = channels[i]!;
       return {
         channel,
         programmes: channel.id === undefined ? [] : this.memory.programmesOf(channel.id),
-        logo: i >= settled.from && i < settled.to,
+        logo: logoRows.has(i),
         favourite: this.isFavourite('channel', channel.id),
       };
     });
@@ -466,14 +467,11 @@ export class GuidePage extends CatalogueScreen {
    */
   private showLogos(from: number, to: number): void {
     cancelAnimationFrame(this.logoFrame);
-    let shown = Math.min(to, from + LOGO_ROWS_PER_FRAME);
-    this.settledRows.set({ from, to: shown });
-    const more = (): void => {
-      shown = Math.min(to, shown + LOGO_ROWS_PER_FRAME);
-      this.settledRows.set({ from, to: shown });
-      if (shown < to) this.logoFrame = requestAnimationFrame(more);
+    const step = (): void => {
+      this.logoRows.set(logoRowsStep(this.logoRows(), from, to, LOGO_ROWS_PER_FRAME));
+      if (this.logoRows().size < to - from) this.logoFrame = requestAnimationFrame(step);
     };
-    if (shown < to) this.logoFrame = requestAnimationFrame(more);
+    step();
   }
 
   // Keys.

@@ -1,6 +1,6 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppLifecycle } from './app-lifecycle';
 
 function setVisibility(state: 'hidden' | 'visible'): void {
@@ -44,7 +44,8 @@ describe('AppLifecycle on the web', () => {
     const ended = owner();
     const gone = vi.fn();
     const kept = vi.fn();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => quiet.mockRestore());
     lifecycle.watch(ended, { pause: gone, resume: gone });
     lifecycle.watch(owner(), {
       pause: () => {
