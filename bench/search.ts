@@ -8,7 +8,8 @@
  *   again once every list is in, then at a remote's pace (a pause before each
  *   letter, long enough for the results to show their pictures);
  * - the longest task of the page's thread while the screen opens, and from then until every list is in and
- *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart);
+ *   indexed (DevTools' own tasks, which keep each reply's body, left out and given apart), with, from a
+ *   light trace of every task, how many came near the limit (30 ms and more) and their time past 50 ms together;
  * - the index's memory beside the memory of the lists it indexes, both built
  *   here in Node from the same replies (the page cannot see into the worker);
  * - the guide opened after search (menu tap → its first row), which takes the
@@ -134,6 +135,8 @@ const worst = (values: readonly number[]) => Math.max(...values);
  * what each task and frame spends. Off by default: tracing costs time itself.
  */
 const TRACE = process.env['BENCH_SEARCH_TRACE'];
+/** Tasks counted as near the 50 ms limit: on a busier box, or a slower one, these are the ones that go over. */
+const NEAR_LIMIT_MS = 30;
 const VERBOSE = process.env['BENCH_VERBOSE'] === '1';
 
 /** What BENCH_VERBOSE names inside a long task: script, style, layout, the frame's own steps. */
@@ -280,6 +283,18 @@ async function main(): Promise<void> {
       const longest = (list: { duration: number }[]) => Math.max(0, ...list.map((t) => t.duration));
       const openingTaskMs = longest(tasks.filter((t) => t.start < shownAt && !ownTask(t)));
       const longestTaskMs = longest(tasks.filter((t) => t.start >= shownAt && !ownTask(t)));
+      // Every task of the trace, not only those of 50 ms and more: how many come near the limit, and how far past it
+      // they go together. The longest one alone moves with the machine's load; these move less.
+      const tracedTasks = (traced?.onMain ?? [])
+        .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.start >= (keys[0] ?? 0))
+        .map((e) => ({ start: e.start, duration: e.end - e.start }))
+        .filter((t) => !ownTask(t));
+      const spread = (list: readonly { duration: number }[]) => ({
+        near: list.filter((t) => t.duration >= NEAR_LIMIT_MS).length,
+        blocking: Math.round(list.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)),
+      });
+      const openingSpread = spread(tracedTasks.filter((t) => t.start < shownAt));
+      const indexingSpread = spread(tracedTasks.filter((t) => t.start >= shownAt));
       const devToolsTaskMs = longest(tasks.filter(ownTask));
       if (VERBOSE) {
         const screenLog = await page.evaluate(() => (window as unknown as { __screenLog: [number, string][] }).__screenLog);
@@ -329,6 +344,8 @@ async function main(): Promise<void> {
         runs,
         longestTaskMs,
         openingTaskMs,
+        openingSpread,
+        indexingSpread,
         devToolsTaskMs,
         openToAllInMs,
         guideAfterSearchMs,
@@ -381,6 +398,30 @@ async function main(): Promise<void> {
         target: '≤ 50',
       },
       { figure: "page thread's longest task while indexing, DevTools' own left out (ms)", value: figures.longestTaskMs, target: '≤ 50' },
+      ...(TRACE
+        ? []
+        : [
+            {
+              figure: `page thread's tasks of ${NEAR_LIMIT_MS} ms and more, opening the screen`,
+              value: figures.openingSpread.near,
+              target: '',
+            },
+            {
+              figure: `page thread's tasks of ${NEAR_LIMIT_MS} ms and more while indexing`,
+              value: figures.indexingSpread.near,
+              target: '',
+            },
+            {
+              figure: "page thread's time past 50 ms, all tasks together, opening the screen (ms)",
+              value: figures.openingSpread.blocking,
+              target: '0',
+            },
+            {
+              figure: "page thread's time past 50 ms, all tasks together, while indexing (ms)",
+              value: figures.indexingSpread.blocking,
+              target: '0',
+            },
+          ]),
       { figure: "DevTools' own longest task, keeping a reply's body (ms)", value: TRACE ? 'traced' : figures.devToolsTaskMs, target: '' },
       { figure: 'guide opened after search → its first row (ms)', value: figures.guideAfterSearchMs, target: '' },
       { figure: "page thread's longest task, guide opened after search (ms)", value: figures.guideTaskMs, target: '≤ 50' },

@@ -195,6 +195,31 @@ test("a row's first results, drawn a few at first, end all there in rank order, 
   }
 });
 
+test('results show as soon as one list is in, and the other rows fill as their lists arrive', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  // The channels and the series come late, as a slow panel sends a big list; the movies at once.
+  panel.behave({ action: 'get_live_streams' }, { latencyMs: 3_000, times: 1 });
+  panel.behave({ action: 'get_series' }, { latencyMs: 3_000, times: 1 });
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  const movies = row(page, 'movies');
+  await expect(movies.getByRole('button', { name: 'AÇÃO TOTAL' })).toBeVisible();
+  // Shown while the other lists are still on their way: their rows say so with their counts.
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'true');
+  await expect(row(page, 'channels').locator('h2')).toHaveText('Canais (0)');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'acao');
+  const moviesFound = await movies.locator('h2').textContent();
+
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
+  await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
+  await expect(row(page, 'channels').locator('[data-tile-index="0"] .tile__name')).toHaveText(/AÇÃO/i);
+  // The row already shown keeps its results.
+  await expect(movies.locator('h2')).toHaveText(moviesFound!);
+  await expect(movies.getByRole('button', { name: 'AÇÃO TOTAL' })).toBeVisible();
+  expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
+});
+
 test('the three lists are asked once per session, only when search opens; nothing found says so', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   expect(listRequests(panel)).toEqual({ channels: 0, movies: 0, series: 0 });

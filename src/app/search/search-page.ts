@@ -35,8 +35,9 @@ import { nextTask } from '../shell/next-task';
 import { whenIdle } from '../shell/when-idle';
 import { OnScreenKeyboard, QueryEdit } from './on-screen-keyboard';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
+import { SignalAttribute } from './signal-attribute';
 import { SignalText } from './signal-text';
-import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import { ROW_PAGE, pictureShown, rowHeading, rowLength, rowPictureFrames, rowsTowards, sameEntries } from './search-results';
 import { FieldEcho } from './field-echo';
 import { typedCharacter, typedText } from './typed-character';
 import { TypingPause } from './typing-pause';
@@ -57,7 +58,7 @@ const firstRows = (): Record<SearchList, number> => ({ channels: ROW_PAGE, movie
   selector: 'app-search-page',
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
-  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu, SignalText],
+  imports: [CatalogueFrame, OnScreenKeyboard, TileRow, TileTemplate, TilePicture, TileMenu, SignalText, SignalAttribute],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage extends CatalogueScreen {
@@ -112,7 +113,7 @@ export class SearchPage extends CatalogueScreen {
     return this.looksForSomething() && reply && parseQuery(reply.text).words.length > 0 ? reply : undefined;
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
-  protected readonly resultsShown = computed(() => this.reply() !== undefined);
+  private readonly resultsShown = computed(() => this.reply() !== undefined);
   /**
    * The last reply that looked for something: the rows keep its tiles,
    * hidden, while the field is empty, so the next query's results redraw
@@ -146,10 +147,23 @@ export class SearchPage extends CatalogueScreen {
   });
   /** The query whose results are shown (they may still be an older query's while the newest is on its way). */
   protected readonly shownQuery = computed(() => this.reply()?.text);
+  /**
+   * The rows are hidden (kept laid out) while they show no results: an
+   * empty field, or nothing found. Written from its signal, as the query
+   * shown is (see SignalAttribute): neither checks the screen when it changes.
+   */
+  protected readonly resultsHidden = computed(() => (this.nothingFound() || !this.resultsShown() ? '' : undefined));
   /** The tiles on screen answer the query typing paused on: their pictures load. */
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   /** Frames since the pictures are to be shown, while some are still to come (see pictureShown). */
   private readonly pictureFrames = signal(0);
+  /**
+   * The frames each row (in screen order) has seen of its own two (see
+   * rowPictureFrames). Read by the row's tiles instead of the frames
+   * themselves, a frame wakes only the row whose pictures it brings, not
+   * the three rows' tiles six frames in a row.
+   */
+  private readonly rowPictureFrames = SEARCH_LISTS.map((_, row) => computed(() => rowPictureFrames(this.pictureFrames(), row)));
   /**
    * The reply each row draws, in SEARCH_LISTS order: the first results,
    * and the same query's results as they grow with the lists arriving,
@@ -166,6 +180,8 @@ export class SearchPage extends CatalogueScreen {
    */
   protected readonly partsBuilt = signal(0);
   protected readonly keyRows = SEARCH_KEY_ROWS.length;
+  /** The keyboard's rows built: it stays as it is while the rows of results are built after it. */
+  protected readonly keyRowsBuilt = computed(() => Math.min(this.partsBuilt(), this.keyRows));
 
   constructor() {
     super();
@@ -291,7 +307,7 @@ export class SearchPage extends CatalogueScreen {
 
   /** Whether tile `index` of the `row`th row shows its picture yet. */
   protected pictured(row: number, index: number): boolean {
-    return pictureShown(this.pictureFrames(), row, index);
+    return pictureShown(this.rowPictureFrames[row]!(), 0, index);
   }
 
   /** A key of the on-screen keyboard. */
@@ -366,6 +382,10 @@ export class SearchPage extends CatalogueScreen {
    * A row's tiles. A row that finds nothing draws none: its tile elements
    * stay in the page as spares (see TileRow's keepSpares), so the next
    * keystroke that finds some rewrites them instead of building them.
+   * Handed to its row as the signal itself: read in the screen's template,
+   * a row's new tiles made Angular check the screen, and with it every
+   * tile of the three rows (their template is declared here), while the
+   * first results or a list arriving change one row at a time.
    */
   private rowTiles<L extends SearchList>(list: L) {
     // While the lists arrive the query runs again at each piece: a reply whose best tiles are the same redraws nothing.

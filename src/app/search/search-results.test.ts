@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SEARCH_KEY_ROWS } from './search-keyboard';
-import { PICTURES_FIRST, ROW_PAGE, pictureShown, rowHeading, rowLength, rowsTowards, sameEntries } from './search-results';
+import {
+  PICTURES_FIRST,
+  ROW_PAGE,
+  pictureShown,
+  rowHeading,
+  rowLength,
+  rowPictureFrames,
+  rowsTowards,
+  sameEntries,
+} from './search-results';
 
 describe('a row heading', () => {
   it.each([
@@ -145,5 +154,23 @@ describe('the pictures shown, frame after frame', () => {
     expect(pictureShown(1, 0, PICTURES_FIRST - 1)).toBe(true);
     expect(pictureShown(1, 0, 250)).toBe(false);
     expect(pictureShown(2, 0, 250)).toBe(true);
+  });
+
+  it('each row read through its own frames shows the same, and those frames move only in its own two', () => {
+    const byRow = (frames: number) =>
+      [0, 1, 2]
+        .map((row) => [0, PICTURES_FIRST].map((index) => (pictureShown(rowPictureFrames(frames, row), 0, index) ? 'x' : '.')).join(''))
+        .join(' ');
+    const moved: number[][] = [[], [], []];
+    for (let frames = 0; frames <= 8; frames++) {
+      expect(byRow(frames)).toBe(shown(frames));
+      for (const row of [0, 1, 2])
+        if (frames > 0 && rowPictureFrames(frames, row) !== rowPictureFrames(frames - 1, row)) moved[row]!.push(frames);
+    }
+    expect(moved).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, 6],
+    ]);
   });
 });

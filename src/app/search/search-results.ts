@@ -62,3 +62,13 @@ export const PICTURES_FIRST = 6;
 export function pictureShown(frames: number, row: number, index: number): boolean {
   return frames > 2 * row + (index < PICTURES_FIRST ? 0 : 1);
 }
+
+/**
+ * The frames of `frames` that row `row` sees of its own two (see
+ * pictureShown): none before its turn, both after it, so the value moves
+ * only in the two frames that change the row's pictures.
+ * `pictureShown(rowPictureFrames(frames, row), 0, index)` is `pictureShown(frames, row, index)`.
+ */
+export function rowPictureFrames(frames: number, row: number): number {
+  return Math.max(0, Math.min(2, frames - 2 * row));
+}
