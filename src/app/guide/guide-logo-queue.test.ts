@@ -20,17 +20,23 @@ function fakeImage() {
 type FakeImage = ReturnType<typeof fakeImage>;
 const asImage = (img: FakeImage) => img as unknown as HTMLImageElement;
 
+/** Asks `queue` for a.png, b.png and c.png in that order, each in an image of its own. */
+function askForThree(queue: GuideLogoQueue) {
+  const [a, b, c] = [fakeImage(), fakeImage(), fakeImage()];
+  const ready: string[] = [];
+  for (const [img, url] of [
+    [a, 'a.png'],
+    [b, 'b.png'],
+    [c, 'c.png'],
+  ] as const)
+    queue.load(asImage(img), url, () => ready.push(url));
+  return { a, b, c, ready };
+}
+
 describe('the logo queue', () => {
   it('loads two at a time in the order asked, the next as one is done, and hands back each once decoded', async () => {
     const queue = new GuideLogoQueue(2);
-    const [a, b, c] = [fakeImage(), fakeImage(), fakeImage()];
-    const ready: string[] = [];
-    for (const [img, url] of [
-      [a, 'a.png'],
-      [b, 'b.png'],
-      [c, 'c.png'],
-    ] as const)
-      queue.load(asImage(img), url, () => ready.push(url));
+    const { a, b, c, ready } = askForThree(queue);
     expect([a.srcs, b.srcs, c.srcs]).toEqual([['a.png'], ['b.png'], []]);
     await b.end();
     expect(ready).toEqual(['b.png']);
@@ -47,14 +53,7 @@ describe('the logo queue', () => {
     ['failing to load: not handed back', undefined, false, ['b.png'], []],
   ] as const)('an image %s, and the next one still starts', async (_name, dropWhile, loads, srcs, handedBack) => {
     const queue = new GuideLogoQueue(1);
-    const [a, b, c] = [fakeImage(), fakeImage(), fakeImage()];
-    const ready: string[] = [];
-    for (const [img, url] of [
-      [a, 'a.png'],
-      [b, 'b.png'],
-      [c, 'c.png'],
-    ] as const)
-      queue.load(asImage(img), url, () => ready.push(url));
+    const { a, b, c, ready } = askForThree(queue);
     if (dropWhile === 'waiting') queue.drop(asImage(b));
     await a.end();
     if (dropWhile === 'loading') queue.drop(asImage(b));
