@@ -4,10 +4,13 @@ import { expectFocus, focusedLabel, ok } from './keyboard-helpers';
 import { LONG_MOVIE, START, focusTile, focusedTileId, mediaPaths, openFromMenu, pickInSheet, row, signInByKeys } from './my-list-helpers';
 
 const sheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
-const sheetChoices = (page: Page) =>
-  sheet(page)
+/** The menu's choices, read once it is open (every menu ends with "Cancelar"). */
+async function sheetChoices(page: Page): Promise<string[]> {
+  await expect(sheet(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  return sheet(page)
     .locator('button')
     .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim() ?? ''));
+}
 
 /** OK held past the long press: the menu opens while it is down, and nothing else happens on its release. */
 async function holdOk(page: Page): Promise<void> {
