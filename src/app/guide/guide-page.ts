@@ -58,6 +58,8 @@ const REQUEST_DEBOUNCE_MS = 150;
 const HOLD_END_MS = 120;
 /** Rows whose logos are put in per frame once the view stands still. */
 const LOGO_ROWS_PER_FRAME = 3;
+/** The programmes of a channel that cannot be asked for (it has no id): the same list each time, so its row is kept. */
+const NO_PROGRAMMES: readonly GuideProgramme[] = [];
 /** The now-line moves this often. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -196,14 +198,12 @@ export class GuidePage extends CatalogueScreen {
     const drawn = this.drawnTime();
     const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
     const logoRows = this.logoRows();
-    return this.rowViews.views(from, to, time, (i) => {
+    return this.rowViews.views(from, to, time, (i, row) => {
       const channel = channels[i]!;
-      return {
-        channel,
-        programmes: channel.id === undefined ? [] : this.memory.programmesOf(channel.id),
-        logo: logoRows.has(i),
-        favourite: this.isFavourite('channel', channel.id),
-      };
+      row.channel = channel;
+      row.programmes = channel.id === undefined ? NO_PROGRAMMES : this.memory.peekProgrammesOf(channel.id);
+      row.logo = logoRows.has(i);
+      row.favourite = this.isFavourite('channel', channel.id);
     });
   });
 
@@ -557,7 +557,7 @@ export class GuidePage extends CatalogueScreen {
 
   private programmesAt(row: number): readonly GuideProgramme[] {
     const id = this.channels()[row]?.id;
-    return (id === undefined ? undefined : this.memory.programmesOf(id)) ?? [];
+    return (id === undefined ? undefined : this.memory.peekProgrammesOf(id)) ?? NO_PROGRAMMES;
   }
 
   /** Focuses the programme of the focused row at the anchor time, or its empty cell. */

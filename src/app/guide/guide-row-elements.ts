@@ -25,6 +25,8 @@ interface RowElements {
   cell?: GuideEmptyCell;
   /** The logo address the row shows or waits for. */
   logoWanted?: string;
+  /** The last drawing that had this row. */
+  drawnIn?: number;
 }
 
 /**
@@ -42,6 +44,8 @@ export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
   /** The drawn rows by their index in the lineup. */
   private byIndex = new Map<number, RowElements>();
+  private spareByIndex = new Map<number, RowElements>();
+  private drawing = 0;
   private readonly logos = new GuideLogoQueue();
 
   constructor(
@@ -56,10 +60,11 @@ export class GuideRowElements {
    */
   draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
     let rewritten = 0;
-    const byIndex = new Map<number, RowElements>();
-    const used = new Set<number>();
+    // Two maps taking turns, and a drawing's number on each row it keeps: a held key draws thirty times a second.
+    const byIndex = this.spareByIndex;
+    byIndex.clear();
+    const drawing = ++this.drawing;
     for (const view of views) {
-      used.add(view.slot);
       let row = this.slots.get(view.slot);
       if (!row) {
         row = makeRow(this.width);
@@ -67,6 +72,7 @@ export class GuideRowElements {
         this.container.append(row.row);
         this.column.append(row.channel);
       }
+      row.drawnIn = drawing;
       byIndex.set(view.index, row);
       if (row.view !== view) {
         update(row, view, this.logos);
@@ -75,13 +81,16 @@ export class GuideRowElements {
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
     }
-    for (const [slot, row] of this.slots) {
-      if (used.has(slot)) continue;
-      row.row.remove();
-      row.channel.remove();
-      this.logos.drop(row.logo);
-      this.slots.delete(slot);
+    if (this.slots.size > views.length) {
+      for (const [slot, row] of this.slots) {
+        if (row.drawnIn === drawing) continue;
+        row.row.remove();
+        row.channel.remove();
+        this.logos.drop(row.logo);
+        this.slots.delete(slot);
+      }
     }
+    this.spareByIndex = this.byIndex;
     this.byIndex = byIndex;
     return rewritten;
   }

@@ -70,60 +70,99 @@ export function guideBlock(
   };
 }
 
-interface Kept {
-  readonly source: GuideRowSource;
+/** What a row is drawn from, filled in by the caller for each row (one object for every row: nothing is made per row). */
+export interface GuideRowSourceDraft {
+  channel: FullLineupChannel;
+  programmes: readonly GuideProgramme[] | undefined;
+  logo: boolean;
+  favourite: boolean;
+}
+
+interface Kept extends GuideRowSource {
   readonly time: GuideRowTime;
   readonly view: GuideRowView;
 }
 
+/** A slot in one drawing: not drawn before, kept by a row that stays, or freed by a row that left. */
+const SLOT_UNUSED = 0;
+const SLOT_TAKEN = 1;
+const SLOT_FREED = 2;
+
 /**
  * The drawn rows' views, kept from one drawing to the next: a row whose
  * channel, programmes, time span and marks did not change keeps its view
- * object, so the row component (OnPush) is not checked again; a key press
- * that moves the view one row rebuilds only the row that came in, in the
- * slot of the row that left.
+ * object, so its elements are not rewritten; a key press that moves the
+ * view one row rebuilds only the row that came in, in the slot of the row
+ * that left. A held key asks for the views thirty times a second: the
+ * maps, marks and lists of a drawing are kept and reused, since what each
+ * drawing made was the larger part of the garbage a held key left.
  */
 export class GuideRowViews {
   private kept = new Map<number, Kept>();
+  private next = new Map<number, Kept>();
+  private readonly slotStates: number[] = [];
+  private readonly bySlot: (GuideRowView | undefined)[] = [];
+  private readonly draft: GuideRowSourceDraft = { channel: undefined!, programmes: undefined, logo: false, favourite: false };
+  private last: GuideRowView[] = [];
+  private freedAt = 0;
+  private unusedAt = 0;
 
   constructor(private readonly timeText: (p: GuideProgramme) => string) {}
 
-  /** The views of rows [from, to), in the order of their slots (the order their elements keep in the page). */
-  views(from: number, to: number, time: GuideRowTime, sourceOf: (index: number) => GuideRowSource): GuideRowView[] {
+  /**
+   * The views of rows [from, to), in the order of their slots (the order their elements keep in the page);
+   * `sourceOf` fills in what row `index` is drawn from. The same list comes back when no row changed.
+   */
+  views(from: number, to: number, time: GuideRowTime, sourceOf: (index: number, into: GuideRowSourceDraft) => void): GuideRowView[] {
     // Rows that stay keep their slot; those that came in take the slots of those that left, then new ones.
-    const used = new Set<number>();
-    const free: number[] = [];
-    for (const [index, { view }] of this.kept) {
-      if (index >= from && index < to) used.add(view.slot);
-      else free.push(view.slot);
+    const states = this.slotStates;
+    states.fill(SLOT_UNUSED);
+    for (const { view } of this.kept.values()) {
+      while (states.length <= view.slot) states.push(SLOT_UNUSED);
+      states[view.slot] = view.index >= from && view.index < to ? SLOT_TAKEN : SLOT_FREED;
     }
-    free.sort((a, b) => a - b);
-    let fresh = 0;
-    const slotFor = (index: number): number => {
-      const old = this.kept.get(index);
-      if (old) return old.view.slot;
-      let slot = free.shift();
-      if (slot === undefined) {
-        while (used.has(fresh)) fresh++;
-        slot = fresh;
-      }
-      used.add(slot);
-      return slot;
-    };
-    const next = new Map<number, Kept>();
-    const views: GuideRowView[] = [];
+    this.freedAt = 0;
+    this.unusedAt = 0;
+    const bySlot = this.bySlot;
+    bySlot.fill(undefined);
+    const next = this.next;
+    next.clear();
+    const draft = this.draft;
+    let changed = this.kept.size !== to - from;
     for (let i = from; i < to; i++) {
-      const source = sourceOf(i);
+      sourceOf(i, draft);
       const old = this.kept.get(i);
-      const kept =
-        old && sameSource(old.source, source) && sameTime(old.time, time)
-          ? old
-          : { source, time, view: this.build(i, slotFor(i), source, time) };
+      let kept: Kept;
+      if (old && sameSource(old, draft) && sameTime(old.time, time)) kept = old;
+      else {
+        changed = true;
+        const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time);
+        kept = { channel: draft.channel, programmes: draft.programmes, logo: draft.logo, favourite: draft.favourite, time, view };
+      }
       next.set(i, kept);
-      views.push(kept.view);
+      bySlot[kept.view.slot] = kept.view;
     }
+    this.next = this.kept;
     this.kept = next;
-    return views.sort((a, b) => a.slot - b.slot);
+    if (!changed) return this.last;
+    const views: GuideRowView[] = [];
+    for (const view of bySlot) if (view) views.push(view);
+    this.last = views;
+    return views;
+  }
+
+  /** The lowest slot freed by a row that left, else the lowest never drawn in. */
+  private takeSlot(): number {
+    const states = this.slotStates;
+    while (this.freedAt < states.length && states[this.freedAt] !== SLOT_FREED) this.freedAt++;
+    if (this.freedAt < states.length) {
+      states[this.freedAt] = SLOT_TAKEN;
+      return this.freedAt;
+    }
+    while (this.unusedAt < states.length && states[this.unusedAt] !== SLOT_UNUSED) this.unusedAt++;
+    if (this.unusedAt === states.length) states.push(SLOT_TAKEN);
+    else states[this.unusedAt] = SLOT_TAKEN;
+    return this.unusedAt;
   }
 
   private build(index: number, slot: number, source: GuideRowSource, time: GuideRowTime): GuideRowView {
