@@ -157,6 +157,12 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  /**
+   * Channels whose programmes came and were drawn in view only: the margins each side follow, a few rows a
+   * frame, once no programmes wait. Drawn whole, the row of a reply took some 45 ms of a TV box's frame.
+   */
+  private readonly marginsToCome = new Set<string>();
+  private marginFrame = 0;
   private readonly rowDrawCost = new RowDrawCost();
   private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
@@ -196,14 +202,17 @@ export class GuidePage extends CatalogueScreen {
     const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
     const { from, to } = rowWindow(this.scrollTop(), viewHeight, channels.length, margin);
     const drawn = this.drawnTime();
-    const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
+    const time = { ...drawn, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
     const logoRows = this.logoRows();
+    const focused = this.focus().row;
     return this.rowViews.views(from, to, time, (i, row) => {
       const channel = channels[i]!;
       row.channel = channel;
       row.programmes = channel.id === undefined ? NO_PROGRAMMES : this.memory.peekProgrammesOf(channel.id);
       row.logo = logoRows.has(i);
       row.favourite = this.isFavourite('channel', channel.id);
+      // The focus may stand on a programme just outside the view: its row is drawn whole at once.
+      row.inViewOnly = i !== focused && channel.id !== undefined && this.marginsToCome.has(channel.id);
     });
   });
 
@@ -239,6 +248,7 @@ export class GuidePage extends CatalogueScreen {
       this.requestTimer.cancel();
       this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
+      cancelAnimationFrame(this.marginFrame);
       cancelAnimationFrame(this.logoFrame);
       this.okPress.cancel();
       this.loader?.stop();
@@ -372,6 +382,7 @@ export class GuidePage extends CatalogueScreen {
     for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id), limit)) {
       for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
       this.waiting.delete(id);
+      if (drawn.has(id)) this.marginsToCome.add(id);
       if (id === focusedId && focus.start === undefined) {
         this.pickAtAnchor();
         if (this.focusIsInGrid()) this.focusLater();
@@ -379,6 +390,23 @@ export class GuidePage extends CatalogueScreen {
     }
     this.arrivals.update((n) => n + 1);
     if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
+    else this.marginFrame ||= requestAnimationFrame(() => this.drawMarginsOfArrivals());
+  }
+
+  /**
+   * Draws the margins of a frame's share of the rows drawn in view only (as many as took in their programmes
+   * in a frame); the logos wait until the last is drawn. Programmes that came meanwhile go first.
+   */
+  private drawMarginsOfArrivals(): void {
+    this.marginFrame = 0;
+    if (this.waiting.size > 0) return;
+    let room = this.rowDrawCost.rowsPerFrame();
+    for (const id of this.marginsToCome) {
+      if (room-- <= 0) break;
+      this.marginsToCome.delete(id);
+    }
+    this.arrivals.update((n) => n + 1);
+    if (this.marginsToCome.size > 0) this.marginFrame = requestAnimationFrame(() => this.drawMarginsOfArrivals());
     else this.rowElements?.holdLogos(false);
   }
 

@@ -21,12 +21,21 @@ const programme = (start: number, stop: number, hasArchive?: boolean): GuideProg
 });
 const channels = Array.from({ length: 100 }, (_, i) => channel(i + 1));
 const listings = new Map(channels.map((c) => [c, [programme(0, HOUR), programme(HOUR, 2 * HOUR), programme(2 * HOUR, 3 * HOUR)]]));
-const time: GuideRowTime = { from: 0, to: 2 * HOUR, now: 1.5 * HOUR, axisStart: 0, axisEnd: 10 * HOUR };
+const time: GuideRowTime = {
+  from: 0,
+  to: 2 * HOUR,
+  viewFrom: 1.2 * HOUR,
+  viewTo: 1.8 * HOUR,
+  now: 1.5 * HOUR,
+  axisStart: 0,
+  axisEnd: 10 * HOUR,
+};
 const source = (i: number): GuideRowSource => ({
   channel: channels[i]!,
   programmes: listings.get(channels[i]!),
   logo: false,
   favourite: false,
+  inViewOnly: false,
 });
 const text = (p: GuideProgramme) => `${p.start}–${p.stop}`;
 /** Rows drawn from `of`, filled in as the guide fills them. */
@@ -77,6 +86,7 @@ describe("the guide's drawn rows", () => {
     ['its programmes arrived', row12({ programmes: [programme(0, 2 * HOUR)] }), time, blocks, ['0 now']],
     ['it became a favourite', row12({ favourite: true }), time, (v) => v.favourite, true],
     ['the view stopped on it (its logo)', row12({ logo: true }), time, (v) => v.logo, true],
+    ['its programmes just came: those in view only', row12({ inViewOnly: true }), time, blocks, [`${HOUR} now`]],
     ['the time drawn moved', source, { ...time, from: 1.5 * HOUR }, blocks, [`${HOUR} now`]],
     ['the clock moved', source, { ...time, now: 2.5 * HOUR }, blocks, ['0 past', `${HOUR} past`]],
   ])('rebuilds a row when %s', (_, changed, nextTime, shown, expected) => {

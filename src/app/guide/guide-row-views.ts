@@ -39,22 +39,27 @@ export interface GuideRowSource {
   readonly programmes: readonly GuideProgramme[] | undefined;
   readonly logo: boolean;
   readonly favourite: boolean;
+  /** Its programmes just came: only those in view are drawn, the margin's a frame later (see `GuideRowTime.viewFrom`). */
+  readonly inViewOnly: boolean;
 }
 
 /** The span of time drawn, and the time now, all in Unix seconds; `axisStart` is the time at the left edge of the grid. */
 export interface GuideRowTime {
   readonly from: number;
   readonly to: number;
+  /** The span in view, without the margin. */
+  readonly viewFrom: number;
+  readonly viewTo: number;
   readonly now: number;
   readonly axisStart: number;
   readonly axisEnd: number;
 }
 
-/** Where a programme sits between `time.from` and `time.to`, and how it reads. */
+/** Where a programme sits on the time axis, and how it reads. */
 export function guideBlock(
   p: GuideProgramme,
   channel: FullLineupChannel,
-  time: GuideRowTime,
+  time: Pick<GuideRowTime, 'now' | 'axisStart' | 'axisEnd'>,
   timeText: (p: GuideProgramme) => string,
 ): GuideBlock {
   const from = Math.max(p.start, time.axisStart);
@@ -76,6 +81,7 @@ export interface GuideRowSourceDraft {
   programmes: readonly GuideProgramme[] | undefined;
   logo: boolean;
   favourite: boolean;
+  inViewOnly: boolean;
 }
 
 interface Kept extends GuideRowSource {
@@ -102,7 +108,13 @@ export class GuideRowViews {
   private next = new Map<number, Kept>();
   private readonly slotStates: number[] = [];
   private readonly bySlot: (GuideRowView | undefined)[] = [];
-  private readonly draft: GuideRowSourceDraft = { channel: undefined!, programmes: undefined, logo: false, favourite: false };
+  private readonly draft: GuideRowSourceDraft = {
+    channel: undefined!,
+    programmes: undefined,
+    logo: false,
+    favourite: false,
+    inViewOnly: false,
+  };
   private last: GuideRowView[] = [];
   private freedAt = 0;
   private unusedAt = 0;
@@ -137,7 +149,8 @@ export class GuideRowViews {
       else {
         changed = true;
         const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time);
-        kept = { channel: draft.channel, programmes: draft.programmes, logo: draft.logo, favourite: draft.favourite, time, view };
+        const { channel, programmes, logo, favourite, inViewOnly } = draft;
+        kept = { channel, programmes, logo, favourite, inViewOnly, time, view };
       }
       next.set(i, kept);
       bySlot[kept.view.slot] = kept.view;
@@ -172,7 +185,11 @@ export class GuideRowViews {
       slot,
       top: GUIDE_AXIS_HEIGHT + index * GUIDE_ROW_HEIGHT,
       channel,
-      blocks: programmesBetween(programmes ?? [], time.from, time.to).map((p) => guideBlock(p, channel, time, this.timeText)),
+      blocks: programmesBetween(
+        programmes ?? [],
+        source.inViewOnly ? time.viewFrom : time.from,
+        source.inViewOnly ? time.viewTo : time.to,
+      ).map((p) => guideBlock(p, channel, time, this.timeText)),
       loaded: programmes !== undefined,
       logo: source.logo,
       favourite: source.favourite,
@@ -181,9 +198,23 @@ export class GuideRowViews {
 }
 
 function sameSource(a: GuideRowSource, b: GuideRowSource): boolean {
-  return a.channel === b.channel && a.programmes === b.programmes && a.logo === b.logo && a.favourite === b.favourite;
+  return (
+    a.channel === b.channel &&
+    a.programmes === b.programmes &&
+    a.logo === b.logo &&
+    a.favourite === b.favourite &&
+    a.inViewOnly === b.inViewOnly
+  );
 }
 
 function sameTime(a: GuideRowTime, b: GuideRowTime): boolean {
-  return a.from === b.from && a.to === b.to && a.now === b.now && a.axisStart === b.axisStart && a.axisEnd === b.axisEnd;
+  return (
+    a.from === b.from &&
+    a.to === b.to &&
+    a.viewFrom === b.viewFrom &&
+    a.viewTo === b.viewTo &&
+    a.now === b.now &&
+    a.axisStart === b.axisStart &&
+    a.axisEnd === b.axisEnd
+  );
 }
