@@ -75,8 +75,9 @@ export class GuideRowElements {
       row.drawnIn = drawing;
       byIndex.set(view.index, row);
       if (row.view !== view) {
+        // Only rows whose programmes were drawn anew count: a logo or a star put in costs next to nothing.
+        if (view.blocks.length > 0 && row.view?.blocks !== view.blocks) rewritten++;
         update(row, view, this.logos);
-        if (view.blocks.length > 0) rewritten++;
       }
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
@@ -184,7 +185,7 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
   if (view.favourite) {
     if (!e.star.isConnected) channel.append(e.star);
   } else e.star.remove();
-  e.blocks.draw(view.index, view.blocks);
+  if (old?.blocks !== view.blocks) e.blocks.draw(view.index, view.blocks);
   if (view.blocks.length === 0) {
     const text = view.loaded ? 'Sem programação' : '';
     if (e.emptyText.data !== text) e.emptyText.data = text;

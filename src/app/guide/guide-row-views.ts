@@ -148,7 +148,12 @@ export class GuideRowViews {
       if (old && sameSource(old, draft) && sameTime(old.time, time)) kept = old;
       else {
         changed = true;
-        const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time);
+        // A row whose logo or star changed keeps its programmes' blocks, so they are not drawn again.
+        const blocks =
+          old && old.programmes === draft.programmes && old.inViewOnly === draft.inViewOnly && sameTime(old.time, time)
+            ? old.view.blocks
+            : undefined;
+        const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time, blocks);
         const { channel, programmes, logo, favourite, inViewOnly } = draft;
         kept = { channel, programmes, logo, favourite, inViewOnly, time, view };
       }
@@ -178,18 +183,24 @@ export class GuideRowViews {
     return this.unusedAt;
   }
 
-  private build(index: number, slot: number, source: GuideRowSource, time: GuideRowTime): GuideRowView {
+  private build(
+    index: number,
+    slot: number,
+    source: GuideRowSource,
+    time: GuideRowTime,
+    blocks: readonly GuideBlock[] | undefined,
+  ): GuideRowView {
     const { channel, programmes } = source;
     return {
       index,
       slot,
       top: GUIDE_AXIS_HEIGHT + index * GUIDE_ROW_HEIGHT,
       channel,
-      blocks: programmesBetween(
-        programmes ?? [],
-        source.inViewOnly ? time.viewFrom : time.from,
-        source.inViewOnly ? time.viewTo : time.to,
-      ).map((p) => guideBlock(p, channel, time, this.timeText)),
+      blocks:
+        blocks ??
+        programmesBetween(programmes ?? [], source.inViewOnly ? time.viewFrom : time.from, source.inViewOnly ? time.viewTo : time.to).map(
+          (p) => guideBlock(p, channel, time, this.timeText),
+        ),
       loaded: programmes !== undefined,
       logo: source.logo,
       favourite: source.favourite,

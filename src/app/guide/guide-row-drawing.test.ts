@@ -29,10 +29,10 @@ function drawer() {
   const column = document.createElement('div');
   const elements = new GuideRowElements(rows, column, 20_000);
   const views = new GuideRowViews((p) => `${p.start}`);
-  const draw = (inViewOnly: boolean) =>
+  const draw = (inViewOnly: boolean, marks: { logo?: boolean; favourite?: boolean } = {}) =>
     elements.draw(
       views.views(0, 1, time, (_, row: GuideRowSourceDraft) =>
-        Object.assign(row, { channel, programmes, logo: false, favourite: false, inViewOnly }),
+        Object.assign(row, { channel, programmes, logo: false, favourite: false, inViewOnly, ...marks }),
       ),
       cell,
     );
@@ -50,7 +50,7 @@ function drawer() {
         button.innerHTML,
       ];
     });
-  return { draw, starts, shown };
+  return { rows, column, draw, starts, shown };
 }
 
 describe("a row's programmes drawn in view first, the margin a frame later", () => {
@@ -64,5 +64,19 @@ describe("a row's programmes drawn in view first, the margin a frame later", () 
     expect(stepped.starts()).toEqual([1, 2, 3, 4, 6, 7]);
     // The same elements, gaps and widths as the row drawn in one go.
     expect(stepped.shown()).toEqual(atOnce.shown());
+  });
+});
+
+describe('a row whose star or logo changes', () => {
+  it('keeps its programmes as drawn and does not count as a row of programmes rewritten', () => {
+    const row = drawer();
+    expect(row.draw(false)).toBe(1);
+    const buttons = [...row.rows.querySelectorAll('[data-start]')];
+    expect(row.draw(false, { favourite: true })).toBe(0);
+    expect(row.draw(false, { favourite: true, logo: true })).toBe(0);
+    expect(row.column.querySelector('.guide__star')).not.toBeNull();
+    expect([...row.rows.querySelectorAll('[data-start]')]).toEqual(buttons);
+    // Its programmes changing still does.
+    expect(row.draw(true, { favourite: true, logo: true })).toBe(1);
   });
 });
