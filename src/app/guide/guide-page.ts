@@ -48,7 +48,6 @@ import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
 import { QuietTimer } from './quiet-timer';
-import { logoRowsStep } from './guide-logo-rows';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -56,8 +55,6 @@ import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 const REQUEST_DEBOUNCE_MS = 150;
 /** A held key's repeats come every 30 to 50 ms: this long without one, the key is taken as up (its keyup may go astray). */
 const HOLD_END_MS = 120;
-/** Rows whose logos are put in per frame once the view stands still. */
-const LOGO_ROWS_PER_FRAME = 3;
 /** The programmes of a channel that cannot be asked for (it has no id): the same list each time, so its row is kept. */
 const NO_PROGRAMMES: readonly GuideProgramme[] = [];
 /** The now-line moves this often. */
@@ -148,8 +145,11 @@ export class GuidePage extends CatalogueScreen {
   /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
   private readonly placed = signal(false);
   private placing = false;
-  /** The rows whose logos are shown: of those in view when the view last stood still. */
-  private readonly logoRows = signal<ReadonlySet<number>>(new Set());
+  /**
+   * The rows whose logos are shown, [from, to): those in view when the view last stood still. Their images
+   * are loaded, decoded and put in two at a time (see GuideLogoQueue).
+   */
+  private readonly logoRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
@@ -164,7 +164,6 @@ export class GuidePage extends CatalogueScreen {
   private readonly marginsToCome = new Set<string>();
   private marginFrame = 0;
   private readonly rowDrawCost = new RowDrawCost();
-  private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private readonly requestTimer = new QuietTimer(() => this.askForRowsInView());
@@ -209,7 +208,7 @@ export class GuidePage extends CatalogueScreen {
       const channel = channels[i]!;
       row.channel = channel;
       row.programmes = channel.id === undefined ? NO_PROGRAMMES : this.memory.peekProgrammesOf(channel.id);
-      row.logo = logoRows.has(i);
+      row.logo = i >= logoRows.from && i < logoRows.to;
       row.favourite = this.isFavourite('channel', channel.id);
       // The focus may stand on a programme just outside the view: its row is drawn whole at once.
       row.inViewOnly = i !== focused && channel.id !== undefined && this.marginsToCome.has(channel.id);
@@ -249,7 +248,6 @@ export class GuidePage extends CatalogueScreen {
       this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
       cancelAnimationFrame(this.marginFrame);
-      cancelAnimationFrame(this.logoFrame);
       this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
@@ -486,7 +484,7 @@ export class GuidePage extends CatalogueScreen {
   private askForRowsInView(): void {
     const channels = this.channels();
     const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-    this.showLogos(from, to);
+    this.logoRows.set({ from, to });
     const focused = channels[this.focus().row]?.id;
     const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
     for (let i = from; i < to; i++) {
@@ -494,19 +492,6 @@ export class GuidePage extends CatalogueScreen {
       if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
     }
     this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
-  }
-
-  /**
-   * The logos of rows [from, to), a few rows a frame: a dozen images coming in at once were loaded and drawn
-   * in one frame of a hundred milliseconds on a TV box, as the programmes of those rows started to arrive.
-   */
-  private showLogos(from: number, to: number): void {
-    cancelAnimationFrame(this.logoFrame);
-    const step = (): void => {
-      this.logoRows.set(logoRowsStep(this.logoRows(), from, to, LOGO_ROWS_PER_FRAME));
-      if (this.logoRows().size < to - from) this.logoFrame = requestAnimationFrame(step);
-    };
-    step();
   }
 
   // Keys.
