@@ -311,7 +311,12 @@ test.describe('moving through the guide', () => {
     await openGuide(page, app);
     // Held back, the replies of the rows reached come in four at a time.
     panel.behave({ action: 'get_simple_data_table' }, { latencyMs: 800 });
-    for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+    // Each page's focus lands once its rows are drawn: the next key waits for it.
+    for (let i = 0; i < 3; i++) {
+      const from = (await focused(page).getAttribute('data-row'))!;
+      await page.keyboard.press('PageDown');
+      await expect(focused(page)).not.toHaveAttribute('data-row', from);
+    }
     await expect(focused(page)).toHaveAttribute('data-empty', '');
     const row = (await focused(page).getAttribute('data-row'))!;
     await page.evaluate(() => {
