@@ -8,7 +8,7 @@
  *    after the release, while the programmes and logos of those rows arrive.
  *    Beside them, from a trace of the main thread, its busy time per frame, its
  *    CPU time per frame (the thread's own time, which other processes on the
- *    machine do not stretch; the throttling counts in it), and
+ *    machine do not stretch; the throttling counts in it) and per key repeat, and
  *    what ran in the frames over 50 ms (script, style, layout, paint, GC, and
  *    the script entries), and the garbage collections while held and after
  *    (minor + major, their time, the longest major one). Run BENCH_RUNS times
@@ -136,6 +136,7 @@ async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
         'busy worst ms': Math.max(...busy).toFixed(1),
         'CPU median ms': median(cpu).toFixed(1),
         'CPU worst ms': Math.max(...cpu).toFixed(1),
+        'CPU ms per repeat': (cpu.reduce((sum, ms) => sum + ms, 0) / HOLD_CHANNELS).toFixed(1),
         'worst after release ms': Math.max(...released.frames.map((f) => f.interval)).toFixed(1),
         'busy worst after release ms': Math.max(...released.frames.map((f) => f.busy)).toFixed(1),
         'CPU worst after release ms': Math.max(...released.frames.map((f) => f.cpu)).toFixed(1),
