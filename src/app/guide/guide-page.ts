@@ -436,6 +436,9 @@ export class GuidePage extends CatalogueScreen {
     const menu = (event: MouseEvent): void => this.onGridMenu(event);
     const keyUp = (event: KeyboardEvent): void => this.onGridKeyUp(event);
     const focusOut = (): void => this.okPress.cancel();
+    // Not a template listener: Angular would check the page on every focus, as the focus lands after a held key.
+    const focusIn = (event: FocusEvent): void => this.onFocusIn(event);
+    el.addEventListener('focusin', focusIn);
     el.addEventListener('click', click);
     el.addEventListener('contextmenu', menu);
     el.addEventListener('keyup', keyUp);
@@ -447,6 +450,7 @@ export class GuidePage extends CatalogueScreen {
       el.removeEventListener('contextmenu', menu);
       el.removeEventListener('keyup', keyUp);
       el.removeEventListener('focusout', focusOut);
+      el.removeEventListener('focusin', focusIn);
     });
   }
 
@@ -557,7 +561,7 @@ export class GuidePage extends CatalogueScreen {
   }
 
   /** A control of the grid got the focus (a tap, or the focus engine coming from the menu): it becomes the focus. */
-  protected onFocusIn(event: FocusEvent): void {
+  private onFocusIn(event: FocusEvent): void {
     const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[data-row]') : null;
     if (!target) return;
     const row = Number(target.dataset['row']);
