@@ -69,7 +69,21 @@ interface Focus {
 const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dayName = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long' });
 const shortDay = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: '2-digit' });
-const hhmm = (unix: number): string => clock.format(new Date(unix * 1000));
+/**
+ * Formatting a time takes longer than writing a programme's element: each minute's text is formatted once
+ * (programmes start at the same hours on every channel, and a reply's row shows a dozen times).
+ */
+const minuteTexts = new Map<number, string>();
+function hhmm(unix: number): string {
+  const minute = Math.floor(unix / 60);
+  let text = minuteTexts.get(minute);
+  if (text === undefined) {
+    if (minuteTexts.size >= 20_000) minuteTexts.clear();
+    text = clock.format(new Date(minute * 60_000));
+    minuteTexts.set(minute, text);
+  }
+  return text;
+}
 
 /** Formatting a time is slow next to drawing a row: each programme's times are written once. */
 const timeTexts = new WeakMap<GuideProgramme, string>();
