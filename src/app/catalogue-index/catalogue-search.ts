@@ -464,11 +464,10 @@ export class CatalogueSearch {
           // Native HTTP (the Android app) reaches only the page: the reply is handed over whole.
           if (!panelTransport) return hand({ url });
           // Once the screen's signal aborts, this never settles; the page clears the list in the worker.
-          void openListSource(url, options).then((opened) => {
-            asked();
-            if (!opened.ok) return fail();
-            hand(opened.source, opened.transfer);
-          });
+          const opening = openListSource(url, options);
+          // The native request is on its way: the next list's goes beside it, not after its whole reply.
+          asked();
+          void opening.then((opened) => (opened.ok ? hand(opened.source, opened.transfer) : fail()));
         });
       },
       channels: (query, signal) =>
