@@ -37,17 +37,20 @@ function drawer() {
       cell,
     );
   const starts = () => [...rows.querySelectorAll<HTMLElement>('[data-start]')].map((b) => Number(b.dataset['start']) / HOUR);
-  // What each programme's element shows, in the row's order (the order its style was written in aside).
+  // What each programme's control shows and where it and its box (itself or the element around it) stand, in
+  // the row's order (the order their styles were written in aside).
   const shown = () =>
-    [...rows.querySelectorAll<HTMLElement>('.guide__slot')].map((slot) => {
-      const button = slot.firstElementChild as HTMLElement;
+    [...rows.querySelectorAll<HTMLElement>('.guide__programme[data-start]')].map((button) => {
+      const box = button.parentElement!.classList.contains('guide__row') ? button : button.parentElement!;
       return [
-        slot.style.marginLeft,
-        slot.style.width,
+        box.style.marginLeft,
+        box.style.width,
+        button.style.marginLeft,
+        button.style.width,
         button.className,
         { ...button.dataset },
         button.getAttribute('aria-label'),
-        button.innerHTML,
+        button.textContent,
       ];
     });
   return { rows, column, draw, starts, shown };
@@ -63,6 +66,7 @@ describe("a row's programmes drawn in view first, the margin a frame later", () 
     atOnce.draw(false);
     expect(stepped.starts()).toEqual([1, 2, 3, 4, 6, 7]);
     // The same elements, gaps and widths as the row drawn in one go.
+    expect(stepped.shown()).toHaveLength(6);
     expect(stepped.shown()).toEqual(atOnce.shown());
   });
 });
