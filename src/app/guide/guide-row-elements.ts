@@ -43,9 +43,10 @@ interface RowElements {
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
-  /** The drawn rows by their index in the lineup. */
-  private byIndex = new Map<number, RowElements>();
-  private spareByIndex = new Map<number, RowElements>();
+  /** The drawn rows by their index in the lineup, from `byIndexFrom` (lists taking turns: a cleared map is a new table). */
+  private byIndex: (RowElements | undefined)[] = [];
+  private byIndexFrom = 0;
+  private spareByIndex: (RowElements | undefined)[] = [];
   private drawing = 0;
   private readonly logos = new GuideLogoQueue();
 
@@ -61,9 +62,11 @@ export class GuideRowElements {
    */
   draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
     let rewritten = 0;
-    // Two maps taking turns, and a drawing's number on each row it keeps: a held key draws thirty times a second.
+    // Two lists taking turns, and a drawing's number on each row it keeps: a held key draws thirty times a second.
     const byIndex = this.spareByIndex;
-    byIndex.clear();
+    byIndex.length = 0;
+    let from = Infinity;
+    for (let v = 0; v < views.length; v++) from = Math.min(from, views[v]!.index);
     const drawing = ++this.drawing;
     for (const view of views) {
       let row = this.slots.get(view.slot);
@@ -74,7 +77,7 @@ export class GuideRowElements {
         this.column.append(row.channel);
       }
       row.drawnIn = drawing;
-      byIndex.set(view.index, row);
+      byIndex[view.index - from] = row;
       if (row.view !== view) {
         // Only rows whose programmes were drawn anew count: a logo or a star put in costs next to nothing.
         if (view.blocks.length > 0 && row.view?.blocks !== view.blocks) rewritten++;
@@ -94,6 +97,7 @@ export class GuideRowElements {
     }
     this.spareByIndex = this.byIndex;
     this.byIndex = byIndex;
+    this.byIndexFrom = from;
     return rewritten;
   }
 
@@ -104,7 +108,7 @@ export class GuideRowElements {
 
   /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
   control(index: number, start: number | undefined): HTMLElement | undefined {
-    const row = this.byIndex.get(index);
+    const row = this.byIndex[index - this.byIndexFrom];
     if (!row?.view) return undefined;
     if (start === undefined) return row.view.blocks.length === 0 ? row.emptyButton : undefined;
     return row.blocks.button(start);

@@ -104,8 +104,13 @@ const SLOT_FREED = 2;
  * drawing made was the larger part of the garbage a held key left.
  */
 export class GuideRowViews {
-  private kept = new Map<number, Kept>();
-  private next = new Map<number, Kept>();
+  /**
+   * The rows kept, [keptFrom, keptFrom + kept.length), and the list the next drawing fills: lists, not maps,
+   * since clearing a map makes it a new table.
+   */
+  private kept: Kept[] = [];
+  private keptFrom = 0;
+  private next: Kept[] = [];
   private readonly slotStates: number[] = [];
   private readonly bySlot: (GuideRowView | undefined)[] = [];
   private readonly draft: GuideRowSourceDraft = {
@@ -129,7 +134,9 @@ export class GuideRowViews {
     // Rows that stay keep their slot; those that came in take the slots of those that left, then new ones.
     const states = this.slotStates;
     states.fill(SLOT_UNUSED);
-    for (const { view } of this.kept.values()) {
+    const kept = this.kept;
+    for (let k = 0; k < kept.length; k++) {
+      const { view } = kept[k]!;
       while (states.length <= view.slot) states.push(SLOT_UNUSED);
       states[view.slot] = view.index >= from && view.index < to ? SLOT_TAKEN : SLOT_FREED;
     }
@@ -138,14 +145,14 @@ export class GuideRowViews {
     const bySlot = this.bySlot;
     bySlot.fill(undefined);
     const next = this.next;
-    next.clear();
+    next.length = 0;
     const draft = this.draft;
-    let changed = this.kept.size !== to - from;
+    let changed = kept.length !== to - from || this.keptFrom !== from;
     for (let i = from; i < to; i++) {
       sourceOf(i, draft);
-      const old = this.kept.get(i);
-      let kept: Kept;
-      if (old && sameSource(old, draft) && sameTime(old.time, time)) kept = old;
+      const old: Kept | undefined = kept[i - this.keptFrom];
+      let row: Kept;
+      if (old && sameSource(old, draft) && sameTime(old.time, time)) row = old;
       else {
         changed = true;
         // A row whose logo or star changed keeps its programmes' blocks, so they are not drawn again.
@@ -155,16 +162,20 @@ export class GuideRowViews {
             : undefined;
         const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time, blocks);
         const { channel, programmes, logo, favourite, inViewOnly } = draft;
-        kept = { channel, programmes, logo, favourite, inViewOnly, time, view };
+        row = { channel, programmes, logo, favourite, inViewOnly, time, view };
       }
-      next.set(i, kept);
-      bySlot[kept.view.slot] = kept.view;
+      next.push(row);
+      bySlot[row.view.slot] = row.view;
     }
-    this.next = this.kept;
+    this.next = kept;
     this.kept = next;
+    this.keptFrom = from;
     if (!changed) return this.last;
     const views: GuideRowView[] = [];
-    for (const view of bySlot) if (view) views.push(view);
+    for (let slot = 0; slot < bySlot.length; slot++) {
+      const view = bySlot[slot];
+      if (view) views.push(view);
+    }
     this.last = views;
     return views;
   }
