@@ -22,7 +22,8 @@
  *   npm run bench:search                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
- *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed
+ *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed,
+ *                                                    then those of 30–50 ms the light trace saw
  *   BENCH_RUNS=5 npm run bench:search         the typing after indexing 5 times in the same page
  */
 import { writeFileSync } from 'node:fs';
@@ -299,6 +300,10 @@ async function main(): Promise<void> {
       if (VERBOSE) {
         const screenLog = await page.evaluate(() => (window as unknown as { __screenLog: [number, string][] }).__screenLog);
         listLongTasks(tasks, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
+        // The light trace sees every task: those near the limit too, the ones a busier or slower box pushes over it.
+        const near = tracedTasks.filter((t) => t.duration >= NEAR_LIMIT_MS && t.duration < 50);
+        if (near.length > 0) console.log(`  tasks of ${NEAR_LIMIT_MS}–50 ms from the light trace:`);
+        listLongTasks(near, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
       }
       // Then, over the complete index, the whole phrase again: cleared with the field's own keys before each typing.
       const runs: TypingRun[] = [];
