@@ -390,12 +390,34 @@ async function main(): Promise<void> {
       await page.locator('ion-router-outlet > app-home-page:not(.ion-page-hidden)').waitFor();
       await page.evaluate(() => (window.__longTasks.length = 0));
       const guideTrace = TRACE ? await startTrace(cdp, `${TRACE}-guide`) : undefined;
+      // BENCH_VERBOSE: a light trace names what each of the guide's long tasks held.
+      const guideParts =
+        VERBOSE && !TRACE ? await traceMainThread(page, cdp, ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8']) : undefined;
       const guideTapped = Date.now();
+      const guideTappedAt = await page.evaluate(() => performance.now());
       await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Guia', exact: true }).click();
       await page.locator('app-guide-page .guide__row').first().waitFor({ timeout: 120_000 });
       const guideAfterSearchMs = Date.now() - guideTapped;
       await guideTrace?.();
-      const guideTaskMs = longest(await page.evaluate(() => window.__longTasks));
+      const guideTasks = await page.evaluate(() => window.__longTasks);
+      const guideTaskMs = longest(guideTasks);
+      const guideEvents = (await guideParts?.stop()) ?? [];
+      if (VERBOSE)
+        for (const task of guideTasks) {
+          const end = task.start + task.duration;
+          const inside = new Map<string, number>();
+          for (const e of guideEvents) {
+            if (e.start < task.start - 1 || e.end > end + 1) continue;
+            const type = (e.args?.['data'] as { type?: string } | undefined)?.type;
+            const name = e.name === 'EventDispatch' && type ? `${e.name}(${type})` : e.name;
+            if (TASK_PARTS.has(e.name) || e.name === 'V8.GCFinalizeMC' || e.name === 'V8.GCScavenger')
+              inside.set(name, (inside.get(name) ?? 0) + e.end - e.start);
+          }
+          const parts = [...inside.entries()].sort((a, b) => b[1] - a[1]).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+          console.log(
+            `  guide's long task +${(task.start - guideTappedAt).toFixed(0)} ms from the tap: ${task.duration.toFixed(0)} ms; held: ${parts.join(', ')}`,
+          );
+        }
       const lineupAsked = panel.requests.filter((r) => r.action === 'get_live_streams' && r.params['category_id'] === undefined).length;
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
