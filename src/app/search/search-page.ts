@@ -301,7 +301,11 @@ export class SearchPage extends CatalogueScreen {
     this.catalogue.search(this.query(), this.held());
   }
 
-  /** Whether tile `index` of the `row`th row shows its picture yet. */
+  /**
+   * Whether tile `index` of the `row`th row may load its picture yet. Until then it keeps one it shows
+   * already for the same entry (see TilePicture's load): the frame of a keystroke after a pause in typing
+   * hid and repainted every picture of the rows, the tiles whose entry stayed too.
+   */
   protected pictured(row: number, index: number): boolean {
     return pictureShown(this.rowPictureFrames[row]!(), 0, index);
   }
