@@ -34,28 +34,25 @@ const placeOf = (page: Page, label: string) =>
       return { row: [...row.parentElement!.children].indexOf(row), column: [...row.children].indexOf(key) };
     });
 
-/** Moves to the on-screen key named `label` with the arrows and presses OK, the focus starting on the text field or a key. */
-async function pressOnKeys(page: Page, label: string): Promise<void> {
+/** Types `text` on the on-screen keyboard with the arrows and OK, the focus starting on the text field. */
+async function typeOnKeys(page: Page, text: string): Promise<void> {
   if (!(await keyPlace(page))) {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => keyPlace(page)).toBeDefined();
   }
-  const target = await placeOf(page, label);
-  for (let moves = 0; moves < 20; moves++) {
-    const at = (await keyPlace(page))!;
-    if (at.row === target.row && at.column === target.column) break;
-    const key =
-      at.row !== target.row ? (at.row < target.row ? 'ArrowDown' : 'ArrowUp') : at.column < target.column ? 'ArrowRight' : 'ArrowLeft';
-    await page.keyboard.press(key);
-    await expect.poll(() => keyPlace(page)).not.toEqual(at);
+  for (const character of text) {
+    const target = await placeOf(page, character === ' ' ? 'Espaço' : character);
+    for (let moves = 0; moves < 20; moves++) {
+      const at = (await keyPlace(page))!;
+      if (at.row === target.row && at.column === target.column) break;
+      const key =
+        at.row !== target.row ? (at.row < target.row ? 'ArrowDown' : 'ArrowUp') : at.column < target.column ? 'ArrowRight' : 'ArrowLeft';
+      await page.keyboard.press(key);
+      await expect.poll(() => keyPlace(page)).not.toEqual(at);
+    }
+    expect(await keyPlace(page)).toEqual(target);
+    await page.keyboard.press('Enter');
   }
-  expect(await keyPlace(page)).toEqual(target);
-  await page.keyboard.press('Enter');
-}
-
-/** Types `text` on the on-screen keyboard with the arrows and OK, the focus starting on the text field. */
-async function typeOnKeys(page: Page, text: string): Promise<void> {
-  for (const character of text) await pressOnKeys(page, character === ' ' ? 'Espaço' : character);
 }
 
 const field = (page: Page) => page.locator(`${SEARCH} #search-field`);
@@ -284,54 +281,6 @@ test('emptying the field hides the results; the next query shows its own', async
   await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
   await expect(row(page, 'movies').locator('h2')).toHaveText('Filmes (0)');
   await expect(poster).toBeHidden();
-});
-
-test('"Limpar", then a letter: every row draws the new results in the tiles it had, the focus stays on the key', async ({ page, app }) => {
-  await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
-  await page.keyboard.type('acao');
-  await expect(row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true })).toBeVisible();
-  const rows = (['channels', 'movies', 'series'] as const).map((name) => row(page, name));
-  // Every tile element of the three rows by now, marked and kept.
-  const built = await page.locator(`${SEARCH} .tile-row__slot`).evaluateAll((slots) => {
-    for (const slot of slots) (slot as HTMLElement & { built?: boolean }).built = true;
-    (window as unknown as { builtSlots: Element[] }).builtSlots = slots;
-    return slots.length;
-  });
-
-  await pressOnKeys(page, 'Limpar');
-  await expect(field(page)).toHaveValue('');
-  await expect(page.locator(`${SEARCH} .search__results`)).toBeHidden();
-  // Emptied, the rows draw nothing and keep every tile element for the next query.
-  for (const shown of rows) await expect(shown.locator('[data-tile-index]')).toHaveCount(0);
-  expect(await page.locator(`${SEARCH} .tile-row__slot`).count()).toBeGreaterThanOrEqual(built);
-
-  await pressOnKeys(page, 'o');
-  await expect(field(page)).toHaveValue('o');
-  const onKey = await placeOf(page, 'o');
-  for (const shown of rows) {
-    await expect(shown.locator('h2')).toHaveText(/\(\d[\d.]*\)$/);
-    await expect(shown.locator('[data-tile-index="0"]')).toBeVisible();
-  }
-  await expect.poll(() => rows[1]!.locator('[data-tile-index]').count()).toBeGreaterThan(6);
-  // No tile element was dropped, and none was built while one of its row stayed spare.
-  expect(await page.evaluate(() => (window as unknown as { builtSlots: Element[] }).builtSlots.every((slot) => slot.isConnected))).toBe(
-    true,
-  );
-  for (const shown of rows) {
-    const slots = await shown
-      .locator('.tile-row__slot')
-      .evaluateAll((all) =>
-        all.map((slot) => ({ built: !!(slot as HTMLElement & { built?: boolean }).built, drawn: slot.hasAttribute('data-tile-index') })),
-      );
-    expect(slots.some((slot) => slot.drawn && !slot.built) && slots.some((slot) => !slot.drawn && slot.built)).toBe(false);
-  }
-  // Each tile drawn names what the letter finds.
-  const names = await page.locator(`${SEARCH} [data-tile-index]`).evaluateAll((slots) => slots.map((slot) => slot.textContent!.trim()));
-  expect(names.filter((name) => !/[oóòôõö]/i.test(name))).toEqual([]);
-  expect(await keyPlace(page)).toEqual(onKey);
-  expect(await focusedLabel(page)).toBe('button o');
 });
 
 test('keys typed in the field go in at the caret or over the selection; the field keeps its own editing keys', async ({ page, app }) => {

@@ -10,6 +10,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   untracked,
   viewChild,
@@ -105,13 +106,7 @@ export class SearchPage extends CatalogueScreen {
   /** Counts the channel results opened: only the last one chosen opens, once its channels are handed over. */
   private openingChannel = 0;
 
-  /**
-   * The reply to the query shown; an older reply is kept while a newer query is on its way. The rows draw it:
-   * while the field looks for nothing they draw none and keep their tile elements as spares (see TileRow's
-   * keepSpares), so the next query's results rewrite them a row at a time, each row's first tiles first (see
-   * rowsTowards), as at the screen's first query. The last query's tiles kept drawn under the hidden results
-   * were all rewritten, restyled and painted again in the next letter's frame.
-   */
+  /** The reply to the query shown; an older reply is kept while a newer query is on its way. */
   private readonly reply = computed(() => {
     const reply = this.catalogue.reply();
     // The reply to an emptied field is none either: while the next query is on its way it would say nothing was found.
@@ -119,6 +114,15 @@ export class SearchPage extends CatalogueScreen {
   });
   /** The reply shown holds what was looked for: the rows show it (an empty query, or symbols alone, hide them). */
   private readonly resultsShown = computed(() => this.reply() !== undefined);
+  /**
+   * The last reply that looked for something: the rows keep its tiles,
+   * hidden, while the field is empty, so the next query's results redraw
+   * them rather than build them again.
+   */
+  private readonly drawn = linkedSignal<SearchReply | undefined, SearchReply | undefined>({
+    source: this.catalogue.reply,
+    computation: (reply, previous) => (!reply || parseQuery(reply.text).words.length > 0 ? reply : previous?.value),
+  });
   protected readonly found = computed(() => {
     const reply = this.reply();
     return Object.fromEntries(SEARCH_LISTS.map((list) => [list, reply?.found[list] ?? 0])) as Record<SearchList, number>;
@@ -277,7 +281,7 @@ export class SearchPage extends CatalogueScreen {
     );
     effect(
       (onCleanup) => {
-        const reply = this.reply();
+        const reply = this.drawn();
         const step = () => {
           const next = rowsTowards(this.rowReplies(), reply);
           this.rowReplies.set(next.rows);
