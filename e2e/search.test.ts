@@ -298,8 +298,8 @@ test('"Limpar", then a letter by keys: the hidden rows take no focus, then show 
 
   await pressOnKeys(page, 'Limpar');
   await expect(field(page)).toHaveValue('');
-  const results = page.locator(`${SEARCH} .search__results`);
-  await expect(results).toBeHidden();
+  const rows = (['channels', 'movies', 'series'] as const).map((name) => row(page, name));
+  for (const hidden of rows) await expect(hidden).toBeHidden();
   // Down from the keyboard's last row: the tiles kept under the hidden results are not landed on.
   await page.keyboard.press('ArrowDown');
   await expectFocus(page, SEARCH);
@@ -308,10 +308,9 @@ test('"Limpar", then a letter by keys: the hidden rows take no focus, then show 
   await pressOnKeys(page, 'o');
   const onKey = await keyPlace(page);
   await expect(field(page)).toHaveValue('o');
-  await expect(results).toBeVisible();
-  for (const name of ['channels', 'movies', 'series'] as const) {
-    await expect(row(page, name).locator('h2')).toHaveText(/\(\d[\d.]*\)$/);
-    await expect(row(page, name).locator('[data-tile-index="0"]')).toBeVisible();
+  for (const shown of rows) {
+    await expect(shown.locator('h2')).toHaveText(/\(\d[\d.]*\)$/);
+    await expect(shown.locator('[data-tile-index="0"]')).toBeVisible();
   }
   // Every tile drawn is one of the letter's results.
   const names = await page.locator(`${SEARCH} [data-tile-index]`).evaluateAll((slots) => slots.map((slot) => slot.textContent!.trim()));
