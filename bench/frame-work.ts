@@ -31,6 +31,8 @@ export interface FrameWork {
   readonly longNames: ReadonlyMap<string, number>;
   /** How many frames were longer than `longMs`. */
   readonly longCount: number;
+  /** Over all the frames: the own time of each traced event name, per frame (ms). */
+  readonly namesPerFrame: ReadonlyMap<string, number>;
 }
 
 /**
@@ -67,7 +69,13 @@ export function frameWork(frameTimes: readonly number[], events: readonly MainTh
   const longKinds = new Map<string, number>();
   const longFunctions = new Map<string, number>();
   const longNames = new Map<string, number>();
+  const allNames = new Map<string, number>();
+  const first = frameTimes[0] ?? 0;
+  const last = frameTimes[frameTimes.length - 1] ?? 0;
   for (const { event, own, entry } of ownTimes(events)) {
+    const inFrames = Math.max(0, Math.min(last, event.end) - Math.max(first, event.start));
+    if (inFrames > 0 && own > 0)
+      allNames.set(event.name, (allNames.get(event.name) ?? 0) + (own * inFrames) / Math.max(1e-6, event.end - event.start));
     const overlap = long.reduce((sum, [from, to]) => sum + Math.max(0, Math.min(to, event.end) - Math.max(from, event.start)), 0);
     if (overlap <= 0 || own <= 0) continue;
     // An event's own time, shared out by how much of it fell in the long frames.
@@ -77,7 +85,8 @@ export function frameWork(frameTimes: readonly number[], events: readonly MainTh
     longKinds.set(kind, (longKinds.get(kind) ?? 0) + share);
     if (kind === 'script' && entry) longFunctions.set(entry, (longFunctions.get(entry) ?? 0) + share);
   }
-  return { frames, longKinds, longFunctions, longNames, longCount: long.length };
+  const namesPerFrame = new Map([...allNames].map(([name, ms]) => [name, ms / Math.max(1, frames.length)]));
+  return { frames, longKinds, longFunctions, longNames, longCount: long.length, namesPerFrame };
 }
 
 /** Spans joined where they overlap, in order of start. */

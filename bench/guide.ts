@@ -180,6 +180,14 @@ function printHoldRuns(runs: readonly HoldRun[]): void {
   printTable(summed((w) => w.longFunctions).map(([name, ms]) => ({ 'entered by': name, ms: ms.toFixed(0) })));
   console.log('\nTraced events in those frames, all runs (own time, ms)');
   printTable(summed((w) => w.longNames).map(([name, ms]) => ({ event: name, ms: ms.toFixed(0) })));
+  // Every frame while held, not only the long ones: what each step of the browser's frame costs on average.
+  console.log('\nTraced events per frame while held, median of the runs (own time, ms per frame)');
+  const names = [...new Set(runs.flatMap((r) => [...r.held.namesPerFrame.keys()]))];
+  const perFrame = names
+    .map((name) => [name, median(runs.map((r) => r.held.namesPerFrame.get(name) ?? 0))] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 16);
+  printTable(perFrame.map(([name, ms]) => ({ event: name, 'ms per frame': ms.toFixed(2) })));
 }
 
 async function endRows(browser: Awaited<ReturnType<typeof launchBrowser>>, appDir: string): Promise<Record<string, string | number>[]> {

@@ -95,9 +95,7 @@ test('programmes sent with local times only are shown at their hour in the viewe
   expect(table[0]!.start_timestamp).toBeUndefined();
   const shown = await row
     .locator('.guide__programme[data-start]')
-    .evaluateAll((els) =>
-      els.map((el) => [Number(el.getAttribute('data-start')), el.querySelector('.guide__programme-time')!.textContent!.trim()] as const),
-    );
+    .evaluateAll((els) => els.map((el) => [Number(el.getAttribute('data-start')), el.textContent!.split('\n')[1]!.trim()] as const));
   expect(shown.length).toBeGreaterThan(1);
   for (const [start, time] of shown) {
     const entry = table.find((e) => Date.parse(e.start.replace(' ', 'T') + '-03:00') / 1000 === start);

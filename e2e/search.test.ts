@@ -223,6 +223,34 @@ test('results show as soon as one list is in, and the other rows fill as their l
   expect(listRequests(panel)).toEqual({ channels: 1, movies: 1, series: 1 });
 });
 
+/** The names of the tiles a row draws (spares left out), folded to plain lower-case letters. */
+const drawnNames = (page: Page, name: 'channels' | 'movies' | 'series') =>
+  row(page, name)
+    .locator('[data-tile-index] :is(.tile__name, .tile__line)')
+    .evaluateAll((names) => names.map((n) => (n.textContent ?? '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()));
+
+test('keys typed while the lists arrive: every row ends on the last query, never on an older one', async ({ page, app, panel }) => {
+  await signInByKeys(page, app);
+  panel.behave({ action: 'get_series' }, { latencyMs: 3_000, times: 1 });
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('a');
+  await expect(row(page, 'movies').locator('[data-tile-index="0"]')).toHaveCount(1);
+  await expect(row(page, 'channels').locator('[data-tile-index="0"]')).toHaveCount(1);
+  // The next keys at once, each reply coming while the rows still draw the one before.
+  await page.keyboard.type('cao');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('data-shown-query', 'acao');
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'true');
+  for (const list of ['channels', 'movies'] as const) {
+    await expect.poll(async () => (await drawnNames(page, list)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await drawnNames(page, list)).filter((n) => !n.includes('acao'))).toEqual([]);
+  }
+  await expect(row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL' })).toBeVisible();
+  await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
+  for (const list of ['channels', 'movies', 'series'] as const)
+    expect((await drawnNames(page, list)).filter((n) => !n.includes('acao'))).toEqual([]);
+});
+
 test('the three lists are asked once per session, only when search opens; nothing found says so', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   expect(listRequests(panel)).toEqual({ channels: 0, movies: 0, series: 0 });

@@ -21,7 +21,12 @@ class ThreadWorker {
   /** Every request the search workers were sent, in order. */
   static received: (SearchRequest | LoadRequest | ChannelsRequest)[] = [];
   static holdAdds = false;
+  /** How long each worker (in the order they are made) takes to start: it handles no message before. */
+  static startMs: number[] = [];
+  static made = 0;
   private static held: (() => void)[] = [];
+  /** Messages are handled in the order sent, as a worker does, none before it has started. */
+  private queue = new Promise<void>((started) => setTimeout(started, ThreadWorker.startMs[ThreadWorker.made++] ?? 0));
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   private readonly handle = searchWorkerMessages((message) => setTimeout(() => this.onmessage?.({ data: message } as MessageEvent)));
@@ -39,7 +44,7 @@ class ThreadWorker {
     ThreadWorker.received.push(request);
     const handle = () => this.handle(request);
     if (request.kind === 'add' && ThreadWorker.holdAdds) ThreadWorker.held.push(handle);
-    else setTimeout(handle);
+    else this.queue = this.queue.then(() => new Promise((handled) => setTimeout(() => handled(handle()))));
   }
 
   terminate(): void {
@@ -72,6 +77,8 @@ describe('CatalogueSearch with its index workers', () => {
 
   beforeEach(() => {
     ThreadWorker.received = [];
+    ThreadWorker.startMs = [];
+    ThreadWorker.made = 0;
     ThreadWorker.release();
     vi.stubGlobal('Worker', ThreadWorker);
     holding.clear();
@@ -108,6 +115,45 @@ describe('CatalogueSearch with its index workers', () => {
     // The page read none of them: the worker was handed the reply, and no names.
     expect(sent('load', 'movies')).toBe(1);
     expect(sent('add', 'movies')).toBe(0);
+  });
+
+  it('has each worker send its own request, in list order even when the first worker is slow to start', async () => {
+    ThreadWorker.startMs = [40];
+    search.open(session, {});
+    await settled();
+    const actions = fetchMock.mock.calls.map(([url]) => new URL(url as string).searchParams.get('action'));
+    expect(actions).toEqual(['get_live_streams', 'get_vod_streams', 'get_series']);
+    // The page handed each worker the list's address to ask, never a body it read itself.
+    const loads = ThreadWorker.received.filter((r) => r.kind === 'load');
+    expect(loads.map((r) => r.list)).toEqual([...SEARCH_LISTS]);
+    expect(loads.every((r) => 'url' in r.source)).toBe(true);
+    search.search('filme');
+    await vi.waitFor(() => expect(search.reply()?.found.movies).toBe(MOVIES.length));
+  });
+
+  it.each([
+    ['before the first request went: none is sent', 0],
+    ['with the three on their way: each is ended', 3],
+  ])('a screen closed %s, and the next opening asks for every list once', async (_case, sentBefore) => {
+    ThreadWorker.startMs = [40];
+    const releases = ['get_live_streams', 'get_vod_streams', 'get_series'].map(hold);
+    const screen = new AbortController();
+    search.open(session, { signal: screen.signal });
+    if (sentBefore > 0) await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(sentBefore));
+    screen.abort();
+    const later = () => new Promise((resolve) => setTimeout(resolve, 80));
+    await later();
+    for (const release of releases) release();
+    await later();
+    expect(fetchMock).toHaveBeenCalledTimes(sentBefore);
+    expect(fetchMock.mock.calls.every(([, init]) => (init as RequestInit).signal?.aborted)).toBe(true);
+    expect(SEARCH_LISTS.map((list) => search.states()[list])).toEqual(['idle', 'idle', 'idle']);
+
+    search.open(session, {});
+    await settled();
+    expect(fetchMock).toHaveBeenCalledTimes(sentBefore + 3);
+    search.search('filme');
+    await vi.waitFor(() => expect(search.reply()?.found.movies).toBe(MOVIES.length));
   });
 
   it('hands a lineup a screen holds over a part at a time, the next once the worker has indexed the last', async () => {
@@ -193,6 +239,8 @@ describe('CatalogueSearch with its index workers', () => {
     search.open(session, { signal: screen.signal });
     const lineup = TestBed.inject(FullLineup);
     const numberEntry = lineup.heldAnywhere(session);
+    // The channels' worker sends the request: the screen goes once it is on its way.
+    await vi.waitFor(() => expect(lineupRequests()).toBe(1));
     if (failing.size === 0) screen.abort();
     release();
     expect(await numberEntry).toBeUndefined();

@@ -4,6 +4,7 @@ import { LIST_STALL_MS } from '../panel-list/panel-list';
 import { openListSource, panelGetList } from '../panel-list/panel-list-request';
 import { PanelSession, allLiveStreamsUrl, allMoviesUrl, seriesListUrl } from '../panel/panel-catalogue';
 import { PanelRequestOptions } from '../panel/panel-request';
+import { panelTransport } from '../panel/panel-transport';
 import { APP_SETTINGS } from '../settings';
 import { LIST_PROJECTIONS, SearchEntries, listTile, tileNumber } from './search-entries';
 import { PackedChannels, packChannels, sliceCount, unpackSlice } from './packed-channels';
@@ -368,8 +369,10 @@ export class CatalogueSearch {
     }
     const pending = new Map<number, Partial<Record<SearchList, SearchReply>>>();
     /** The readings under way in the workers, by their number. */
-    const loading = new Map<number, { grew: () => void; done: (ok: boolean) => void }>();
+    const loading = new Map<number, { grew: () => void; done: (ok: boolean) => void; asked: () => void }>();
     let loads = 0;
+    /** Settles once the last reading handed over has sent its request: the next one goes then, so they go in list order. */
+    let lastAsked: Promise<void> = Promise.resolve();
     /** Channels handed to the index and not yet indexed, by their number. */
     const indexing = new Map<number, () => void>();
     let tells = 0;
@@ -387,9 +390,11 @@ export class CatalogueSearch {
           indexing.get(data.told)?.();
           indexing.delete(data.told);
         } else if (data.kind === 'grew') loading.get(data.load)?.grew();
+        else if (data.kind === 'asked') loading.get(data.load)?.asked();
         else if (data.kind === 'loaded') {
           const load = loading.get(data.load);
           loading.delete(data.load);
+          load?.asked();
           load?.done(data.ok);
         } else if (data.kind === 'channels') {
           copies.get(data.copy)?.(data.packed);
@@ -432,22 +437,37 @@ export class CatalogueSearch {
         }),
       load: (list, url, options, grew, done) => {
         const load = ++loads;
-        loading.set(load, { grew, done });
+        const before = lastAsked;
+        let asked = () => undefined as void;
+        lastAsked = new Promise((resolve) => (asked = resolve));
+        const { signal } = options;
+        // A reading dropped before its request went lets the next one go.
+        signal?.addEventListener('abort', () => asked(), { once: true });
+        loading.set(load, { grew, done, asked });
         const fail = () => {
           loading.delete(load);
+          asked();
           done(false);
         };
-        // Once the screen's signal aborts, this never settles; the page clears the list in the worker.
-        void openListSource(url, options).then((opened) => {
-          if (!opened.ok) return fail();
-          const { source, transfer } = opened;
-          const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
+        const stallMs = options.idleLimitMs ?? LIST_STALL_MS;
+        const hand = (source: LoadRequest['source'], transfer: Transferable[] = []) => {
           const request: LoadRequest = { kind: 'load', load, list, source, stallMs, posterHosts: this.posterHosts };
           try {
             workers.get(list)!.postMessage(request, transfer);
           } catch {
             fail();
           }
+        };
+        void before.then(() => {
+          if (signal?.aborted) return;
+          // In the browser the worker sends the request itself: the body it reads never passes through this thread.
+          // Native HTTP (the Android app) reaches only the page: the reply is handed over whole.
+          if (!panelTransport) return hand({ url });
+          // Once the screen's signal aborts, this never settles; the page clears the list in the worker.
+          const opening = openListSource(url, options);
+          // The native request is on its way: the next list's goes beside it, not after its whole reply.
+          asked();
+          void opening.then((opened) => (opened.ok ? hand(opened.source, opened.transfer) : fail()));
         });
       },
       channels: (query, signal) =>

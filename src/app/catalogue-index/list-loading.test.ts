@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { FIRST_LIST_PIECE, ListSource } from '../panel-list/panel-list';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_LIST_PIECE } from '../panel-list/panel-list';
 import { LoadRequest, SearchLists, SearchWorkerMessage } from './search-lists';
 import { loadList } from './list-loading';
 
@@ -24,7 +24,7 @@ const JSON_TEXT = JSON.stringify(MOVIES);
 const cut = (text: string, parts: number) =>
   Array.from({ length: parts }, (_, i) => text.slice((i * text.length) / parts, ((i + 1) * text.length) / parts));
 
-async function load(source: ListSource, list: 'movies' | 'series' = 'movies', signal = new AbortController().signal) {
+async function load(source: LoadRequest['source'], list: 'movies' | 'series' = 'movies', signal = new AbortController().signal) {
   const lists = new SearchLists();
   const messages: SearchWorkerMessage[] = [];
   const request: LoadRequest = { kind: 'load', load: 3, list, source, stallMs: 5_000, posterHosts: [] };
@@ -32,15 +32,32 @@ async function load(source: ListSource, list: 'movies' | 'series' = 'movies', si
   return { lists, messages };
 }
 
+/** The panel's reply to a request sent from the worker itself. */
+function answering(reply: () => Response): void {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => reply()),
+  );
+}
+
 describe('a title list read where its index is', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
-    ['its body as it arrives', () => ({ body: body(cut(JSON_TEXT, 7)) })],
-    ['the whole reply as text (the Android app)', () => ({ text: JSON_TEXT })],
-  ])('from %s: grows piece by piece, is whole, and answers with its best tiles', async (_case, source) => {
+    ['its body as it arrives', () => ({ body: body(cut(JSON_TEXT, 7)) }), []],
+    ['the whole reply as text (the Android app)', () => ({ text: JSON_TEXT }), []],
+    [
+      'a request it sends itself',
+      () => (answering(() => new Response(body(cut(JSON_TEXT, 5)))), { url: 'http://panel/player_api.php?action=get_vod_streams' }),
+      [{ kind: 'asked', load: 3 }],
+    ],
+  ])('from %s: grows piece by piece, is whole, and answers with its best tiles', async (_case, source, before) => {
     const { lists, messages } = await load(source());
+    expect(messages.slice(0, before.length)).toEqual(before);
     expect(messages.at(-1)).toEqual({ kind: 'loaded', load: 3, ok: true });
-    expect(messages.slice(0, -1).length).toBeGreaterThan(0);
-    expect(messages.slice(0, -1).every((m) => m.kind === 'grew' && m.load === 3)).toBe(true);
+    const pieces = messages.slice(before.length, -1);
+    expect(pieces.length).toBeGreaterThan(0);
+    expect(pieces.every((m) => m.kind === 'grew' && m.load === 3)).toBe(true);
 
     const reply = lists.handle({ kind: 'search', seq: 1, text: 'acao', tiles: { movies: 10 } })!;
     expect(reply.found.movies).toBe(1);
@@ -60,6 +77,18 @@ describe('a title list read where its index is', () => {
     const { messages, lists } = await load({ body: spoilt() });
     expect(messages.at(-1)).toEqual({ kind: 'loaded', load: 3, ok });
     if (ok) expect(lists.handle({ kind: 'search', seq: 1, text: 'a' })!.indexed.movies).toBe(0);
+  });
+
+  it.each([
+    ['an error status', () => new Response('<html>Fatal error</html>', { status: 500 })],
+    ['no reply at all', () => Promise.reject(new TypeError('network')) as unknown as Response],
+  ])('a request it sends itself that fails with %s: told it went, then that it failed', async (_case, reply) => {
+    answering(reply);
+    const { messages } = await load({ url: 'http://panel/player_api.php?action=get_vod_streams' });
+    expect(messages).toEqual([
+      { kind: 'asked', load: 3 },
+      { kind: 'loaded', load: 3, ok: false },
+    ]);
   });
 
   it('series without seasons are left out; names of the wrong shape read as empty', async () => {

@@ -34,17 +34,21 @@ export type SearchRequest =
 
 /**
  * What the page asks of one list's search worker alone: read the list's
- * reply itself (the body as it arrives, or the whole text), index it and keep
- * its tiles, so those entries never pass through the page. The page sent the
- * request, with the screen's abort signal and the idle limit.
+ * reply itself (asked from here, or the whole text the page was given), index
+ * it and keep its tiles, so those entries never pass through the page. The
+ * screen's abort signal reaches the request as a 'clear' of the list.
  */
 export interface LoadRequest {
   readonly kind: 'load';
   /** Told back with every message about this reading: one of an older reading of the list is known for one. */
   readonly load: number;
   readonly list: SearchList;
-  readonly source: ListSource;
-  /** No byte for this long inside the body fails the list. */
+  /**
+   * The list's URL, for the worker to send the request itself (its body then
+   * never passes through the page's thread), or a reply the page already has.
+   */
+  readonly source: ListSource | { readonly url: string };
+  /** No byte for this long, before the reply or inside its body, fails the list. */
   readonly stallMs: number;
   readonly posterHosts: readonly string[];
 }
@@ -62,9 +66,10 @@ export interface ChannelsRequest {
   readonly query?: string;
 }
 
-/** What a search worker tells the page: an answer, a list grown by a piece, or a list read whole (or failed). */
+/** What a search worker tells the page: an answer, a list's request sent, grown by a piece, or read whole (or failed). */
 export type SearchWorkerMessage =
   | { readonly kind: 'reply'; readonly reply: SearchReply }
+  | { readonly kind: 'asked'; readonly load: number }
   | { readonly kind: 'grew'; readonly load: number }
   | { readonly kind: 'loaded'; readonly load: number; readonly ok: boolean }
   | { readonly kind: 'indexed'; readonly told: number }

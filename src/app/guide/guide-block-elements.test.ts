@@ -13,15 +13,17 @@ const block = (start: number, extra: Partial<GuideBlock> = {}): GuideBlock => ({
 });
 
 function drawn(container: HTMLElement) {
-  return [...container.querySelectorAll<HTMLButtonElement>('.guide__slot > button')].map((b) => ({
+  // Each programme is one button straight in the row, holding nothing but its text.
+  expect([...container.children].every((c) => c instanceof HTMLButtonElement && c.children.length === 0)).toBe(true);
+  return [...container.querySelectorAll<HTMLButtonElement>(':scope > button')].map((b) => ({
     start: b.dataset['start'],
     row: b.dataset['row'],
     className: b.className,
     playable: b.dataset['playable'] !== undefined,
-    archive: b.querySelector('.guide__archive') !== null,
     label: b.getAttribute('aria-label'),
-    title: b.querySelector('.guide__programme-title')!.textContent,
-    gap: (b.parentElement as HTMLElement).style.marginLeft,
+    lines: b.textContent!.split('\n'),
+    gap: b.style.marginLeft,
+    width: b.style.width,
   }));
 }
 
@@ -39,10 +41,10 @@ describe("a row's programme elements", () => {
         row: '7',
         className,
         playable: when === 'past',
-        archive: when === 'past',
         label: 'p100, t100',
-        title: 'p100',
+        lines: ['p100', 't100'],
         gap: '100px',
+        width: '98px',
       },
     ]);
   });
@@ -81,6 +83,24 @@ describe("a row's programme elements", () => {
     expect(drawn(container).map((d) => d.gap)).toEqual(['200px', '0px', '0px']);
   });
 
+  it.each([
+    ['a line break', 'Jornal\nda Noite'],
+    ['a tab and runs of spaces', 'Jornal\tda   Noite'],
+    ['spaces around it', '  Jornal da Noite '],
+  ])('a title holding %s is drawn on its one line, its accessible name left as the panel sent it', (_, title) => {
+    const container = document.createElement('div');
+    new GuideBlockElements(container).draw(1, [block(100, { programme: { title, description: '', start: 100, stop: 200 } })]);
+    const [shown] = drawn(container);
+    expect(shown!.lines).toEqual(['Jornal da Noite', 't100']);
+    expect(shown!.label).toBe(`${title}, t100`);
+  });
+
+  it('a programme narrower than the space between programmes is drawn with no width, not a negative one', () => {
+    const container = document.createElement('div');
+    new GuideBlockElements(container).draw(1, [block(100, { width: 1 })]);
+    expect(drawn(container)[0]!.width).toBe('0px');
+  });
+
   it('a row element taking another channel rewrites every value, the archive mark included', () => {
     const container = document.createElement('div');
     const elements = new GuideBlockElements(container);
@@ -92,10 +112,10 @@ describe("a row's programme elements", () => {
         row: '9',
         className: 'guide__programme guide__programme--now',
         playable: false,
-        archive: false,
         label: 'p500, t500',
-        title: 'p500',
+        lines: ['p500', 't500'],
         gap: '500px',
+        width: '98px',
       },
     ]);
     elements.draw(9, []);

@@ -3,13 +3,14 @@ import { GuideBlock } from './guide-row-views';
 /** Elements of programmes that left a row, kept for the next ones: a row takes in a dozen at a time. */
 const SPARE_KEPT = 16;
 
-/** One programme's elements, and what they show now (so an unchanged value is not written again). */
+/** The space left between a programme and the next one, in the row (see guide-row.scss). */
+export const GUIDE_BLOCK_SPACING = 2;
+
+/** One programme's control, and what it shows now (so an unchanged value is not written again). */
 interface BlockElements {
-  readonly slot: HTMLDivElement;
   readonly button: HTMLButtonElement;
-  readonly archive: HTMLSpanElement;
-  readonly title: Text;
-  readonly time: Text;
+  /** The title and the time, on two lines (the first styled as the title: guide-row.scss). */
+  readonly text: Text;
   shown: Partial<Record<'gap' | 'width' | 'when' | 'playable' | 'row' | 'start' | 'title' | 'time', string | number | boolean>>;
 }
 
@@ -24,6 +25,11 @@ interface BlockElements {
  * row), each after the gap from the one before: placed one by one, every
  * programme was a positioned box of its own, laid out, painted and hit-tested
  * apart, some three hundred of them redrawn on each move.
+ *
+ * A programme is one button and one text node: a slot, a title, a time and an
+ * archive mark as elements of their own were five boxes to style, lay out,
+ * paint and hit-test for each programme a held key brings in. The archive
+ * mark is drawn by the style sheet from `data-playable`.
  */
 export class GuideBlockElements {
   private drawn = new Map<number, BlockElements>();
@@ -36,7 +42,7 @@ export class GuideBlockElements {
     const starts = new Set(blocks.map((b) => b.programme.start));
     for (const [start, elements] of this.drawn) {
       if (starts.has(start)) continue;
-      elements.slot.remove();
+      elements.button.remove();
       if (this.spare.length < SPARE_KEPT) this.spare.push(elements);
     }
     let at: ChildNode | null = this.container.firstChild;
@@ -48,8 +54,8 @@ export class GuideBlockElements {
       update(elements, row, block, block.left - end);
       end = block.left + block.width;
       // In the programmes' order, so the focus order and a screen reader follow the time axis.
-      if (elements.slot === at) at = at.nextSibling;
-      else this.container.insertBefore(elements.slot, at);
+      if (elements.button === at) at = at.nextSibling;
+      else this.container.insertBefore(elements.button, at);
     }
     this.drawn = next;
   }
@@ -60,36 +66,26 @@ export class GuideBlockElements {
   }
 }
 
-/** A span of class `className` holding one text node, and that node (written in place as the span is reused). */
-export function textSpan(className: string): [HTMLSpanElement, Text] {
-  const span = document.createElement('span');
-  span.className = className;
-  const text = document.createTextNode('');
-  span.append(text);
-  return [span, text];
-}
-
 function makeBlock(): BlockElements {
-  const slot = document.createElement('div');
-  slot.className = 'guide__slot';
   const button = document.createElement('button');
   button.type = 'button';
-  const archive = document.createElement('span');
-  archive.className = 'guide__archive';
-  archive.setAttribute('aria-hidden', 'true');
-  const [title, titleText] = textSpan('guide__programme-title');
-  const [time, timeText] = textSpan('guide__programme-time');
-  button.append(title, time);
-  slot.append(button);
-  return { slot, button, archive, title: titleText, time: timeText, shown: {} };
+  const text = document.createTextNode('');
+  button.append(text);
+  return { button, text, shown: {} };
 }
 
-/** `gap`: from the end of the programme before it in the row (or the row's start) to this one's start. */
+/**
+ * `gap`: from the end of the programme before it in the row (or the row's start) to this one's start. The
+ * button stops short of its programme's end by the spacing, which its right margin keeps (guide-row.scss).
+ */
 function update(e: BlockElements, row: number, block: GuideBlock, gap: number): void {
   const { shown, button } = e;
   const p = block.programme;
-  if (shown.gap !== gap) e.slot.style.marginLeft = `${(shown.gap = gap)}px`;
-  if (shown.width !== block.width) e.slot.style.width = `${(shown.width = block.width)}px`;
+  if (shown.gap !== gap) button.style.marginLeft = `${(shown.gap = gap)}px`;
+  if (shown.width !== block.width) {
+    shown.width = block.width;
+    button.style.width = `${Math.max(0, block.width - GUIDE_BLOCK_SPACING)}px`;
+  }
   if (shown.when !== block.when) {
     shown.when = block.when;
     button.className = `guide__programme${block.when === 'past' ? ' guide__programme--past' : block.when === 'now' ? ' guide__programme--now' : ''}`;
@@ -98,17 +94,20 @@ function update(e: BlockElements, row: number, block: GuideBlock, gap: number): 
   if (shown.start !== p.start) button.dataset['start'] = String((shown.start = p.start));
   if (shown.playable !== block.playable) {
     shown.playable = block.playable;
-    if (block.playable) {
-      button.dataset['playable'] = '';
-      button.prepend(e.archive);
-    } else {
-      delete button.dataset['playable'];
-      e.archive.remove();
-    }
+    if (block.playable) button.dataset['playable'] = '';
+    else delete button.dataset['playable'];
   }
   if (shown.title !== p.title || shown.time !== block.time) {
-    e.title.data = shown.title = p.title;
-    e.time.data = shown.time = block.time;
+    shown.title = p.title;
+    shown.time = block.time;
+    // The title on the first line, whatever breaks it holds (the lines keep their breaks: guide-row.scss).
+    e.text.data = `${oneLine(p.title)}\n${block.time}`;
     button.setAttribute('aria-label', `${p.title}, ${block.time}`);
   }
+}
+
+const BREAKS = /\s+/g;
+
+function oneLine(text: string): string {
+  return text.replace(BREAKS, ' ').trim();
 }

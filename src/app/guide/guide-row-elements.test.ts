@@ -36,9 +36,9 @@ describe("the guide's row elements", () => {
     const { rows, column, elements } = setUp();
     elements.draw([view(3, 0, [100]), view(4, 1)], cell);
     const cells = [...column.querySelectorAll<HTMLElement>('.guide__channel')];
-    expect(cells.map((c) => [c.dataset['index'], c.dataset['channel'], c.style.top, c.textContent])).toEqual([
-      ['3', '103', `${3 * GUIDE_ROW_HEIGHT}px`, '3Canal 3'],
-      ['4', '104', `${4 * GUIDE_ROW_HEIGHT}px`, '4Canal 4'],
+    expect(cells.map((c) => [c.dataset['index'], c.dataset['channel'], c.style.top, c.dataset['number'], c.textContent])).toEqual([
+      ['3', '103', `${3 * GUIDE_ROW_HEIGHT}px`, '3', 'Canal 3'],
+      ['4', '104', `${4 * GUIDE_ROW_HEIGHT}px`, '4', 'Canal 4'],
     ]);
     // The rows hold only their programmes, and are named after their channel.
     expect(rows.querySelector('.guide__channel')).toBeNull();
@@ -58,7 +58,41 @@ describe("the guide's row elements", () => {
     elements.draw([view(3, 0)], cell);
     elements.draw([view(9, 0)], cell);
     const moved = column.querySelector<HTMLElement>('.guide__channel')!;
-    expect([moved.dataset['index'], moved.dataset['channel'], moved.style.top]).toEqual(['9', '109', `${9 * GUIDE_ROW_HEIGHT}px`]);
+    expect([moved.dataset['index'], moved.dataset['channel'], moved.dataset['number'], moved.textContent, moved.style.top]).toEqual([
+      '9',
+      '109',
+      '9',
+      'Canal 9',
+      `${9 * GUIDE_ROW_HEIGHT}px`,
+    ]);
+  });
+
+  it("a row holds either its programmes or its one empty cell, whichever its channel's listings give, as they change", () => {
+    const { rows, elements } = setUp();
+    const shown = () =>
+      [...rows.querySelector('.guide__row')!.children].map((c) =>
+        (c as HTMLElement).dataset['empty'] === undefined ? c.getAttribute('data-start') : c.textContent,
+      );
+    elements.draw([view(3, 0)], cell);
+    expect(shown()).toEqual(['Sem programação']);
+    expect(rows.querySelector<HTMLElement>('[data-empty]')!.style.marginLeft).toBe('240px');
+    elements.draw([view(3, 0, [100, 200])], cell);
+    expect(shown()).toEqual(['100', '200']);
+    elements.draw([view(4, 0)], cell);
+    expect(shown()).toEqual(['Sem programação']);
+    expect(rows.querySelector<HTMLElement>('[data-empty]')!.dataset['row']).toBe('4');
+  });
+
+  it("a favourite's star stands first in its cell, before the name, and leaves with the favourite", () => {
+    const { column, elements } = setUp();
+    elements.draw([{ ...view(3, 0), favourite: true }], cell);
+    const channelCell = column.querySelector('.guide__channel')!;
+    expect([...channelCell.childNodes].map((n) => (n instanceof HTMLElement ? n.className : n.textContent))).toEqual([
+      'guide__star',
+      'Canal 3',
+    ]);
+    elements.draw([view(3, 0)], cell);
+    expect(channelCell.querySelector('.guide__star')).toBeNull();
   });
 
   it('counts the rows of programmes it rewrote: not the rows left as they were, nor empty ones', () => {

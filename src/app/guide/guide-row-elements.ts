@@ -1,4 +1,4 @@
-import { GuideBlockElements, textSpan } from './guide-block-elements';
+import { GUIDE_BLOCK_SPACING, GuideBlockElements } from './guide-block-elements';
 import { GuideLogoQueue } from './guide-logo-queue';
 import { GUIDE_AXIS_HEIGHT, GUIDE_CHANNEL_WIDTH, GUIDE_ROW_HEIGHT } from './guide-geometry';
 import { GuideRowView } from './guide-row-views';
@@ -12,13 +12,11 @@ export interface GuideEmptyCell {
 /** One row slot's elements, and what they show now. */
 interface RowElements {
   readonly row: HTMLDivElement;
-  readonly number: Text;
   readonly name: Text;
   readonly channel: HTMLDivElement;
   readonly logo: HTMLImageElement;
   readonly star: HTMLSpanElement;
   readonly blocks: GuideBlockElements;
-  readonly emptySlot: HTMLDivElement;
   readonly emptyButton: HTMLButtonElement;
   readonly emptyText: Text;
   view?: GuideRowView;
@@ -36,7 +34,10 @@ interface RowElements {
  * channel column, outside the row. Rows and channel cells carry what the
  * guide's one listener for the grid reads: `data-index` and `data-channel`,
  * and `data-row` (and `data-start`, or `data-empty`) on each programme's
- * control.
+ * control. A channel cell is one element and its name's text (the number is
+ * drawn by the style sheet from `data-number`), with the logo and the star
+ * put in when there is one: each element of a row costs its style, layout,
+ * paint and hit test again in every row a held key brings in.
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
@@ -111,7 +112,6 @@ function makeRow(width: number): RowElements {
   channel.className = 'guide__channel';
   channel.style.width = `${GUIDE_CHANNEL_WIDTH}px`;
   channel.style.height = `${GUIDE_ROW_HEIGHT}px`;
-  const [numberEl, number] = textSpan('guide__number');
   const logo = document.createElement('img');
   logo.className = 'guide__logo';
   logo.alt = '';
@@ -119,26 +119,21 @@ function makeRow(width: number): RowElements {
   logo.height = 40;
   // Not lazy: a logo is asked for only once its row stood in view, and it loads out of the page (see `update`).
   logo.decoding = 'async';
-  const [nameEl, name] = textSpan('guide__name');
+  const name = document.createTextNode('');
   const star = document.createElement('span');
   star.className = 'guide__star';
   star.setAttribute('role', 'img');
   star.setAttribute('aria-label', 'Favorito');
   star.textContent = '★';
-  channel.append(numberEl, nameEl);
-  const blocksEl = document.createElement('div');
-  blocksEl.className = 'guide__blocks';
-  const emptySlot = document.createElement('div');
-  emptySlot.className = 'guide__slot';
+  channel.append(name);
   const emptyButton = document.createElement('button');
   emptyButton.type = 'button';
   emptyButton.className = 'guide__programme guide__programme--empty';
   emptyButton.dataset['empty'] = '';
   const emptyText = document.createTextNode('');
   emptyButton.append(emptyText);
-  emptySlot.append(emptyButton);
-  row.append(channel, blocksEl);
-  return { row, number, name, channel, logo, star, blocks: new GuideBlockElements(blocksEl), emptySlot, emptyButton, emptyText };
+  // The programmes are drawn straight into the row, as its flex items.
+  return { row, name, channel, logo, star, blocks: new GuideBlockElements(row), emptyButton, emptyText };
 }
 
 function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void {
@@ -159,7 +154,7 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
       delete row.dataset['channel'];
       delete channel.dataset['channel'];
     } else row.dataset['channel'] = channel.dataset['channel'] = c.id;
-    e.number.data = String(c.num ?? '');
+    channel.dataset['number'] = String(c.num ?? '');
     e.name.data = c.name;
     row.setAttribute('aria-label', c.name);
   }
@@ -173,25 +168,26 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
     else logos.load(e.logo, logo, () => e.logoWanted === logo && placeLogo(e));
   }
   if (view.favourite) {
-    if (!e.star.isConnected) channel.append(e.star);
+    // First, floated to the right end of the cell's one line: the name stops short of it.
+    if (e.star.parentNode !== channel) channel.prepend(e.star);
   } else e.star.remove();
   e.blocks.draw(view.index, view.blocks);
   if (view.blocks.length === 0) {
     const text = view.loaded ? 'Sem programação' : '';
     if (e.emptyText.data !== text) e.emptyText.data = text;
-    if (!e.emptySlot.isConnected) row.append(e.emptySlot);
-  } else if (e.emptySlot.isConnected) {
-    e.emptySlot.remove();
+    if (e.emptyButton.parentNode !== row) row.append(e.emptyButton);
+  } else if (e.emptyButton.parentNode === row) {
+    e.emptyButton.remove();
     e.cell = undefined;
   }
 }
 
 function placeLogo(e: RowElements): void {
-  if (!e.logo.isConnected) e.channel.insertBefore(e.logo, e.number.parentNode!.nextSibling);
+  if (e.logo.parentNode !== e.channel) e.channel.insertBefore(e.logo, e.name);
 }
 
 function placeEmptyCell(e: RowElements, cell: GuideEmptyCell): void {
-  if (e.cell?.left !== cell.left) e.emptySlot.style.marginLeft = `${cell.left}px`;
-  if (e.cell?.width !== cell.width) e.emptySlot.style.width = `${cell.width}px`;
+  if (e.cell?.left !== cell.left) e.emptyButton.style.marginLeft = `${cell.left}px`;
+  if (e.cell?.width !== cell.width) e.emptyButton.style.width = `${Math.max(0, cell.width - GUIDE_BLOCK_SPACING)}px`;
   e.cell = cell;
 }

@@ -179,7 +179,8 @@ export class SearchPage extends CatalogueScreen {
    * The reply each row draws, in SEARCH_LISTS order: the first results,
    * and the same query's results as they grow with the lists arriving,
    * reach one row more per frame (see rowsTowards), so no task draws the
-   * three rows' tiles at once; a new query's reply, every row at once.
+   * three rows' tiles at once; a new query's reply, every row at once once
+   * every list is in, a row per frame before.
    */
   private readonly rowReplies = signal<readonly (SearchReply | undefined)[]>(SEARCH_LISTS.map(() => undefined));
   protected readonly loading = computed(() => SEARCH_LISTS.some((list) => this.catalogue.states()[list] === 'loading'));
@@ -313,8 +314,10 @@ export class SearchPage extends CatalogueScreen {
     effect(
       (onCleanup) => {
         const reply = this.drawn();
+        // While lists arrive, a new query's rows come one at a time too.
+        const rowByRow = untracked(this.loading);
         const step = () => {
-          const next = rowsTowards(this.rowReplies(), reply);
+          const next = rowsTowards(this.rowReplies(), reply, rowByRow);
           this.rowReplies.set(next.rows);
           return next.more;
         };

@@ -88,10 +88,10 @@ describe('the replies the rows draw, a step at a time', () => {
   const c2 = reply('c', 2);
   const co = reply('co');
   /** Steps until no row is behind; each step's rows as the texts and numbers they draw. */
-  const steps = (rows: (Reply | undefined)[], to: Reply | undefined) => {
+  const steps = (rows: (Reply | undefined)[], to: Reply | undefined, rowByRow = false) => {
     const out: string[] = [];
     for (let step = 0; step < 5; step++) {
-      const next = rowsTowards(rows, to);
+      const next = rowsTowards(rows, to, rowByRow);
       if (next.rows === rows) break;
       rows = [...next.rows];
       out.push(rows.map((r) => (r ? `${r.text}${r.n}` : '-')).join(' '));
@@ -125,6 +125,25 @@ describe('the replies the rows draw, a step at a time', () => {
     { name: 'every row drawing it already: nothing moves', rows: [c1, c1, c1], to: c1, steps: [] },
   ])('$name', ({ rows, to, steps: expected }) => {
     expect(steps(rows, to)).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'a new query: a row per step', rows: [c2, c2, c1], to: co, steps: ['co1 c2 c1', 'co1 co1 c1', 'co1 co1 co1'] },
+    {
+      name: 'the first results: a row per step',
+      rows: [undefined, undefined, undefined],
+      to: c1,
+      steps: ['c1 - -', 'c1 c1 -', 'c1 c1 c1'],
+    },
+    {
+      name: 'a newer query before the last one is drawn everywhere: on from the first row',
+      rows: [co, c1, c1],
+      to: reply('cor'),
+      steps: ['cor1 c1 c1', 'cor1 cor1 c1', 'cor1 cor1 cor1'],
+    },
+    { name: 'nothing to draw any more: every row at once', rows: [c1, c1, undefined], to: undefined, steps: ['- - -'] },
+  ])('while lists arrive, $name', ({ rows, to, steps: expected }) => {
+    expect(steps(rows, to, true)).toEqual(expected);
   });
 
   it('tells when a row is still behind', () => {

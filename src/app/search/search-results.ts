@@ -34,17 +34,21 @@ export function sameEntries(a: readonly object[], b: readonly object[]): boolean
  * The replies the rows draw, one step on towards `reply` (rows in screen
  * order): a new query's reply is drawn by every row at once; the first
  * results, and the same query's results growing as the lists arrive, by
- * one row more, so no frame draws the three rows' tiles at once. `more`:
- * a row is still behind, for the next frame. Rows already drawing `reply`
- * keep it (the same array comes back when none moves).
+ * one row more, so no frame draws the three rows' tiles at once. With
+ * `rowByRow` (while lists arrive, when the page's thread also takes the
+ * index's answers and each redraw of three rows was a task of 50–75 ms on
+ * a slow box) a new query's reply goes a row per step too. `more`: a row
+ * is still behind, for the next frame. Rows already drawing `reply` keep it
+ * (the same array comes back when none moves).
  */
 export function rowsTowards<R extends { readonly text: string }>(
   rows: readonly (R | undefined)[],
   reply: R | undefined,
+  rowByRow = false,
 ): { rows: readonly (R | undefined)[]; more: boolean } {
   const behind = rows.findIndex((row) => row !== reply);
   if (behind < 0) return { rows, more: false };
-  const newQuery = !reply || rows.every((row) => row !== undefined && row.text !== reply.text);
+  const newQuery = !reply || (!rowByRow && rows.every((row) => row !== undefined && row.text !== reply.text));
   if (newQuery) return { rows: rows.map(() => reply), more: false };
   const out = rows.map((row, i) => (i === behind ? reply : row));
   return { rows: out, more: out.some((row) => row !== reply) };

@@ -69,10 +69,19 @@ const FIRST_FRAME_TILES = 6;
       position: relative;
     }
 
+    /*
+     * Each slot is the row's measure of a tile, laid out on its own: sized to
+     * fit its tile, a slot was laid out again, text and all, whenever the
+     * row's length changed (every keystroke's results, every list piece),
+     * and a tile's new name laid out the row around it.
+     */
     .tile-row__slot {
       position: absolute;
       top: 0;
       display: flex;
+      width: calc(var(--tile-width) + 2 * var(--tile-margin));
+      height: calc(var(--tile-height) + 2 * var(--tile-margin));
+      contain: size layout style;
     }
 
     /*
