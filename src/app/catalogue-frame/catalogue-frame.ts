@@ -72,16 +72,6 @@ export class CatalogueFrame {
     void nextTask().then(() => installMenuIcons());
   }
 
-  /**
-   * A menu button chosen: its screen opens from the task after the press. The router's matching and the
-   * address update in the press's own task, beside the press's events and the buttons' restyling, made
-   * it longer than a slow box should hold its only thread; the screen itself is built a task later still
-   * (see buildInTaskOfItsOwn).
-   */
-  protected choose(button: MenuButton): void {
-    void nextTask().then(() => button.run(this.screen()));
-  }
-
   private searchKey(event: KeyboardEvent): void {
     if (!SEARCH_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
     if (event.key === '/' && event.target instanceof Element && isTextField(event.target)) return;
