@@ -12,6 +12,9 @@
  *   light trace of every task, how many came near the limit (30 ms and more) and their time past 50 ms together;
  * - the index's memory beside the memory of the lists it indexes, both built
  *   here in Node from the same replies (the page cannot see into the worker);
+ * - the first letter typed after the field is emptied (the rows going from
+ *   hidden to shown): its keystroke, and the page's longest task from the
+ *   letter until every row has drawn its tiles, over BENCH_REFILLS rounds (5);
  * - the guide opened after search (menu tap → its first row), which takes the
  *   lineup search read from the index's worker, and the page's longest task meanwhile.
  * Targets: a keystroke ≤ 50 ms median and ≤ 100 ms worst once indexed, no
@@ -22,7 +25,8 @@
  *   npm run bench:search                      builds the app into a temp dir first
  *   APP_DIR=/path/to/build npm run bench:search
  *   BENCH_SEARCH_LIBRARIES=0 npm run bench:search    without the libraries
- *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed
+ *   BENCH_VERBOSE=1 npm run bench:search             also lists each task of 50 ms and more, placed among the keys typed,
+ *                                                    then those of 30–50 ms the light trace saw
  *   BENCH_RUNS=5 npm run bench:search         the typing after indexing 5 times in the same page
  */
 import { writeFileSync } from 'node:fs';
@@ -32,7 +36,7 @@ import { parseQuery } from '../src/app/catalogue-index/search-match.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 import { traceDevToolsReplyTasks } from './devtools-reply-tasks.ts';
 import { SPLIT_PARTS, traceKeystrokes, type KeystrokeSpan, type KeystrokeSplit } from './keystroke-split.ts';
-import type { MainThreadEvent } from './main-thread-trace.ts';
+import { traceMainThread, type MainThreadEvent } from './main-thread-trace.ts';
 import { compareLibraries } from './search-libraries.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -107,6 +111,65 @@ async function clearField(page: Page): Promise<void> {
   await page.locator(`${SEARCH} #search-field`).press('Control+a');
   await page.keyboard.press('Backspace');
   await page.locator(`${SEARCH} .search:not([data-shown-query])`).waitFor();
+}
+
+/**
+ * Resolves once the result rows have placed no tile for `frames` frames in a
+ * row, after the results of `query` are shown: a row drawing its tiles over
+ * several frames (a row at a time, its first tiles first) has drawn them all.
+ * Pictures are left out: they come once typing pauses.
+ */
+async function rowsSettled(page: Page, query: string, frames = 6): Promise<number> {
+  // Given as text, as in timeKeystroke.
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const screen = document.querySelector('${SEARCH} .search');
+    let quiet = 0;
+    let changed = performance.now();
+    const watch = new MutationObserver(() => {
+      quiet = 0;
+      changed = performance.now();
+    });
+    watch.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-tile-index', 'hidden'] });
+    function frame() {
+      quiet = screen.getAttribute('data-shown-query') === ${JSON.stringify(query)} ? quiet + 1 : 0;
+      if (quiet < ${frames}) return requestAnimationFrame(frame);
+      watch.disconnect();
+      resolve(changed);
+    }
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** The first letter typed after the field is emptied: its keystroke, and the longest task until every row drew it. */
+interface Refill {
+  keystrokeMs: number;
+  longestTaskMs: number;
+  /** Keydown → the last tile placed. */
+  drawnMs: number;
+}
+
+/** Rounds of the first letter after an emptied field (BENCH_REFILLS, 5 by default). */
+const REFILLS = Math.max(1, Number(process.env['BENCH_REFILLS'] ?? 5) || 5);
+
+/**
+ * Empties the field, lets the screen settle, then types the phrase's first
+ * letter under a light trace of every task: the rows go from hidden to
+ * showing that letter's results.
+ */
+async function refillAfterEmptying(page: Page, cdp: CDPSession): Promise<Refill> {
+  await clearField(page);
+  await page.waitForTimeout(REMOTE_PAUSE_MS);
+  const trace = await traceMainThread(page, cdp, ['toplevel', 'blink.user_timing']);
+  const span = await timeKeystroke(page, PHRASE[0]!, PHRASE[0]!);
+  const lastPlaced = await rowsSettled(page, PHRASE[0]!);
+  const events = await trace.stop();
+  const end = Math.max(span.end, lastPlaced);
+  const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.end > span.start && e.start < end);
+  return {
+    keystrokeMs: span.end - span.start,
+    longestTaskMs: Math.max(0, ...tasks.map((t) => t.end - t.start)),
+    drawnMs: lastPlaced - span.start,
+  };
 }
 
 /** One typing of the phrase after indexing: at once, traced for the main thread's split, and at a remote's pace. */
@@ -299,6 +362,10 @@ async function main(): Promise<void> {
       if (VERBOSE) {
         const screenLog = await page.evaluate(() => (window as unknown as { __screenLog: [number, string][] }).__screenLog);
         listLongTasks(tasks, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
+        // The light trace sees every task: those near the limit too, the ones a busier or slower box pushes over it.
+        const near = tracedTasks.filter((t) => t.duration >= NEAR_LIMIT_MS && t.duration < 50);
+        if (near.length > 0) console.log(`  tasks of ${NEAR_LIMIT_MS}–50 ms from the light trace:`);
+        listLongTasks(near, keys, shownAt, ownTask, traced?.onMain ?? [], screenLog);
       }
       // Then, over the complete index, the whole phrase again: cleared with the field's own keys before each typing.
       const runs: TypingRun[] = [];
@@ -320,18 +387,42 @@ async function main(): Promise<void> {
         await pausesTrace?.();
         runs.push({ afterIndexing, afterPauses, tracedMs: tracedSpans.map((s) => s.end - s.start), splits });
       }
+      const refills: Refill[] = [];
+      if (!TRACE) for (let round = 0; round < REFILLS; round++) refills.push(await refillAfterEmptying(page, cdp));
       // Home, then the guide: it copies the lineup search read from the channels' index worker.
       await page.keyboard.press('Escape');
       await page.locator(`ion-router-outlet > ${SEARCH}`).waitFor({ state: 'detached' });
       await page.locator('ion-router-outlet > app-home-page:not(.ion-page-hidden)').waitFor();
       await page.evaluate(() => (window.__longTasks.length = 0));
       const guideTrace = TRACE ? await startTrace(cdp, `${TRACE}-guide`) : undefined;
+      // BENCH_VERBOSE: a light trace names what each of the guide's long tasks held.
+      const guideParts =
+        VERBOSE && !TRACE ? await traceMainThread(page, cdp, ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8']) : undefined;
       const guideTapped = Date.now();
+      const guideTappedAt = await page.evaluate(() => performance.now());
       await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Guia', exact: true }).click();
       await page.locator('app-guide-page .guide__row').first().waitFor({ timeout: 120_000 });
       const guideAfterSearchMs = Date.now() - guideTapped;
       await guideTrace?.();
-      const guideTaskMs = longest(await page.evaluate(() => window.__longTasks));
+      const guideTasks = await page.evaluate(() => window.__longTasks);
+      const guideTaskMs = longest(guideTasks);
+      const guideEvents = (await guideParts?.stop()) ?? [];
+      if (VERBOSE)
+        for (const task of guideTasks) {
+          const end = task.start + task.duration;
+          const inside = new Map<string, number>();
+          for (const e of guideEvents) {
+            if (e.start < task.start - 1 || e.end > end + 1) continue;
+            const type = (e.args?.['data'] as { type?: string } | undefined)?.type;
+            const name = e.name === 'EventDispatch' && type ? `${e.name}(${type})` : e.name;
+            if (TASK_PARTS.has(e.name) || e.name === 'V8.GCFinalizeMC' || e.name === 'V8.GCScavenger')
+              inside.set(name, (inside.get(name) ?? 0) + e.end - e.start);
+          }
+          const parts = [...inside.entries()].sort((a, b) => b[1] - a[1]).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+          console.log(
+            `  guide's long task +${(task.start - guideTappedAt).toFixed(0)} ms from the tap: ${task.duration.toFixed(0)} ms; held: ${parts.join(', ')}`,
+          );
+        }
       const lineupAsked = panel.requests.filter((r) => r.action === 'get_live_streams' && r.params['category_id'] === undefined).length;
       const lists = {
         channels: panel.catalogue.json('live_streams:', () => panel.catalogue.channels),
@@ -342,6 +433,7 @@ async function main(): Promise<void> {
         openToFirstMs,
         whileIndexing,
         runs,
+        refills,
         longestTaskMs,
         openingTaskMs,
         openingSpread,
@@ -360,6 +452,12 @@ async function main(): Promise<void> {
     const ofRuns = (figure: (run: TypingRun) => number) => median(runs.map(figure));
     const runsNote = RUNS > 1 ? `, median of ${RUNS} runs` : '';
     printRuns(runs);
+    const { refills } = figures;
+    if (refills.length > 0)
+      console.log(
+        `first letter after emptying the field, each round (ms): keystroke ${refills.map((r) => r.keystrokeMs.toFixed(0)).join(' ')}; ` +
+          `longest task ${refills.map((r) => r.longestTaskMs.toFixed(0)).join(' ')}; every row drawn ${refills.map((r) => r.drawnMs.toFixed(0)).join(' ')}`,
+      );
     console.log(`CPU slowed ${CPU_SLOWDOWN}×; ${SIZE.channels} channels, ${SIZE.movies} movies, ${SIZE.series} series; phrase "${PHRASE}"`);
     printTable([
       { figure: 'search opened → first results (ms)', value: figures.openToFirstMs, target: '' },
@@ -378,6 +476,25 @@ async function main(): Promise<void> {
         value: ofRuns((r) => worst(r.afterPauses)),
         target: '',
       },
+      ...(refills.length === 0
+        ? []
+        : [
+            {
+              figure: `first letter after emptying the field → its results, median (ms, ${refills.length} rounds)`,
+              value: median(refills.map((r) => r.keystrokeMs)),
+              target: '',
+            },
+            {
+              figure: `first letter after emptying the field → every row drawn, longest task, median (ms, ${refills.length} rounds)`,
+              value: median(refills.map((r) => r.longestTaskMs)),
+              target: '≤ 50',
+            },
+            {
+              figure: `first letter after emptying the field → every row drawn, longest task, worst (ms, ${refills.length} rounds)`,
+              value: worst(refills.map((r) => r.longestTaskMs)),
+              target: '≤ 50',
+            },
+          ]),
       ...(TRACE
         ? []
         : [

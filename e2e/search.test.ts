@@ -34,25 +34,28 @@ const placeOf = (page: Page, label: string) =>
       return { row: [...row.parentElement!.children].indexOf(row), column: [...row.children].indexOf(key) };
     });
 
-/** Types `text` on the on-screen keyboard with the arrows and OK, the focus starting on the text field. */
-async function typeOnKeys(page: Page, text: string): Promise<void> {
+/** Moves to the on-screen key named `label` with the arrows and presses OK, the focus starting on the text field or a key. */
+async function pressOnKeys(page: Page, label: string): Promise<void> {
   if (!(await keyPlace(page))) {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => keyPlace(page)).toBeDefined();
   }
-  for (const character of text) {
-    const target = await placeOf(page, character === ' ' ? 'Espaço' : character);
-    for (let moves = 0; moves < 20; moves++) {
-      const at = (await keyPlace(page))!;
-      if (at.row === target.row && at.column === target.column) break;
-      const key =
-        at.row !== target.row ? (at.row < target.row ? 'ArrowDown' : 'ArrowUp') : at.column < target.column ? 'ArrowRight' : 'ArrowLeft';
-      await page.keyboard.press(key);
-      await expect.poll(() => keyPlace(page)).not.toEqual(at);
-    }
-    expect(await keyPlace(page)).toEqual(target);
-    await page.keyboard.press('Enter');
+  const target = await placeOf(page, label);
+  for (let moves = 0; moves < 20; moves++) {
+    const at = (await keyPlace(page))!;
+    if (at.row === target.row && at.column === target.column) break;
+    const key =
+      at.row !== target.row ? (at.row < target.row ? 'ArrowDown' : 'ArrowUp') : at.column < target.column ? 'ArrowRight' : 'ArrowLeft';
+    await page.keyboard.press(key);
+    await expect.poll(() => keyPlace(page)).not.toEqual(at);
   }
+  expect(await keyPlace(page)).toEqual(target);
+  await page.keyboard.press('Enter');
+}
+
+/** Types `text` on the on-screen keyboard with the arrows and OK, the focus starting on the text field. */
+async function typeOnKeys(page: Page, text: string): Promise<void> {
+  for (const character of text) await pressOnKeys(page, character === ' ' ? 'Espaço' : character);
 }
 
 const field = (page: Page) => page.locator(`${SEARCH} #search-field`);
@@ -309,6 +312,40 @@ test('emptying the field hides the results; the next query shows its own', async
   await expect(row(page, 'series').locator('[data-tile-index="0"] .tile__line')).toHaveText(/SÉRIE/);
   await expect(row(page, 'movies').locator('h2')).toHaveText('Filmes (0)');
   await expect(poster).toBeHidden();
+});
+
+test('"Limpar", then a letter by keys: the hidden rows take no focus, then show the letter\'s results; the focus stays on the key', async ({
+  page,
+  app,
+}) => {
+  await signInByKeys(page, app);
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+  await page.keyboard.type('acao');
+  await expect(row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true })).toBeVisible();
+
+  await pressOnKeys(page, 'Limpar');
+  await expect(field(page)).toHaveValue('');
+  const rows = (['channels', 'movies', 'series'] as const).map((name) => row(page, name));
+  for (const hidden of rows) await expect(hidden).toBeHidden();
+  // Down from the keyboard's last row: the tiles kept under the hidden results are not landed on.
+  await page.keyboard.press('ArrowDown');
+  await expectFocus(page, SEARCH);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.search__results'))).toBe(false);
+
+  await pressOnKeys(page, 'o');
+  const onKey = await keyPlace(page);
+  await expect(field(page)).toHaveValue('o');
+  for (const shown of rows) {
+    await expect(shown.locator('h2')).toHaveText(/\(\d[\d.]*\)$/);
+    await expect(shown.locator('[data-tile-index="0"]')).toBeVisible();
+  }
+  // Every tile drawn is one of the letter's results.
+  const names = await page.locator(`${SEARCH} [data-tile-index]`).evaluateAll((slots) => slots.map((slot) => slot.textContent!.trim()));
+  expect(names.length).toBeGreaterThan(3);
+  expect(names.filter((name) => !/[oóòôõö]/i.test(name))).toEqual([]);
+  expect(await keyPlace(page)).toEqual(onKey);
+  expect(await focusedLabel(page)).toBe('button o');
 });
 
 test('keys typed in the field go in at the caret or over the selection; the field keeps its own editing keys', async ({ page, app }) => {

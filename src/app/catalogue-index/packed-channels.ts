@@ -1,7 +1,12 @@
 import type { FullLineupChannel } from '../lineup/full-lineup-channel';
 
-/** Channels per slice of a packed copy: what the page makes in one task, a few milliseconds on a slow TV box. */
-export const CHANNELS_PER_SLICE = 8_000;
+/**
+ * Channels per slice of a packed copy: what the page makes in one task, a few milliseconds on a slow TV
+ * box. The records are kept, so copying the whole lineup grows the heap until a major collection comes,
+ * and its pause lands in one of these tasks: twice this many made that task as long as a slow box should
+ * hold its only thread.
+ */
+export const CHANNELS_PER_SLICE = 4_000;
 
 /**
  * Channels as handed from an index worker to the page, a slice at a time:

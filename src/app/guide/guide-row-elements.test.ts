@@ -36,9 +36,17 @@ describe("the guide's row elements", () => {
     const { rows, column, elements } = setUp();
     elements.draw([view(3, 0, [100]), view(4, 1)], cell);
     const cells = [...column.querySelectorAll<HTMLElement>('.guide__channel')];
-    expect(cells.map((c) => [c.dataset['index'], c.dataset['channel'], c.style.top, c.dataset['number'], c.textContent])).toEqual([
-      ['3', '103', `${3 * GUIDE_ROW_HEIGHT}px`, '3', 'Canal 3'],
-      ['4', '104', `${4 * GUIDE_ROW_HEIGHT}px`, '4', 'Canal 4'],
+    expect(
+      cells.map((c) => [
+        c.dataset['index'],
+        c.dataset['channel'],
+        c.style.top,
+        c.querySelector('.guide__number')?.textContent,
+        c.textContent,
+      ]),
+    ).toEqual([
+      ['3', '103', `${3 * GUIDE_ROW_HEIGHT}px`, '3', '3Canal 3'],
+      ['4', '104', `${4 * GUIDE_ROW_HEIGHT}px`, '4', '4Canal 4'],
     ]);
     // The rows hold only their programmes, and are named after their channel.
     expect(rows.querySelector('.guide__channel')).toBeNull();
@@ -58,13 +66,13 @@ describe("the guide's row elements", () => {
     elements.draw([view(3, 0)], cell);
     elements.draw([view(9, 0)], cell);
     const moved = column.querySelector<HTMLElement>('.guide__channel')!;
-    expect([moved.dataset['index'], moved.dataset['channel'], moved.dataset['number'], moved.textContent, moved.style.top]).toEqual([
-      '9',
-      '109',
-      '9',
-      'Canal 9',
-      `${9 * GUIDE_ROW_HEIGHT}px`,
-    ]);
+    expect([
+      moved.dataset['index'],
+      moved.dataset['channel'],
+      moved.querySelector('.guide__number')?.textContent,
+      moved.textContent,
+      moved.style.top,
+    ]).toEqual(['9', '109', '9', '9Canal 9', `${9 * GUIDE_ROW_HEIGHT}px`]);
   });
 
   it("a row holds either its programmes or its one empty cell, whichever its channel's listings give, as they change", () => {
@@ -89,6 +97,7 @@ describe("the guide's row elements", () => {
     const channelCell = column.querySelector('.guide__channel')!;
     expect([...channelCell.childNodes].map((n) => (n instanceof HTMLElement ? n.className : n.textContent))).toEqual([
       'guide__star',
+      'guide__number',
       'Canal 3',
     ]);
     elements.draw([view(3, 0)], cell);

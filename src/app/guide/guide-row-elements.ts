@@ -12,6 +12,7 @@ export interface GuideEmptyCell {
 /** One row slot's elements, and what they show now. */
 interface RowElements {
   readonly row: HTMLDivElement;
+  readonly number: Text;
   readonly name: Text;
   readonly channel: HTMLDivElement;
   readonly logo: HTMLImageElement;
@@ -36,10 +37,10 @@ interface RowElements {
  * channel column, outside the row. Rows and channel cells carry what the
  * guide's one listener for the grid reads: `data-index` and `data-channel`,
  * and `data-row` (and `data-start`, or `data-empty`) on each programme's
- * control. A channel cell is one element and its name's text (the number is
- * drawn by the style sheet from `data-number`), with the logo and the star
- * put in when there is one: each element of a row costs its style, layout,
- * paint and hit test again in every row a held key brings in.
+ * control. A channel cell is one line: its number's span, its logo and its
+ * name's text, the logo and the star put in when there is one; the name has
+ * no element of its own: each element of a row costs its style, layout, paint
+ * and hit test again in every row a held key brings in.
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
@@ -133,13 +134,17 @@ function makeRow(width: number): RowElements {
   logo.height = 40;
   // Not lazy: a logo is asked for only once its row stood in view, and it loads out of the page (see `update`).
   logo.decoding = 'async';
+  const numberEl = document.createElement('span');
+  numberEl.className = 'guide__number';
+  const number = document.createTextNode('');
+  numberEl.append(number);
   const name = document.createTextNode('');
   const star = document.createElement('span');
   star.className = 'guide__star';
   star.setAttribute('role', 'img');
   star.setAttribute('aria-label', 'Favorito');
   star.textContent = '★';
-  channel.append(name);
+  channel.append(numberEl, name);
   const emptyButton = document.createElement('button');
   emptyButton.type = 'button';
   emptyButton.className = 'guide__programme guide__programme--empty';
@@ -147,7 +152,7 @@ function makeRow(width: number): RowElements {
   const emptyText = document.createTextNode('');
   emptyButton.append(emptyText);
   // The programmes are drawn straight into the row, as its flex items.
-  return { row, name, channel, logo, star, blocks: new GuideBlockElements(row), emptyButton, emptyText };
+  return { row, number, name, channel, logo, star, blocks: new GuideBlockElements(row), emptyButton, emptyText };
 }
 
 function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void {
@@ -168,7 +173,7 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
       delete row.dataset['channel'];
       delete channel.dataset['channel'];
     } else row.dataset['channel'] = channel.dataset['channel'] = c.id;
-    channel.dataset['number'] = String(c.num ?? '');
+    e.number.data = String(c.num ?? '');
     e.name.data = c.name;
     row.setAttribute('aria-label', c.name);
   }

@@ -149,10 +149,21 @@ export class SearchPage extends CatalogueScreen {
   protected readonly shownQuery = computed(() => this.reply()?.text);
   /**
    * The rows are hidden (kept laid out) while they show no results: an
-   * empty field, or nothing found. Written from its signal, as the query
-   * shown is (see SignalAttribute): neither checks the screen when it changes.
+   * empty field, or nothing found.
    */
-  protected readonly resultsHidden = computed(() => (this.nothingFound() || !this.resultsShown() ? '' : undefined));
+  private readonly resultsHidden = computed(() => this.nothingFound() || !this.resultsShown());
+  /**
+   * Rows shown (in screen order) since the results were last hidden: shown
+   * again, they come back a row per frame (see drawResults). Hidden by
+   * visibility, a row is restyled and painted whole when it shows again:
+   * the three at once made the frame of the first letter after an emptied
+   * field one of the longest.
+   */
+  private readonly rowsShown = signal(0);
+  /** Each row's hidden attribute. Written from its signal, as the query shown is (see SignalAttribute): neither checks the screen. */
+  protected readonly rowHidden = SEARCH_LISTS.map((_, row) =>
+    computed(() => (this.resultsHidden() || row >= this.rowsShown() ? '' : undefined)),
+  );
   /** The tiles on screen answer the query typing paused on: their pictures load. */
   private readonly picturesShown = computed(() => this.shownQuery() === this.typing.settled());
   /** Frames since the pictures are to be shown, while some are still to come (see pictureShown). */
@@ -267,6 +278,26 @@ export class SearchPage extends CatalogueScreen {
   private drawResults(injector: Injector): void {
     effect(
       (onCleanup) => {
+        const hidden = this.resultsHidden();
+        untracked(() => {
+          if (hidden) {
+            this.rowsShown.set(0);
+            return;
+          }
+          // The first row in this check, each other one a frame after the last.
+          const more = () => {
+            this.rowsShown.update((rows) => rows + 1);
+            if (this.rowsShown() < SEARCH_LISTS.length) frame = requestAnimationFrame(more);
+          };
+          let frame = 0;
+          if (this.rowsShown() < SEARCH_LISTS.length) more();
+          onCleanup(() => cancelAnimationFrame(frame));
+        });
+      },
+      { injector },
+    );
+    effect(
+      (onCleanup) => {
         if (!this.picturesShown()) {
           this.pictureFrames.set(0);
           return;
@@ -308,7 +339,11 @@ export class SearchPage extends CatalogueScreen {
     this.catalogue.search(this.query(), this.held());
   }
 
-  /** Whether tile `index` of the `row`th row shows its picture yet. */
+  /**
+   * Whether tile `index` of the `row`th row may load its picture yet. Until then it keeps one it shows
+   * already for the same entry (see TilePicture's load): the frame of a keystroke after a pause in typing
+   * hid and repainted every picture of the rows, the tiles whose entry stayed too.
+   */
   protected pictured(row: number, index: number): boolean {
     return pictureShown(this.rowPictureFrames[row]!(), 0, index);
   }

@@ -10,7 +10,8 @@ export const TYPING_PAUSE_MS = 300;
  * decoding some forty pictures at every keystroke would hold the screen
  * longer than the search itself. A keystroke changes nothing on screen by
  * itself, so the tiles already drawn keep their pictures until the new
- * results replace them, in one redraw.
+ * results replace them, in one redraw; a tile whose entry stays keeps its
+ * picture then too.
  */
 export class TypingPause {
   private readonly settled_: ReturnType<typeof signal<string>>;

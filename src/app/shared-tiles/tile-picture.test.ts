@@ -4,15 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { TilePicture } from './tile-picture';
 
 @Component({
-  template: '<img appTilePicture [src]="src()" alt="" />',
+  template: '<img appTilePicture [src]="src()" [load]="load()" alt="" />',
   imports: [TilePicture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
   readonly src = signal<string | undefined>(undefined);
+  readonly load = signal(true);
 }
 
-type Step = { give: string | undefined } | { event: 'load' | 'error' };
+/** A picture given (`load: false`: none new may be loaded, as while typing), or the browser's answer for it. */
+type Step = { give: string | undefined; load?: false } | { event: 'load' | 'error' };
 
 /** The picture after each step: its source, whether it shows, whether it is marked failed. */
 function run(steps: readonly Step[]): string[] {
@@ -27,6 +29,7 @@ function run(steps: readonly Step[]): string[] {
   return steps.map((step) => {
     if ('give' in step) {
       fixture.componentInstance.src.set(step.give);
+      fixture.componentInstance.load.set(step.load ?? true);
       fixture.detectChanges();
     } else {
       settled = { src: img.getAttribute('src'), ok: step.event === 'load' };
@@ -68,6 +71,23 @@ describe('a tile picture', () => {
       name: 'a picture that failed is marked until another is given',
       steps: [{ give: 'a.png' }, { event: 'error' }, { give: 'b.png' }, { event: 'load' }],
       after: ['a.png hidden', 'a.png hidden failed', 'b.png hidden', 'b.png shown'],
+    },
+    {
+      name: 'while none new may load, keeps showing the same picture, and hides and drops another',
+      steps: [{ give: 'a.png' }, { event: 'load' }, { give: 'a.png', load: false }, { give: 'b.png', load: false }, { give: 'b.png' }],
+      after: ['a.png hidden', 'a.png shown', 'a.png shown', 'a.png hidden', 'b.png hidden'],
+    },
+    {
+      name: 'while none new may load, shows neither a picture still loading nor one hidden before',
+      steps: [
+        { give: 'a.png' },
+        { give: 'a.png', load: false },
+        { give: 'a.png' },
+        { event: 'load' },
+        { give: undefined },
+        { give: 'a.png', load: false },
+      ],
+      after: ['a.png hidden', '- hidden', 'a.png hidden', 'a.png shown', 'a.png hidden', 'a.png hidden'],
     },
     {
       name: 'none given at first: no source, hidden',

@@ -21,6 +21,13 @@ const FAILED = 'tile__picture--failed';
 export class TilePicture {
   /** The picture to show; none hides the element. */
   readonly src = input<string | null | undefined>();
+  /**
+   * Whether a picture not shown yet may be loaded and shown now. False keeps
+   * showing the picture already shown when it is the same, and shows no
+   * other: a row rewritten while typing keeps the pictures of the tiles whose
+   * entry stayed, and repaints only those whose entry changed.
+   */
+  readonly load = input(true);
   private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   /** The picture to show, null for none. */
   private wanted: string | null = null;
@@ -45,7 +52,16 @@ export class TilePicture {
       img.removeEventListener('error', failed);
     });
     // Run as the tile is checked, so a tile rewritten in place hides its last picture in the same frame.
-    effect(() => this.show(this.src() || null));
+    effect(() => {
+      const src = this.src() || null;
+      this.show(this.load() || this.holds(src) ? src : null);
+    });
+  }
+
+  /** Whether the element shows `src` already, loaded. */
+  private holds(src: string | null): boolean {
+    const img = this.img;
+    return src !== null && src === img.getAttribute('src') && img.complete && img.naturalWidth > 0 && img.style.visibility !== 'hidden';
   }
 
   private show(src: string | null): void {
