@@ -8,9 +8,11 @@
  *    after the release, while the programmes and logos of those rows arrive.
  *    Beside them, from a trace of the main thread, its busy time per frame, its
  *    CPU time per frame (the thread's own time, which other processes on the
- *    machine do not stretch; the throttling counts in it), and
+ *    machine do not stretch; the throttling counts in it) and per key repeat, and
  *    what ran in the frames over 50 ms (script, style, layout, paint, GC, and
- *    the script entries). Run BENCH_RUNS times (default 3) in fresh pages.
+ *    the script entries), and the garbage collections while held and after
+ *    (minor + major, their time, the longest major one). Run BENCH_RUNS times
+ *    (default 3) in fresh pages.
  * 3. End → the last channel shown and focused, at 5,000 channels.
  * 4. JavaScript heap after garbage collection while paging through all
  *    5,000 channels, each page given time for its programmes.
@@ -21,7 +23,7 @@ import type { Page } from '@playwright/test';
 import type { DemoPanel } from '../demo-panel/server.ts';
 import { builtApp, launchBrowser, printTable, signIn, throttleCpu, withApp } from './bench-helpers.ts';
 import { FRAME_WORK_CATEGORIES, frameWork, type FrameWork } from './frame-work.ts';
-import { traceMainThread } from './main-thread-trace.ts';
+import { traceMainThread, type MainThreadEvent } from './main-thread-trace.ts';
 
 const CPU = Number(process.env['BENCH_CPU'] ?? 4);
 const HOLD_CHANNELS = Number(process.env['BENCH_HOLD'] ?? 1000);
@@ -116,6 +118,8 @@ async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
     // The first interval starts before the key went down: left out, as before.
     const held = frameWork(heldTimes.slice(1), events);
     const released = frameWork(allTimes.slice(heldTimes.length - 1), events);
+    const gc = collections(events, heldTimes[1] ?? 0, heldTimes.at(-1) ?? 0);
+    const gcAfter = collections(events, heldTimes.at(-1) ?? 0, allTimes.at(-1) ?? 0);
     const intervals = held.frames.map((f) => f.interval);
     const busy = held.frames.map((f) => f.busy);
     const cpu = held.frames.map((f) => f.cpu);
@@ -132,15 +136,33 @@ async function holdOnce(browser: Awaited<ReturnType<typeof launchBrowser>>, appD
         'busy worst ms': Math.max(...busy).toFixed(1),
         'CPU median ms': median(cpu).toFixed(1),
         'CPU worst ms': Math.max(...cpu).toFixed(1),
+        'CPU ms per repeat': (cpu.reduce((sum, ms) => sum + ms, 0) / HOLD_CHANNELS).toFixed(1),
         'worst after release ms': Math.max(...released.frames.map((f) => f.interval)).toFixed(1),
         'busy worst after release ms': Math.max(...released.frames.map((f) => f.busy)).toFixed(1),
         'CPU worst after release ms': Math.max(...released.frames.map((f) => f.cpu)).toFixed(1),
+        'GCs while held (minor+major)': `${gc.minor}+${gc.major}`,
+        'GC ms while held': gc.ms.toFixed(0),
+        'major GC worst ms': gc.majorWorst.toFixed(1),
+        'GCs after release': `${gcAfter.minor}+${gcAfter.major}`,
         'requests while held': duringHold,
         'requests after release': afterRelease,
         'rows in view': inView,
       },
     };
   });
+}
+
+/** The garbage collections of the main thread that started in [from, to): how many of each kind, their time, the longest major one. */
+function collections(events: readonly MainThreadEvent[], from: number, to: number) {
+  const inside = events.filter((e) => e.start >= from && e.start < to);
+  const minor = inside.filter((e) => e.name === 'MinorGC');
+  const major = inside.filter((e) => e.name === 'MajorGC');
+  return {
+    minor: minor.length,
+    major: major.length,
+    ms: [...minor, ...major].reduce((sum, e) => sum + e.end - e.start, 0),
+    majorWorst: Math.max(0, ...major.map((e) => e.end - e.start)),
+  };
 }
 
 /** The held-key scenario BENCH_RUNS times, each in a fresh page: every run's row, then the medians. */

@@ -309,7 +309,12 @@ test.describe('moving through the guide', () => {
     await openGuide(page, app);
     // Held back, the replies of the rows reached come in four at a time.
     panel.behave({ action: 'get_simple_data_table' }, { latencyMs: 800 });
-    for (let i = 0; i < 3; i++) await page.keyboard.press('PageDown');
+    // Each page's focus lands once its rows are drawn: the next key waits for it.
+    for (let i = 0; i < 3; i++) {
+      const from = (await focused(page).getAttribute('data-row'))!;
+      await page.keyboard.press('PageDown');
+      await expect(focused(page)).not.toHaveAttribute('data-row', from);
+    }
     await expect(focused(page)).toHaveAttribute('data-empty', '');
     const row = (await focused(page).getAttribute('data-row'))!;
     await page.evaluate(() => {
@@ -353,7 +358,7 @@ test.describe('moving through the guide', () => {
     await expect(focused(page)).toHaveAttribute('data-start', /\d+/);
     const atOpen = await channelsInView(page);
     await expect.poll(() => guideAsked(panel, 'get_simple_data_table').sort()).toEqual([...atOpen].sort());
-    // The logos of the rows in view, once they are all in: they come a few rows a frame.
+    // The logos of the rows in view, once they are all in: they come two at a time.
     const logosOf = (ids: readonly string[]) =>
       panel.catalogue.channels
         .filter((c) => ids.includes(String(c.stream_id)) && c.stream_icon)
@@ -386,6 +391,8 @@ test.describe('moving through the guide', () => {
     ];
     expect(asked.filter((logo) => !openLogos.includes(logo) && !stopLogos.includes(logo))).toEqual([]);
     expect(logosAsked().some((logo) => stopLogos.includes(logo) && !openLogos.includes(logo))).toBe(true);
+    // Each asked once.
+    expect(logosAsked().filter((logo, i, all) => all.indexOf(logo) !== i)).toEqual([]);
   });
 
   test('OK on a programme still to come shows its title, time and description', async ({ page, app, panel }) => {

@@ -29,11 +29,15 @@ describe('programmes of a row', () => {
     expect(programmesBetween(DAY_OF, from, to).map((x) => x.title)).toEqual(want);
   });
 
-  it.each([
+  it.each<[string, number, string | undefined]>([
     ['on at the time', 2000, '1800'],
     ['in a gap, nearer the one before', 5500, '1800'],
     ['in a gap, nearer the one after', 7100, '7200'],
     ['after the last', 13000, '9000'],
+    ['before the first', -600, '0'],
+    ['in a gap, as near to both: the one before', 6300, '1800'],
+    ['at the end of one, the start of the next', 1800, '1800'],
+    ['more than a day after the last', 12600 + 86_400 + 1, undefined],
   ])('near: %s', (_name, time, want) => {
     expect(programmeNear(DAY_OF, time)?.title).toBe(want);
   });

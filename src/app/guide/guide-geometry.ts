@@ -42,34 +42,40 @@ export function rowsInView(scrollTop: number, viewHeight: number, count: number)
   return rowWindow(scrollTop, viewHeight, count, 0);
 }
 
-/** The programmes that overlap [from, to), from a list sorted by start. */
-export function programmesBetween(programmes: readonly GuideProgramme[], from: number, to: number): GuideProgramme[] {
-  // The first whose end is after `from`: programmes do not overlap, so ends are sorted too.
+/** The index of the first programme whose end is after `time`, in a list sorted by start (its length when none is). */
+function firstEndingAfter(programmes: readonly GuideProgramme[], time: number): number {
+  // Programmes do not overlap, so ends are sorted too.
   let lo = 0;
   let hi = programmes.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (programmes[mid]!.stop <= from) lo = mid + 1;
+    if (programmes[mid]!.stop <= time) lo = mid + 1;
     else hi = mid;
   }
+  return lo;
+}
+
+/** The programmes that overlap [from, to), from a list sorted by start. */
+export function programmesBetween(programmes: readonly GuideProgramme[], from: number, to: number): GuideProgramme[] {
   const out: GuideProgramme[] = [];
-  for (let i = lo; i < programmes.length && programmes[i]!.start < to; i++) out.push(programmes[i]!);
+  for (let i = firstEndingAfter(programmes, from); i < programmes.length && programmes[i]!.start < to; i++) out.push(programmes[i]!);
   return out;
 }
 
-/** The programme on at `time`, else the nearest one to it; undefined for an empty list. */
+/**
+ * The programme on at `time`, else the nearest one to it within a day; undefined when there is none. Looked
+ * up on every key repeat: it makes no list.
+ */
 export function programmeNear(programmes: readonly GuideProgramme[], time: number): GuideProgramme | undefined {
-  let best: GuideProgramme | undefined;
-  let distance = Infinity;
-  for (const p of programmesBetween(programmes, time - DAY, time + DAY)) {
-    if (p.start <= time && time < p.stop) return p;
-    const d = p.start > time ? p.start - time : time - p.stop;
-    if (d < distance) {
-      best = p;
-      distance = d;
-    }
-  }
-  return best;
+  // The first ending after `time` is on at `time` or the next to start; the one before it ended before.
+  const at = firstEndingAfter(programmes, time);
+  const after = programmes[at];
+  if (after && after.start <= time) return after;
+  const before = programmes[at - 1];
+  const toAfter = after && after.start < time + DAY ? after.start - time : Infinity;
+  const toBefore = before && before.stop > time - DAY ? time - before.stop : Infinity;
+  if (toBefore === Infinity && toAfter === Infinity) return undefined;
+  return toBefore <= toAfter ? before : after;
 }
 
 /** The programme `step` places from the one starting at `start`; undefined at either end. */

@@ -50,6 +50,15 @@ export class GuideMemory {
     this.zone = zone;
   }
 
+  /**
+   * A channel's programmes without counting it as shown: the rows drawn are looked up thirty times a second
+   * while a key is held, and moving an entry to the end of the map each time remade the map's table every few
+   * key repeats.
+   */
+  peekProgrammesOf(streamId: string): readonly GuideProgramme[] | undefined {
+    return this.programmes.get(streamId)?.programmes;
+  }
+
   programmesOf(streamId: string): readonly GuideProgramme[] | undefined {
     const kept = this.programmes.get(streamId);
     if (kept) {

@@ -48,7 +48,6 @@ import { GuideProgrammeLoader } from './guide-programme-loader';
 import { GuideRowElements } from './guide-row-elements';
 import { GuideRowViews } from './guide-row-views';
 import { QuietTimer } from './quiet-timer';
-import { logoRowsStep } from './guide-logo-rows';
 import { catchUpId } from '../player-catchup/catch-up-route';
 import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 
@@ -56,8 +55,8 @@ import { LongPress, isOkKey } from '../shared-tiles/tile-menu';
 const REQUEST_DEBOUNCE_MS = 150;
 /** A held key's repeats come every 30 to 50 ms: this long without one, the key is taken as up (its keyup may go astray). */
 const HOLD_END_MS = 120;
-/** Rows whose logos are put in per frame once the view stands still. */
-const LOGO_ROWS_PER_FRAME = 3;
+/** The programmes of a channel that cannot be asked for (it has no id): the same list each time, so its row is kept. */
+const NO_PROGRAMMES: readonly GuideProgramme[] = [];
 /** The now-line moves this often. */
 const CLOCK_TICK_MS = 30_000;
 
@@ -70,7 +69,21 @@ interface Focus {
 const clock = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const dayName = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', month: 'long' });
 const shortDay = new Intl.DateTimeFormat('pt-BR', { weekday: 'short', day: '2-digit', month: '2-digit' });
-const hhmm = (unix: number): string => clock.format(new Date(unix * 1000));
+/**
+ * Formatting a time takes longer than writing a programme's element: each minute's text is formatted once
+ * (programmes start at the same hours on every channel, and a reply's row shows a dozen times).
+ */
+const minuteTexts = new Map<number, string>();
+function hhmm(unix: number): string {
+  const minute = Math.floor(unix / 60);
+  let text = minuteTexts.get(minute);
+  if (text === undefined) {
+    if (minuteTexts.size >= 20_000) minuteTexts.clear();
+    text = clock.format(new Date(minute * 60_000));
+    minuteTexts.set(minute, text);
+  }
+  return text;
+}
 
 /** Formatting a time is slow next to drawing a row: each programme's times are written once. */
 const timeTexts = new WeakMap<GuideProgramme, string>();
@@ -146,8 +159,11 @@ export class GuidePage extends CatalogueScreen {
   /** No rows until the lineup has been scrolled to where the guide opens (see `placeOpening`). */
   private readonly placed = signal(false);
   private placing = false;
-  /** The rows whose logos are shown: of those in view when the view last stood still. */
-  private readonly logoRows = signal<ReadonlySet<number>>(new Set());
+  /**
+   * The rows whose logos are shown, [from, to): those in view when the view last stood still. Their images
+   * are loaded, decoded and put in two at a time (see GuideLogoQueue).
+   */
+  private readonly logoRows = signal({ from: 0, to: 0 }, { equal: (a, b) => a.from === b.from && a.to === b.to });
   readonly focus = signal<Focus>({ row: 0 });
   /** The time the focus stands at, kept while moving up and down. */
   private readonly anchor = signal(Date.now() / 1000);
@@ -155,8 +171,13 @@ export class GuidePage extends CatalogueScreen {
   /** Programmes that came and wait for a frame to be drawn in, in the order they came. */
   private readonly waiting = new Map<string, GuideProgramme[]>();
   private arrivalFrame = 0;
+  /**
+   * Channels whose programmes came and were drawn in view only: the margins each side follow, a few rows a
+   * frame, once no programmes wait. Drawn whole, the row of a reply took some 45 ms of a TV box's frame.
+   */
+  private readonly marginsToCome = new Set<string>();
+  private marginFrame = 0;
   private readonly rowDrawCost = new RowDrawCost();
-  private logoFrame = 0;
   private zone: Promise<PanelZone> = Promise.resolve(DEVICE_ZONE);
   private loader: GuideProgrammeLoader | undefined;
   private readonly requestTimer = new QuietTimer(() => this.askForRowsInView());
@@ -194,16 +215,17 @@ export class GuidePage extends CatalogueScreen {
     const viewHeight = this.viewHeight() - GUIDE_AXIS_HEIGHT;
     const { from, to } = rowWindow(this.scrollTop(), viewHeight, channels.length, margin);
     const drawn = this.drawnTime();
-    const time = { from: drawn.from, to: drawn.to, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
+    const time = { ...drawn, now: this.now(), axisStart: this.axis.start, axisEnd: this.axis.end };
     const logoRows = this.logoRows();
-    return this.rowViews.views(from, to, time, (i) => {
+    const focused = this.focus().row;
+    return this.rowViews.views(from, to, time, (i, row) => {
       const channel = channels[i]!;
-      return {
-        channel,
-        programmes: channel.id === undefined ? [] : this.memory.programmesOf(channel.id),
-        logo: logoRows.has(i),
-        favourite: this.isFavourite('channel', channel.id),
-      };
+      row.channel = channel;
+      row.programmes = channel.id === undefined ? NO_PROGRAMMES : this.memory.peekProgrammesOf(channel.id);
+      row.logo = i >= logoRows.from && i < logoRows.to;
+      row.favourite = this.isFavourite('channel', channel.id);
+      // The focus may stand on a programme just outside the view: its row is drawn whole at once.
+      row.inViewOnly = i !== focused && channel.id !== undefined && this.marginsToCome.has(channel.id);
     });
   });
 
@@ -239,7 +261,7 @@ export class GuidePage extends CatalogueScreen {
       this.requestTimer.cancel();
       this.holdTimer.cancel();
       cancelAnimationFrame(this.arrivalFrame);
-      cancelAnimationFrame(this.logoFrame);
+      cancelAnimationFrame(this.marginFrame);
       this.okPress.cancel();
       this.loader?.stop();
       this.aborts.abort();
@@ -372,6 +394,7 @@ export class GuidePage extends CatalogueScreen {
     for (const id of arrivalsForFrame([...this.waiting.keys()], focusedId, (id) => drawn.has(id), limit)) {
       for (const dropped of this.memory.keep(id, this.waiting.get(id)!)) this.loader?.forget(dropped);
       this.waiting.delete(id);
+      if (drawn.has(id)) this.marginsToCome.add(id);
       if (id === focusedId && focus.start === undefined) {
         this.pickAtAnchor();
         if (this.focusIsInGrid()) this.focusLater();
@@ -379,6 +402,23 @@ export class GuidePage extends CatalogueScreen {
     }
     this.arrivals.update((n) => n + 1);
     if (this.waiting.size > 0) this.arrivalFrame = requestAnimationFrame(() => this.drawArrivals());
+    else this.marginFrame ||= requestAnimationFrame(() => this.drawMarginsOfArrivals());
+  }
+
+  /**
+   * Draws the margins of a frame's share of the rows drawn in view only (as many as took in their programmes
+   * in a frame); the logos wait until the last is drawn. Programmes that came meanwhile go first.
+   */
+  private drawMarginsOfArrivals(): void {
+    this.marginFrame = 0;
+    if (this.waiting.size > 0) return;
+    let room = this.rowDrawCost.rowsPerFrame();
+    for (const id of this.marginsToCome) {
+      if (room-- <= 0) break;
+      this.marginsToCome.delete(id);
+    }
+    this.arrivals.update((n) => n + 1);
+    if (this.marginsToCome.size > 0) this.marginFrame = requestAnimationFrame(() => this.drawMarginsOfArrivals());
     else this.rowElements?.holdLogos(false);
   }
 
@@ -410,6 +450,9 @@ export class GuidePage extends CatalogueScreen {
     const menu = (event: MouseEvent): void => this.onGridMenu(event);
     const keyUp = (event: KeyboardEvent): void => this.onGridKeyUp(event);
     const focusOut = (): void => this.okPress.cancel();
+    // Not a template listener: Angular would check the page on every focus, as the focus lands after a held key.
+    const focusIn = (event: FocusEvent): void => this.onFocusIn(event);
+    el.addEventListener('focusin', focusIn);
     el.addEventListener('click', click);
     el.addEventListener('contextmenu', menu);
     el.addEventListener('keyup', keyUp);
@@ -421,6 +464,7 @@ export class GuidePage extends CatalogueScreen {
       el.removeEventListener('contextmenu', menu);
       el.removeEventListener('keyup', keyUp);
       el.removeEventListener('focusout', focusOut);
+      el.removeEventListener('focusin', focusIn);
     });
   }
 
@@ -458,7 +502,7 @@ export class GuidePage extends CatalogueScreen {
   private askForRowsInView(): void {
     const channels = this.channels();
     const { from, to } = rowsInView(this.scrollTop(), this.viewHeight() - GUIDE_AXIS_HEIGHT, channels.length);
-    this.showLogos(from, to);
+    this.logoRows.set({ from, to });
     const focused = channels[this.focus().row]?.id;
     const ids: string[] = focused !== undefined && this.focus().row >= from && this.focus().row < to ? [focused] : [];
     for (let i = from; i < to; i++) {
@@ -466,19 +510,6 @@ export class GuidePage extends CatalogueScreen {
       if (id !== undefined && id !== focused && this.memory.programmesOf(id) === undefined) ids.push(id);
     }
     this.loader?.want(ids.filter((id) => this.memory.programmesOf(id) === undefined));
-  }
-
-  /**
-   * The logos of rows [from, to), a few rows a frame: a dozen images coming in at once were loaded and drawn
-   * in one frame of a hundred milliseconds on a TV box, as the programmes of those rows started to arrive.
-   */
-  private showLogos(from: number, to: number): void {
-    cancelAnimationFrame(this.logoFrame);
-    const step = (): void => {
-      this.logoRows.set(logoRowsStep(this.logoRows(), from, to, LOGO_ROWS_PER_FRAME));
-      if (this.logoRows().size < to - from) this.logoFrame = requestAnimationFrame(step);
-    };
-    step();
   }
 
   // Keys.
@@ -544,7 +575,7 @@ export class GuidePage extends CatalogueScreen {
   }
 
   /** A control of the grid got the focus (a tap, or the focus engine coming from the menu): it becomes the focus. */
-  protected onFocusIn(event: FocusEvent): void {
+  private onFocusIn(event: FocusEvent): void {
     const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('[data-row]') : null;
     if (!target) return;
     const row = Number(target.dataset['row']);
@@ -557,7 +588,7 @@ export class GuidePage extends CatalogueScreen {
 
   private programmesAt(row: number): readonly GuideProgramme[] {
     const id = this.channels()[row]?.id;
-    return (id === undefined ? undefined : this.memory.programmesOf(id)) ?? [];
+    return (id === undefined ? undefined : this.memory.peekProgrammesOf(id)) ?? NO_PROGRAMMES;
   }
 
   /** Focuses the programme of the focused row at the anchor time, or its empty cell. */

@@ -24,6 +24,8 @@ interface RowElements {
   cell?: GuideEmptyCell;
   /** The logo address the row shows or waits for. */
   logoWanted?: string;
+  /** The last drawing that had this row. */
+  drawnIn?: number;
 }
 
 /**
@@ -42,8 +44,11 @@ interface RowElements {
  */
 export class GuideRowElements {
   private readonly slots = new Map<number, RowElements>();
-  /** The drawn rows by their index in the lineup. */
-  private byIndex = new Map<number, RowElements>();
+  /** The drawn rows by their index in the lineup, from `byIndexFrom` (lists taking turns: a cleared map is a new table). */
+  private byIndex: (RowElements | undefined)[] = [];
+  private byIndexFrom = 0;
+  private spareByIndex: (RowElements | undefined)[] = [];
+  private drawing = 0;
   private readonly logos = new GuideLogoQueue();
 
   constructor(
@@ -58,10 +63,13 @@ export class GuideRowElements {
    */
   draw(views: readonly GuideRowView[], emptyCell: GuideEmptyCell): number {
     let rewritten = 0;
-    const byIndex = new Map<number, RowElements>();
-    const used = new Set<number>();
+    // Two lists taking turns, and a drawing's number on each row it keeps: a held key draws thirty times a second.
+    const byIndex = this.spareByIndex;
+    byIndex.length = 0;
+    let from = Infinity;
+    for (let v = 0; v < views.length; v++) from = Math.min(from, views[v]!.index);
+    const drawing = ++this.drawing;
     for (const view of views) {
-      used.add(view.slot);
       let row = this.slots.get(view.slot);
       if (!row) {
         row = makeRow(this.width);
@@ -69,22 +77,28 @@ export class GuideRowElements {
         this.container.append(row.row);
         this.column.append(row.channel);
       }
-      byIndex.set(view.index, row);
+      row.drawnIn = drawing;
+      byIndex[view.index - from] = row;
       if (row.view !== view) {
+        // Only rows whose programmes were drawn anew count: a logo or a star put in costs next to nothing.
+        if (view.blocks.length > 0 && row.view?.blocks !== view.blocks) rewritten++;
         update(row, view, this.logos);
-        if (view.blocks.length > 0) rewritten++;
       }
       const empty = view.blocks.length === 0;
       if (empty && row.cell !== emptyCell) placeEmptyCell(row, emptyCell);
     }
-    for (const [slot, row] of this.slots) {
-      if (used.has(slot)) continue;
-      row.row.remove();
-      row.channel.remove();
-      this.logos.drop(row.logo);
-      this.slots.delete(slot);
+    if (this.slots.size > views.length) {
+      for (const [slot, row] of this.slots) {
+        if (row.drawnIn === drawing) continue;
+        row.row.remove();
+        row.channel.remove();
+        this.logos.drop(row.logo);
+        this.slots.delete(slot);
+      }
     }
+    this.spareByIndex = this.byIndex;
     this.byIndex = byIndex;
+    this.byIndexFrom = from;
     return rewritten;
   }
 
@@ -95,7 +109,7 @@ export class GuideRowElements {
 
   /** The drawn control of row `index`: its programme starting at `start`, or its empty cell when `start` is undefined. */
   control(index: number, start: number | undefined): HTMLElement | undefined {
-    const row = this.byIndex.get(index);
+    const row = this.byIndex[index - this.byIndexFrom];
     if (!row?.view) return undefined;
     if (start === undefined) return row.view.blocks.length === 0 ? row.emptyButton : undefined;
     return row.blocks.button(start);
@@ -176,7 +190,7 @@ function update(e: RowElements, view: GuideRowView, logos: GuideLogoQueue): void
     // First, floated to the right end of the cell's one line: the name stops short of it.
     if (e.star.parentNode !== channel) channel.prepend(e.star);
   } else e.star.remove();
-  e.blocks.draw(view.index, view.blocks);
+  if (old?.blocks !== view.blocks) e.blocks.draw(view.index, view.blocks);
   if (view.blocks.length === 0) {
     const text = view.loaded ? 'Sem programação' : '';
     if (e.emptyText.data !== text) e.emptyText.data = text;

@@ -39,22 +39,27 @@ export interface GuideRowSource {
   readonly programmes: readonly GuideProgramme[] | undefined;
   readonly logo: boolean;
   readonly favourite: boolean;
+  /** Its programmes just came: only those in view are drawn, the margin's a frame later (see `GuideRowTime.viewFrom`). */
+  readonly inViewOnly: boolean;
 }
 
 /** The span of time drawn, and the time now, all in Unix seconds; `axisStart` is the time at the left edge of the grid. */
 export interface GuideRowTime {
   readonly from: number;
   readonly to: number;
+  /** The span in view, without the margin. */
+  readonly viewFrom: number;
+  readonly viewTo: number;
   readonly now: number;
   readonly axisStart: number;
   readonly axisEnd: number;
 }
 
-/** Where a programme sits between `time.from` and `time.to`, and how it reads. */
+/** Where a programme sits on the time axis, and how it reads. */
 export function guideBlock(
   p: GuideProgramme,
   channel: FullLineupChannel,
-  time: GuideRowTime,
+  time: Pick<GuideRowTime, 'now' | 'axisStart' | 'axisEnd'>,
   timeText: (p: GuideProgramme) => string,
 ): GuideBlock {
   const from = Math.max(p.start, time.axisStart);
@@ -70,70 +75,143 @@ export function guideBlock(
   };
 }
 
-interface Kept {
-  readonly source: GuideRowSource;
+/** What a row is drawn from, filled in by the caller for each row (one object for every row: nothing is made per row). */
+export interface GuideRowSourceDraft {
+  channel: FullLineupChannel;
+  programmes: readonly GuideProgramme[] | undefined;
+  logo: boolean;
+  favourite: boolean;
+  inViewOnly: boolean;
+}
+
+interface Kept extends GuideRowSource {
   readonly time: GuideRowTime;
   readonly view: GuideRowView;
 }
 
+/** A slot in one drawing: not drawn before, kept by a row that stays, or freed by a row that left. */
+const SLOT_UNUSED = 0;
+const SLOT_TAKEN = 1;
+const SLOT_FREED = 2;
+
 /**
  * The drawn rows' views, kept from one drawing to the next: a row whose
  * channel, programmes, time span and marks did not change keeps its view
- * object, so the row component (OnPush) is not checked again; a key press
- * that moves the view one row rebuilds only the row that came in, in the
- * slot of the row that left.
+ * object, so its elements are not rewritten; a key press that moves the
+ * view one row rebuilds only the row that came in, in the slot of the row
+ * that left. A held key asks for the views thirty times a second: the
+ * maps, marks and lists of a drawing are kept and reused, since what each
+ * drawing made was the larger part of the garbage a held key left.
  */
 export class GuideRowViews {
-  private kept = new Map<number, Kept>();
+  /**
+   * The rows kept, [keptFrom, keptFrom + kept.length), and the list the next drawing fills: lists, not maps,
+   * since clearing a map makes it a new table.
+   */
+  private kept: Kept[] = [];
+  private keptFrom = 0;
+  private next: Kept[] = [];
+  private readonly slotStates: number[] = [];
+  private readonly bySlot: (GuideRowView | undefined)[] = [];
+  private readonly draft: GuideRowSourceDraft = {
+    channel: undefined!,
+    programmes: undefined,
+    logo: false,
+    favourite: false,
+    inViewOnly: false,
+  };
+  private last: GuideRowView[] = [];
+  private freedAt = 0;
+  private unusedAt = 0;
 
   constructor(private readonly timeText: (p: GuideProgramme) => string) {}
 
-  /** The views of rows [from, to), in the order of their slots (the order their elements keep in the page). */
-  views(from: number, to: number, time: GuideRowTime, sourceOf: (index: number) => GuideRowSource): GuideRowView[] {
+  /**
+   * The views of rows [from, to), in the order of their slots (the order their elements keep in the page);
+   * `sourceOf` fills in what row `index` is drawn from. The same list comes back when no row changed.
+   */
+  views(from: number, to: number, time: GuideRowTime, sourceOf: (index: number, into: GuideRowSourceDraft) => void): GuideRowView[] {
     // Rows that stay keep their slot; those that came in take the slots of those that left, then new ones.
-    const used = new Set<number>();
-    const free: number[] = [];
-    for (const [index, { view }] of this.kept) {
-      if (index >= from && index < to) used.add(view.slot);
-      else free.push(view.slot);
+    const states = this.slotStates;
+    states.fill(SLOT_UNUSED);
+    const kept = this.kept;
+    for (let k = 0; k < kept.length; k++) {
+      const { view } = kept[k]!;
+      while (states.length <= view.slot) states.push(SLOT_UNUSED);
+      states[view.slot] = view.index >= from && view.index < to ? SLOT_TAKEN : SLOT_FREED;
     }
-    free.sort((a, b) => a - b);
-    let fresh = 0;
-    const slotFor = (index: number): number => {
-      const old = this.kept.get(index);
-      if (old) return old.view.slot;
-      let slot = free.shift();
-      if (slot === undefined) {
-        while (used.has(fresh)) fresh++;
-        slot = fresh;
-      }
-      used.add(slot);
-      return slot;
-    };
-    const next = new Map<number, Kept>();
-    const views: GuideRowView[] = [];
+    this.freedAt = 0;
+    this.unusedAt = 0;
+    const bySlot = this.bySlot;
+    bySlot.fill(undefined);
+    const next = this.next;
+    next.length = 0;
+    const draft = this.draft;
+    let changed = kept.length !== to - from || this.keptFrom !== from;
     for (let i = from; i < to; i++) {
-      const source = sourceOf(i);
-      const old = this.kept.get(i);
-      const kept =
-        old && sameSource(old.source, source) && sameTime(old.time, time)
-          ? old
-          : { source, time, view: this.build(i, slotFor(i), source, time) };
-      next.set(i, kept);
-      views.push(kept.view);
+      sourceOf(i, draft);
+      const old: Kept | undefined = kept[i - this.keptFrom];
+      let row: Kept;
+      if (old && sameSource(old, draft) && sameTime(old.time, time)) row = old;
+      else {
+        changed = true;
+        // A row whose logo or star changed keeps its programmes' blocks, so they are not drawn again.
+        const blocks =
+          old && old.programmes === draft.programmes && old.inViewOnly === draft.inViewOnly && sameTime(old.time, time)
+            ? old.view.blocks
+            : undefined;
+        const view = this.build(i, old ? old.view.slot : this.takeSlot(), draft, time, blocks);
+        const { channel, programmes, logo, favourite, inViewOnly } = draft;
+        row = { channel, programmes, logo, favourite, inViewOnly, time, view };
+      }
+      next.push(row);
+      bySlot[row.view.slot] = row.view;
     }
+    this.next = kept;
     this.kept = next;
-    return views.sort((a, b) => a.slot - b.slot);
+    this.keptFrom = from;
+    if (!changed) return this.last;
+    const views: GuideRowView[] = [];
+    for (let slot = 0; slot < bySlot.length; slot++) {
+      const view = bySlot[slot];
+      if (view) views.push(view);
+    }
+    this.last = views;
+    return views;
   }
 
-  private build(index: number, slot: number, source: GuideRowSource, time: GuideRowTime): GuideRowView {
+  /** The lowest slot freed by a row that left, else the lowest never drawn in. */
+  private takeSlot(): number {
+    const states = this.slotStates;
+    while (this.freedAt < states.length && states[this.freedAt] !== SLOT_FREED) this.freedAt++;
+    if (this.freedAt < states.length) {
+      states[this.freedAt] = SLOT_TAKEN;
+      return this.freedAt;
+    }
+    while (this.unusedAt < states.length && states[this.unusedAt] !== SLOT_UNUSED) this.unusedAt++;
+    if (this.unusedAt === states.length) states.push(SLOT_TAKEN);
+    else states[this.unusedAt] = SLOT_TAKEN;
+    return this.unusedAt;
+  }
+
+  private build(
+    index: number,
+    slot: number,
+    source: GuideRowSource,
+    time: GuideRowTime,
+    blocks: readonly GuideBlock[] | undefined,
+  ): GuideRowView {
     const { channel, programmes } = source;
     return {
       index,
       slot,
       top: GUIDE_AXIS_HEIGHT + index * GUIDE_ROW_HEIGHT,
       channel,
-      blocks: programmesBetween(programmes ?? [], time.from, time.to).map((p) => guideBlock(p, channel, time, this.timeText)),
+      blocks:
+        blocks ??
+        programmesBetween(programmes ?? [], source.inViewOnly ? time.viewFrom : time.from, source.inViewOnly ? time.viewTo : time.to).map(
+          (p) => guideBlock(p, channel, time, this.timeText),
+        ),
       loaded: programmes !== undefined,
       logo: source.logo,
       favourite: source.favourite,
@@ -142,9 +220,23 @@ export class GuideRowViews {
 }
 
 function sameSource(a: GuideRowSource, b: GuideRowSource): boolean {
-  return a.channel === b.channel && a.programmes === b.programmes && a.logo === b.logo && a.favourite === b.favourite;
+  return (
+    a.channel === b.channel &&
+    a.programmes === b.programmes &&
+    a.logo === b.logo &&
+    a.favourite === b.favourite &&
+    a.inViewOnly === b.inViewOnly
+  );
 }
 
 function sameTime(a: GuideRowTime, b: GuideRowTime): boolean {
-  return a.from === b.from && a.to === b.to && a.now === b.now && a.axisStart === b.axisStart && a.axisEnd === b.axisEnd;
+  return (
+    a.from === b.from &&
+    a.to === b.to &&
+    a.viewFrom === b.viewFrom &&
+    a.viewTo === b.viewTo &&
+    a.now === b.now &&
+    a.axisStart === b.axisStart &&
+    a.axisEnd === b.axisEnd
+  );
 }

@@ -31,8 +31,16 @@ export class GuideTexts {
       return shared;
     };
     const out = programmes.map((p) => {
-      const shared: GuideProgramme = { ...p, title: copy(p.title), description: copy(p.description) };
-      return shared;
+      // Built member by member: a spread copies generically, slowly for a week of programmes.
+      const shared: { -readonly [K in keyof GuideProgramme]: GuideProgramme[K] } = {
+        title: copy(p.title),
+        description: copy(p.description),
+        start: p.start,
+        stop: p.stop,
+      };
+      if (p.hasArchive !== undefined) shared.hasArchive = p.hasArchive;
+      if (p.nowPlaying !== undefined) shared.nowPlaying = p.nowPlaying;
+      return shared as GuideProgramme;
     });
     return { programmes: out, texts: [...used.keys()] };
   }

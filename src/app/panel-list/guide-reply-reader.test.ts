@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuideReply } from '../guide/guide-listings';
 import { PanelZone } from '../panel/panel-time-zone';
-import { GuideWorkerReply, GuideWorkerRequest } from './guide-reply';
+import { GuideWorkerReply, GuideWorkerRequest, packReply } from './guide-reply';
 import { GuideReplyReader, GuideWorkerPort } from './guide-reply-reader';
 
 const ZONE: PanelZone = { kind: 'offset', minutes: -180 };
@@ -19,7 +19,7 @@ class FakeWorker implements GuideWorkerPort {
     this.terminated = true;
   }
   answer(id: number, reply: GuideReply): void {
-    this.onmessage?.({ data: { id, reply } } as MessageEvent<GuideWorkerReply>);
+    this.onmessage?.({ data: packReply(id, reply).message } as MessageEvent<GuideWorkerReply>);
   }
 }
 

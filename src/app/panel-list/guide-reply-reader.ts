@@ -2,7 +2,7 @@ import { GuideReply, readGuideReply } from '../guide/guide-listings';
 import { PanelRequestOptions, PANEL_IDLE_LIMIT_MS, panelGet, panelGetText } from '../panel/panel-request';
 import { PanelZone } from '../panel/panel-time-zone';
 import { panelTransport } from '../panel/panel-transport';
-import { GuideWorkerReply, GuideWorkerRequest } from './guide-reply';
+import { GuideWorkerReply, GuideWorkerRequest, unpackReply } from './guide-reply';
 
 /** What the reader needs of a worker; tests hand in a fake. */
 export interface GuideWorkerPort {
@@ -57,7 +57,7 @@ export class GuideReplyReader {
     this.started = true;
     const worker = (this.options.startWorker ?? startGuideWorker)();
     if (!worker) return undefined;
-    worker.onmessage = ({ data }) => this.settle(data.id, data.reply);
+    worker.onmessage = ({ data }) => this.settle(data.id, unpackReply(data.reply));
     worker.onerror = (event) => {
       event.preventDefault();
       this.readHereFromNowOn();

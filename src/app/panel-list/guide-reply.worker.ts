@@ -3,7 +3,7 @@ import { GuideReply, readGuideReplyText } from '../guide/guide-listings';
 import { PanelTextReply } from '../panel/panel-request';
 import { PanelZone } from '../panel/panel-time-zone';
 import { fetchGuideText } from './guide-reply-fetch';
-import { GuideWorkerReply, GuideWorkerRequest } from './guide-reply';
+import { GuideWorkerRequest, packReply } from './guide-reply';
 
 /**
  * Sends and reads the guide's programme requests away from the screen's
@@ -11,7 +11,8 @@ import { GuideWorkerReply, GuideWorkerRequest } from './guide-reply';
  * with base64 titles and descriptions, and reading it on the screen's
  * thread held it for 10 to 50 ms per channel on a TV box, right when the
  * rows where a held key stopped are drawn. The page gets the programmes
- * ready to draw. Entries with local times only wait for the panel's zone.
+ * ready to draw, packed (see `PackedProgrammes`). Entries with local times
+ * only wait for the panel's zone.
  * The page ends this worker with its screen. Nothing here logs: the URLs
  * carry the password.
  */
@@ -33,6 +34,6 @@ async function answer(id: number, text: () => Promise<PanelTextReply>): Promise<
   } catch {
     reply = { ok: false, failure: 'unreachable' };
   }
-  const message: GuideWorkerReply = { id, reply };
-  postMessage(message);
+  const { message, transfer } = packReply(id, reply);
+  postMessage(message, transfer);
 }
