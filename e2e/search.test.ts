@@ -16,6 +16,12 @@ async function signInByKeys(page: Page, app: { url: string }): Promise<void> {
   await expectFocus(page, 'app-home-page', /^button /);
 }
 
+/** Opens search from the screen shown with its "/" key: the field takes the focus. */
+async function openSearchByKey(page: Page): Promise<void> {
+  await page.keyboard.press('/');
+  await expectFocus(page, SEARCH, 'input Buscar');
+}
+
 /** Where the focus is on the on-screen keyboard: row and column, or undefined off it. */
 const keyPlace = (page: Page) =>
   page.evaluate(() => {
@@ -115,8 +121,7 @@ test('from the menu by keys: "acao" finds "ação total", OK plays it, Back show
 test('a movie past the first page of its row, whose tile only the index worker held, opens and plays', async ({ page, app, panel }) => {
   const page_ = 200;
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('a');
   const movies = row(page, 'movies');
   const found = async () => Number(/\(([\d.]+)\)/.exec((await movies.locator('h2').textContent()) ?? '')?.[1]?.replaceAll('.', ''));
@@ -175,8 +180,7 @@ test("a row's first results, drawn a few at first, end all there in rank order, 
   app,
 }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('a');
   const channels = row(page, 'channels');
   // Into the row as soon as its first tile is there: the rest of its first results come while the keys move.
@@ -203,8 +207,7 @@ test('results show as soon as one list is in, and the other rows fill as their l
   // The channels and the series come late, as a slow panel sends a big list; the movies at once.
   panel.behave({ action: 'get_live_streams' }, { latencyMs: 3_000, times: 1 });
   panel.behave({ action: 'get_series' }, { latencyMs: 3_000, times: 1 });
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('acao');
   const movies = row(page, 'movies');
   await expect(movies.getByRole('button', { name: 'AÇÃO TOTAL' })).toBeVisible();
@@ -232,8 +235,7 @@ const drawnNames = (page: Page, name: 'channels' | 'movies' | 'series') =>
 test('keys typed while the lists arrive: every row ends on the last query, never on an older one', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
   panel.behave({ action: 'get_series' }, { latencyMs: 3_000, times: 1 });
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('a');
   await expect(row(page, 'movies').locator('[data-tile-index="0"]')).toHaveCount(1);
   await expect(row(page, 'channels').locator('[data-tile-index="0"]')).toHaveCount(1);
@@ -295,8 +297,7 @@ test('the three lists are asked once per session, only when search opens; nothin
 
 test('emptying the field hides the results; the next query shows its own', async ({ page, app }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('acao');
   const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
   await expect(poster).toBeVisible();
@@ -319,8 +320,7 @@ test('"Limpar", then a letter by keys: the hidden rows take no focus, then show 
   app,
 }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('acao');
   await expect(row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true })).toBeVisible();
 
@@ -350,8 +350,7 @@ test('"Limpar", then a letter by keys: the hidden rows take no focus, then show 
 
 test('keys typed in the field go in at the caret or over the selection; the field keeps its own editing keys', async ({ page, app }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   const caret = () => field(page).evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
   const poster = row(page, 'movies').getByRole('button', { name: 'AÇÃO TOTAL', exact: true });
 
@@ -394,8 +393,7 @@ test.describe('a list the panel answers badly leaves it empty; the others are se
     test(name, async ({ page, app, panel }) => {
       panel.behave({ action: 'get_vod_streams' }, behaviour);
       await signInByKeys(page, app);
-      await page.keyboard.press('/');
-      await expectFocus(page, SEARCH, 'input Buscar');
+      await openSearchByKey(page);
       await page.keyboard.type('acao');
       await expect(page.locator(`${SEARCH} .search`)).toHaveAttribute('aria-busy', 'false');
       await expect(row(page, 'channels').locator('h2')).toHaveText(/^Canais \([1-9][\d.]*\)$/);
@@ -410,8 +408,7 @@ test.describe('a list the panel answers badly leaves it empty; the others are se
 
 test('the next query rewrites the tiles in place: each shows, pictures and opens its new entry', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('acao');
   const movies = row(page, 'movies');
   await expect(movies.getByRole('button', { name: 'AÇÃO TOTAL', exact: true })).toBeVisible();
@@ -461,8 +458,7 @@ test('the next query rewrites the tiles in place: each shows, pictures and opens
 
 test('a tile rewritten in place shows no picture until its own has loaded', async ({ page, app, panel }) => {
   await signInByKeys(page, app);
-  await page.keyboard.press('/');
-  await expectFocus(page, SEARCH, 'input Buscar');
+  await openSearchByKey(page);
   await page.keyboard.type('acao');
   const pictures = row(page, 'movies').locator('[data-tile-index] img.tile__picture');
   await expect(pictures.first()).toBeVisible();
